@@ -1,0 +1,251 @@
+/**
+ * The phone facilities the app uses, one small interface each. Logic reaches them only through the
+ * `Platform` object (see ./index.ts); `web/` implements them in a browser, `simulated/` in tests and the demo.
+ */
+import type { Stream, ValueStream } from './stream';
+
+// ---------- BLE central ----------
+
+/** Adapter states, named as the device search shows them ("Bluetooth Adapter is off."). */
+export type AdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
+
+export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
+
+export interface BleCharacteristic {
+  /** 36-character lower-case UUID text. */
+  readonly uuid: string;
+  readonly serviceUuid: string;
+  readonly deviceId: string;
+  writeWithoutResponse(data: Uint8Array): Promise<void>;
+  setNotifyValue(enabled: boolean): Promise<void>;
+  /** Notified values. */
+  readonly value: Stream<Uint8Array>;
+}
+
+export interface BleService {
+  readonly uuid: string;
+  readonly characteristics: readonly BleCharacteristic[];
+}
+
+export interface BleDevice {
+  readonly id: string;
+  /** Advertised name; '' when unknown. */
+  readonly name: string;
+  /** First value is the current state. */
+  readonly state: ValueStream<ConnectionState>;
+  /** Connect with automatic reconnection and no time limit. */
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  discoverServices(): Promise<BleService[]>;
+}
+
+export interface ScanResult {
+  readonly device: BleDevice;
+  readonly rssi: number;
+  readonly advertisementName: string;
+  readonly connectable: boolean;
+}
+
+export interface BleCentral {
+  /** First value "unknown" until the adapter reports. */
+  readonly adapterState: ValueStream<AdapterState>;
+  /** Scan without duplicates and without a service filter; ends by itself after `timeoutMs`. */
+  startScan(options: { timeoutMs: number }): Promise<void>;
+  stopScan(): Promise<void>;
+  /** Results of the latest scan, in the order found. */
+  readonly scanResults: ValueStream<readonly ScanResult[]>;
+  readonly isScanning: ValueStream<boolean>;
+  /** Devices connected to the phone (in a browser: those this app has connected). */
+  connectedDevices(): Promise<BleDevice[]>;
+}
+
+// ---------- HTTP ----------
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface HttpRequestOptions {
+  headers?: Record<string, string>;
+  /** Time limit; the request rejects with a TimeoutError when exceeded. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface Http {
+  /** Form-encoded POST; fields are sent in the order given. */
+  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>, options?: HttpRequestOptions): Promise<HttpResponse>;
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+export interface DownloadProgress {
+  readonly received: number;
+  /** -1 when the server sent no length. */
+  readonly total: number;
+}
+
+export interface Downloader {
+  /** Downloads `url` into the file at `path` (documents-relative), reporting progress. */
+  download(url: string, path: string, onProgress?: (progress: DownloadProgress) => void): Promise<void>;
+}
+
+// ---------- Name lookup ----------
+
+export interface NameLookup {
+  /** Addresses of the host; empty when it has none. Rejects when the lookup itself fails. */
+  lookup(host: string): Promise<string[]>;
+}
+
+// ---------- Preferences ----------
+
+export type PreferenceValue = number | string | boolean;
+
+/** An opened preference store. Typed getters return undefined when the key is absent or of another type. */
+export interface Preferences {
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  containsKey(key: string): boolean;
+}
+
+export interface PreferenceStore {
+  /** Opens the store; rejects when storage is unavailable. */
+  open(): Promise<Preferences>;
+}
+
+// ---------- Files ----------
+
+export interface Files {
+  /** Absolute-looking path of the app's documents directory, no trailing slash. */
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  createDirectory(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+// ---------- Cloud ----------
+
+export interface RealtimeDatabase {
+  /** One read of the value at a child path; undefined when absent. */
+  read(path: string): Promise<unknown>;
+}
+
+export interface CrashCollection {
+  initialize(): Promise<void>;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  recordError(error: unknown, context?: string): void;
+}
+
+export interface PushNotification {
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface PushService {
+  initialize(appId: string, options: { autoPrompt: boolean; inAppLinks: boolean }): Promise<void>;
+  setLogLevel(level: 'none' | 'verbose'): void;
+  showWhileInForeground(show: boolean): void;
+  readonly received: Stream<PushNotification>;
+  requestPermission(): Promise<boolean>;
+}
+
+// ---------- Media ----------
+
+export interface AudioPlayer {
+  play(path: string): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  release(): Promise<void>;
+  readonly completed: Stream<void>;
+}
+
+export interface AudioPlayers {
+  create(): AudioPlayer;
+}
+
+// ---------- Screen, device and app information ----------
+
+export interface ScreenControl {
+  keepOn(enabled: boolean): Promise<void>;
+  /** 0.0 .. 1.0 */
+  setBrightness(value: number): Promise<void>;
+  resetBrightness(): Promise<void>;
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void>;
+}
+
+export interface DeviceInfo {
+  readonly model: string;
+  readonly manufacturer: string;
+  readonly systemVersion: string;
+  readonly platform: 'android' | 'ios' | 'web';
+}
+
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface AppInfo {
+  deviceInfo(): Promise<DeviceInfo>;
+  packageInfo(): Promise<PackageInfo>;
+}
+
+export interface Share {
+  shareText(text: string): Promise<void>;
+}
+
+export interface MailComposer {
+  send(mail: { recipients: string[]; subject: string; body: string; attachments: string[] }): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens an address outside the app (store page, website). */
+  open(url: string): Promise<void>;
+}
+
+export interface BatteryOptimization {
+  /** True when the app is exempt (or the platform has no such optimisation). */
+  isIgnored(): Promise<boolean>;
+  requestIgnore(): Promise<boolean>;
+  /** False where the platform has no battery optimisation at all (the browser). */
+  readonly available: boolean;
+}
+
+export interface BackgroundTask {
+  /** Registers a periodic task (minimum 15 minutes); each event is logged and finished. */
+  register(name: string, minimumIntervalMinutes: number, onEvent: (taskId: string) => void): Promise<void>;
+  cancel(name: string): Promise<void>;
+}
+
+/** Everything the app reaches outside itself. */
+export interface Platform {
+  readonly ble: BleCentral;
+  readonly http: Http;
+  readonly downloader: Downloader;
+  readonly nameLookup: NameLookup;
+  readonly preferences: PreferenceStore;
+  readonly files: Files;
+  readonly realtimeDb: RealtimeDatabase;
+  readonly crash: CrashCollection;
+  readonly push: PushService;
+  readonly audio: AudioPlayers;
+  readonly screen: ScreenControl;
+  readonly appInfo: AppInfo;
+  readonly share: Share;
+  readonly mail: MailComposer;
+  readonly urls: UrlOpener;
+  readonly battery: BatteryOptimization;
+  readonly background: BackgroundTask;
+}

@@ -29,8 +29,10 @@ export const config = {
   get realtimeDbUrl(): string {
     return read('VITE_REALTIME_DB_URL', `${config.ApiHost}/realtime`).replace(/\/$/, '');
   },
-  /** Public host whose name lookup tells whether the internet is reachable. */
-  probeHost: read('VITE_PROBE_HOST', 'example.com'),
+  /** Public host whose name lookup tells whether the internet is reachable (the demo: the stand-in's host). */
+  get probeHost(): string {
+    return read('VITE_PROBE_HOST', new URL(config.ApiHost).host);
+  },
   ble: read('VITE_BLE', 'simulated') as BleKind,
   pushAppId: read('VITE_PUSH_APP_ID', 'demo-push-app-id'),
 

@@ -1,5 +1,6 @@
 import { DecodeError } from './DecodeError';
-import { asObject, JsonRecord, readAny, readInt, readObject, readString, type JsonObject, type JsonValue } from './json';
+import { asObject, JsonRecord, readAny, readInt, readObject, readString } from './json';
+import type { JsonObject, JsonValue } from './json';
 import { TreatmentDetailsData } from './TreatmentDetailsData';
 
 /** One runnable grouping: the value type of `selectedTreatments`, of saved runs and instant groups. */

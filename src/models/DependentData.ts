@@ -1,0 +1,9 @@
+import { readStatusList, StatusListEnvelope } from './envelopes';
+import { DependentEntry } from './DependentEntry';
+
+/** The users (dependents) of an account. */
+export class DependentData extends StatusListEnvelope<DependentEntry> {
+  static fromJson(json: unknown): DependentData {
+    return readStatusList(new DependentData(), json, DependentEntry.fromJson);
+  }
+}

@@ -1,0 +1,10 @@
+import { createTheme } from '@mui/material/styles';
+
+/** The app colour (0xff002176): app bars, buttons and headings. */
+export const appColor = '#002176';
+
+export const theme = createTheme({
+  palette: {
+    primary: { main: appColor },
+  },
+});

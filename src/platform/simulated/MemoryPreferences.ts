@@ -1,0 +1,68 @@
+import type { PreferenceStore, PreferenceValue, Preferences } from '../types';
+import {
+  PreferenceError,
+  TypedPreferences,
+  entryOf,
+  type PreferenceBackend,
+  type PreferenceEntry,
+} from '../web/TypedPreferences';
+
+/** In-memory preference store shared by every `open()`, with switches to make storage fail. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  private readonly entries = new Map<string, PreferenceEntry>();
+  /** `open()` rejects while set ("storage fails to open"). */
+  failOpen = false;
+  /** Every write and remove rejects while set. */
+  failWrites = false;
+  /** Number of successful `open()` calls. */
+  openCount = 0;
+
+  constructor(initial: Record<string, PreferenceValue> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, entryOf(value));
+  }
+
+  async open(): Promise<Preferences> {
+    if (this.failOpen) throw new PreferenceError('preference storage unavailable');
+    this.openCount += 1;
+    return new TypedPreferences(this.backend);
+  }
+
+  /** Reads without opening (for tests); the plain value whatever its type. */
+  peek(key: string): PreferenceValue | undefined {
+    return this.entries.get(key)?.value;
+  }
+
+  /** The stored type of a key. */
+  typeOf(key: string): PreferenceEntry['type'] | undefined {
+    return this.entries.get(key)?.type;
+  }
+
+  /** Writes without opening (for tests); numbers are stored as ints. */
+  seed(values: Record<string, PreferenceValue>): void {
+    for (const [key, value] of Object.entries(values)) this.entries.set(key, entryOf(value));
+  }
+
+  snapshot(): Record<string, PreferenceValue> {
+    return Object.fromEntries([...this.entries].map(([key, entry]) => [key, entry.value]));
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private readonly backend: PreferenceBackend = {
+    read: (key) => this.entries.get(key),
+    write: (key, entry) => {
+      this.checkWritable();
+      this.entries.set(key, entry);
+    },
+    remove: (key) => {
+      this.checkWritable();
+      this.entries.delete(key);
+    },
+  };
+
+  private checkWritable(): void {
+    if (this.failWrites) throw new PreferenceError('preference storage failed to write');
+  }
+}

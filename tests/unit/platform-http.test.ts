@@ -1,0 +1,120 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFiles } from '../../src/platform/simulated';
+import { FetchDownloader } from '../../src/platform/web/FetchDownloader';
+import { FetchHttp, TimeoutError } from '../../src/platform/web/FetchHttp';
+import type { DownloadProgress } from '../../src/platform/types';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+const payload = new Uint8Array(50_000).map((_, i) => i % 251);
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      const path = req.url ?? '';
+      if (path.startsWith('/slow')) {
+        setTimeout(() => res.end('late'), 2000).unref();
+      } else if (path === '/missing') {
+        res.writeHead(404).end('not here');
+      } else if (path === '/file') {
+        res.writeHead(200, { 'Content-Length': String(payload.length) });
+        res.write(payload.subarray(0, 20_000));
+        setTimeout(() => res.end(payload.subarray(20_000)), 20);
+      } else if (path === '/truncated') {
+        res.writeHead(200, { 'Content-Length': '1000' });
+        res.write('only a part');
+        setTimeout(() => res.destroy(), 20);
+      } else {
+        res.writeHead(path === '/teapot' ? 418 : 200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ status: true, echo: path }));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  seen = [];
+});
+
+describe('fetch HTTP', () => {
+  const http = new FetchHttp();
+
+  it('posts form fields in the order given, encoded', async () => {
+    const fields = [
+      ['secret_strign', 's3'],
+      ['request', 'get_treatmentbyname'],
+      ['name', 'calm & clear+1'],
+      ['a', ''],
+    ] as const;
+    const reply = await http.postForm(`${base}/kltp/webservice.php?`, fields, { headers: { Accept: 'application/json' } });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ status: true, echo: expect.stringMatching(/^\/kltp\/webservice\.php/) });
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.body).toBe('secret_strign=s3&request=get_treatmentbyname&name=calm+%26+clear%2B1&a=');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request.headers.accept).toBe('application/json');
+    expect([...new URLSearchParams(request.body).keys()]).toEqual(fields.map(([name]) => name));
+  });
+
+  it('returns any status with its body, and GETs', async () => {
+    expect(await http.postForm(`${base}/teapot`, [])).toMatchObject({ status: 418 });
+    expect(await http.get(`${base}/missing`)).toEqual({ status: 404, body: 'not here' });
+    expect(seen.map((s) => s.method)).toEqual(['POST', 'GET']);
+  });
+
+  it('rejects with a TimeoutError when the time limit passes', async () => {
+    const started = Date.now();
+    const error = await http.get(`${base}/slow`, { timeoutMs: 100 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect((error as Error).message).toBe('request timed out after 100 ms');
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('rejects on a network error', async () => {
+    await expect(http.get('http://127.0.0.1:1/')).rejects.toThrow();
+  });
+});
+
+describe('fetch downloader', () => {
+  it('streams into the file with progress against Content-Length', async () => {
+    const files = new MemoryFiles();
+    const progress: DownloadProgress[] = [];
+    await new FetchDownloader(files).download(`${base}/file`, 'audios/audios/track.wav', (p) => progress.push(p));
+    expect([...(await files.readBytes('/documents/audios/audios/track.wav'))]).toEqual([...payload]);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.every((p) => p.total === payload.length)).toBe(true);
+    expect(progress.at(-1)?.received).toBe(payload.length);
+  });
+
+  it.each([
+    ['a non-200 status', '/missing', 'status 404'],
+    ['a cut-off body', '/truncated', ''],
+  ])('leaves no file after %s', async (_name, path, message) => {
+    const files = new MemoryFiles();
+    await expect(new FetchDownloader(files).download(`${base}${path}`, 'files/files/x.png')).rejects.toThrow(message);
+    expect(files.list()).toEqual([]);
+  });
+
+  it('refuses plain http to a non-loopback host', async () => {
+    await expect(new FetchDownloader(new MemoryFiles()).download('http://example.com/a.mp3', 'a.mp3')).rejects.toThrow(
+      'not a secure address',
+    );
+  });
+});

@@ -76,6 +76,13 @@ export class NavigatorController {
   /** Called after every change of the stack. */
   subscribe = (listener: () => void): Unsubscribe => this.changes.subscribe(listener);
 
+  /** Index of the lowest route on screen: the top, and every route below a run of see-through routes. */
+  firstVisibleIndex(): number {
+    let index = this.stack.length - 1;
+    while (index > 0 && !this.stack[index].opaque) index--;
+    return index;
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

@@ -130,8 +130,7 @@ export function NavigatorView({ controller }: NavigatorViewProps): ReactNode {
   }, [controller]);
 
   const routes = controller.routes;
-  let firstVisible = routes.length - 1;
-  while (firstVisible > 0 && !routes[firstVisible].opaque) firstVisible--;
+  const firstVisible = controller.firstVisibleIndex();
 
   return (
     <Box sx={{ position: 'relative', width: '100%', height: isRoot ? '100dvh' : '100%', overflow: 'hidden' }}>

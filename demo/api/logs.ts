@@ -1,0 +1,54 @@
+/** Run-log upload, the account's log list and one log's text. */
+import type { StandInState } from '../state';
+import { field, json, listEnvelope, type ApiRequest, type Reply } from './http';
+
+/** The 17 fields of a listed log, in the order of the log-list reply. */
+const listedFields = [
+  'user_name',
+  'user_id',
+  'dependent',
+  'treatment_name',
+  'treatment_type',
+  'treatment_length',
+  'time',
+  'date',
+  'duration_run',
+  'is_completed',
+  'app_version',
+  'loop_count',
+  'mobile_model',
+  'android_version',
+  'is_loop_on',
+  'action_performed',
+] as const;
+
+export function uploadLog(req: ApiRequest, state: StandInState): Reply {
+  state.uploads.push(req.form.map(([k, v]) => [k, v]));
+  const userId = field(req, 'user_id') ?? '';
+  if (field(req, 'date') === undefined || field(req, 'time') === undefined) {
+    return json({ status: 'failure', code: 400, message: 'Missing date or time' }, 400);
+  }
+  const id = String(state.nextId());
+  const record: Record<string, string> = { id };
+  for (const name of listedFields) record[name] = field(req, name) ?? '';
+  record.user_id = userId;
+  state.logs.push({ record, logStream: field(req, 'log_stream') ?? '' });
+  return json({ status: 'success', code: 200, message: 'Treatment log saved', response: { id } });
+}
+
+export function listLogs(req: ApiRequest, state: StandInState): Reply {
+  const userId = field(req, 'user_id') ?? '';
+  const logs = state.logs.filter((l) => l.record.user_id === userId).map((l) => l.record);
+  return listEnvelope('success', 200, null, logs);
+}
+
+export function logText(req: ApiRequest, state: StandInState): Reply {
+  const log = state.logs.find((l) => l.record.id === req.query.get('id'));
+  if (!log) return json({ status: 'failure', code: 404, message: null }, 404);
+  return json({
+    status: 'success',
+    code: 200,
+    message: null,
+    response: { user_id: log.record.user_id, user_name: log.record.user_name, log_stream: log.logStream },
+  });
+}

@@ -1,0 +1,58 @@
+/** Realtime database values, generated media files and the stand-in's own protocol pages. */
+import { buildMediaFiles, type MediaFile } from '../data/media';
+import { protocolPages, protocolPagePath, type Json } from '../data/realtime';
+import type { StandInState } from '../state';
+import { json, notFound, text, type ApiRequest, type Reply } from './http';
+
+/** GET /realtime/<path>.json: the value at that path, or null, as the realtime database's REST reads answer. */
+export function realtimeValue(req: ApiRequest, state: StandInState): Reply {
+  const match = /^\/realtime\/(.*)\.json$/.exec(req.path);
+  if (!match) return notFound;
+  let value: Json = state.realtime;
+  for (const key of match[1].split('/').filter((k) => k !== '')) {
+    value = value !== null && typeof value === 'object' ? ((value as Record<string, Json>)[key] ?? null) : null;
+  }
+  return json(value);
+}
+
+export function setRealtimePath(state: StandInState, path: string, value: Json): void {
+  const keys = path.split('/').filter((k) => k !== '');
+  if (keys.length === 0) throw new Error('a realtime path needs at least one key');
+  let node: Record<string, Json> = state.realtime;
+  for (const key of keys.slice(0, -1)) {
+    const next = node[key];
+    if (next === null || typeof next !== 'object' || Array.isArray(next)) node[key] = {};
+    node = node[key] as Record<string, Json>;
+  }
+  node[keys[keys.length - 1]] = value;
+}
+
+let mediaFiles: Map<string, MediaFile> | undefined;
+
+export function mediaFile(req: ApiRequest): Reply {
+  mediaFiles ??= buildMediaFiles();
+  const file = mediaFiles.get(req.path);
+  if (!file) return notFound;
+  return {
+    status: 200,
+    body: file.bytes,
+    contentType: file.contentType,
+    headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'public, max-age=3600' },
+  };
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function protocolPage(req: ApiRequest): Reply {
+  const page = protocolPages.find((p) => protocolPagePath(p.slug) === req.path);
+  if (!page) return notFound;
+  // The button talks to the web view's "Toaster" channel when the page runs inside the app.
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${escapeHtml(page.title)}</title></head><body style="font-family:sans-serif;margin:16px">
+<h1 style="color:#002176;font-size:22px">${escapeHtml(page.title)}</h1><p>${escapeHtml(page.body)}</p>
+<button onclick="window.Toaster &amp;&amp; window.Toaster.postMessage('Protocol noted')">Noted</button>
+</body></html>`;
+  return text(html, 200, 'text/html; charset=utf-8');
+}

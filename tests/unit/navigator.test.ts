@@ -11,7 +11,7 @@ import {
 
 } from '../../src/platform/ui';
 
-const page = (name: string) => pageRoute(() => null, { name });
+const page = <T = unknown>(name: string) => pageRoute<T>(() => null, { name });
 const names = (nav: NavigatorController) => nav.routes.map((r) => r.name);
 const table = { '/': () => null, '/home': () => null, '/login': () => null, '/search': () => null };
 

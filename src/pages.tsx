@@ -1,0 +1,56 @@
+/**
+ * The page registry: one lazily loaded component per page, so each page's code loads when it is first opened
+ * and the first screen stays small. Pages not built yet point at a placeholder; each line is replaced by its
+ * real page (same props) when that lands. Props: InformationMenu { downloadsLink, adviceLink, websiteLink },
+ * WebViewContainer { link, title }; the others take none.
+ */
+import { lazy } from 'react';
+
+// App shell and accounts
+export const Login = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Login })));
+export const Register = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Register })));
+export const ForgotPassword = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.ForgotPassword })));
+export const CreateDependent = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.CreateDependent })));
+
+// Information, media, settings and logs
+export const Settings = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Settings })));
+export const InformationMenu = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.InformationMenu })));
+export const WebViewContainer = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.WebViewContainer })));
+export const PrivacyPolicy = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PrivacyPolicy })));
+export const TermsConditions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TermsConditions })));
+export const ScheduleTreatments = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.ScheduleTreatments })));
+export const VideosTutorials = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.VideosTutorials })));
+export const TutorialsVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TutorialsVideos })));
+export const KelvoraAppVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.KelvoraAppVideos })));
+export const VideosListing = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.VideosListing })));
+export const WhyDoAlignment = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.WhyDoAlignment })));
+export const NewPlayer = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NewPlayer })));
+export const MeridianVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.MeridianVideos })));
+export const AnalizerInstructions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.AnalizerInstructions })));
+export const DunmerePresentation = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.DunmerePresentation })));
+export const TreatmentProtocols = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TreatmentProtocols })));
+export const TreatmentLogs = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TreatmentLogs })));
+
+// Treatment catalogue and run preparation
+export const TreatmentsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TreatmentsScreen })));
+export const PrivateTreatmentsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PrivateTreatmentsScreen })));
+export const PublicTreatmentsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PublicTreatmentsScreen })));
+export const QuickTreatmentsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.QuickTreatmentsScreen })));
+export const PersonalGroupingsListScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PersonalGroupingsListScreen })));
+export const InstantGroupScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.InstantGroupScreen })));
+export const ResumeTreatment = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.ResumeTreatment })));
+export const PrerunSelectionScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PrerunSelectionScreen })));
+export const AnalyzerScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.AnalyzerScreen })));
+export const NoralisOptions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisOptions })));
+export const Hydration = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Hydration })));
+export const TherapyBallsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TherapyBallsScreen })));
+
+// Device link and audio-visual runs
+export const BluetoothSearch = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.BluetoothSearch })));
+export const BluetoothTest = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.BluetoothTest })));
+export const VisualFlashRate = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.VisualFlashRate })));
+export const NoralisScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisScreen })));
+
+// Start path: already in the first bundle; listed so screens can open them without importing their units
+export const HomeScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.HomeScreen })));
+export const Welcome = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Welcome })));

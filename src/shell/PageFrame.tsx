@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+
+export interface PageAppBarProps {
+  title: ReactNode;
+  /** Shows the back arrow at the leading edge. */
+  onBack?: () => void;
+  /** Replaces the back arrow (e.g. the drawer's menu button). */
+  leading?: ReactNode;
+  actions?: ReactNode;
+}
+
+/** The app bar of the app's pages: primary colour, centred white title. */
+export function PageAppBar({ title, onBack, leading, actions }: PageAppBarProps) {
+  return (
+    <AppBar position="static" color="primary" elevation={4}>
+      <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+        {leading ??
+          (onBack && (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+              <ArrowBack />
+            </IconButton>
+          ))}
+        <Box sx={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ color: '#fff', pointerEvents: 'auto' }}>
+            {title}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export interface PageFrameProps extends PageAppBarProps {
+  /** A picture from public/images stretched behind the body, over white. */
+  background?: string;
+  children?: ReactNode;
+}
+
+/** A full page: app bar on top, the body filling the rest and scrolling on its own. */
+export function PageFrame({ background, children, ...bar }: PageFrameProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' }}>
+      <PageAppBar {...bar} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          backgroundColor: '#fff',
+          ...(background ? { backgroundImage: `url(${background})`, backgroundSize: '100% 100%' } : {}),
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+
+/** The screens' pictures (public/images). */
+export const images = {
+  loadingScreen: base + 'images/loading_screen.png',
+  bottomBackground: base + 'images/bottom_background.png',
+  bottomLogo: base + 'images/bottom_logo.png',
+  deleteIcon: base + 'images/ic_delete.png',
+} as const;

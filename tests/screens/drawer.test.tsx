@@ -1,0 +1,259 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { config } from '../../src/config';
+import { setPlatform } from '../../src/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+import {
+  attachHeadless,
+  headlessContext,
+  Navigator,
+  NavigatorController,
+  openDialogs,
+  pageRoute,
+  useScreenState,
+  type Route,
+} from '../../src/platform/ui';
+import * as pages from '../../src/pages';
+import {
+  AppDrawerMenu,
+  DrawerScreen,
+  DrawerScreenState,
+  NameSearch,
+  filterByName,
+  guestUsersMessage,
+  shareText,
+} from '../../src/catalogue/DrawerScreenTemplate';
+import { treatmentWord } from '../../src/shell/treatmentWord';
+import { resetSingleToneForTests } from '../../src/singleton.testing';
+import { SingleTone } from '../../src/singleton';
+import { theme } from '../../src/theme';
+
+interface Row {
+  name: string;
+}
+
+class ListState extends DrawerScreenState<undefined, Row> {
+  constructor() {
+    super({ search: new NameSearch<Row>('Public Groupings') });
+  }
+}
+
+let sim: SimulatedPlatform;
+
+beforeEach(() => {
+  resetSingleToneForTests();
+  treatmentWord.value = 'Instructions';
+  sim = createSimulatedPlatform({ preferences: { userName: 'Ann', userId: 42, isLogin: true } });
+  setPlatform(sim.platform);
+});
+
+afterEach(() => {
+  treatmentWord.value = 'Instructions';
+});
+
+/** The page component a route shows (the registry's lazy component). */
+function pageOf(route: Route<unknown> | undefined, nav: NavigatorController): unknown {
+  const element = route?.build(nav.contextOf(route));
+  return isValidElement(element) ? (element as ReactElement).type : undefined;
+}
+
+function propsOf(route: Route<unknown> | undefined, nav: NavigatorController): Record<string, unknown> {
+  const element = route?.build(nav.contextOf(route)) as ReactElement<Record<string, unknown>>;
+  return element.props;
+}
+
+async function mounted(state = new ListState()) {
+  const nav = new NavigatorController();
+  nav.push(pageRoute(() => null, { name: 'below' }));
+  const context = headlessContext(nav);
+  attachHeadless(state, context);
+  await waitFor(() => expect(state.currentUserName).toBe('Ann'));
+  return { state, nav };
+}
+
+describe('drawer screen template', () => {
+  it('builds the eleven entries with the treatment word of the moment', () => {
+    treatmentWord.value = 'Programs';
+    const items = AppDrawerMenu();
+    expect(items.map((i) => i.title)).toEqual([
+      'Treatments',
+      'Information',
+      'Users',
+      'Programs Protocols',
+      'Programs logs',
+      'Change Language',
+      'Settings',
+      'Dunmere Website',
+      'Share',
+      'Videos & Tutorials',
+      'Signout',
+    ]);
+    expect(items.map((i) => i.icon)).toEqual([
+      'home', 'info', 'person', 'ac_unit', 'line_style', 'language', 'settings', 'web', 'share', 'video_collection', 'exit_to_app',
+    ]);
+    const state = new ListState();
+    treatmentWord.value = 'Later';
+    expect(state.drawerItems[3].title).toBe('Programs Protocols');
+  });
+
+  it.each([
+    { position: 1, page: pages.InformationMenu, highlight: 0 },
+    { position: 2, page: pages.PrivateTreatmentsScreen, highlight: 0 },
+    { position: 3, page: pages.TreatmentProtocols, highlight: 0 },
+    { position: 4, page: pages.TreatmentLogs, highlight: 0 },
+    { position: 6, page: pages.Settings, highlight: 0 },
+    { position: 7, page: pages.WebViewContainer, highlight: 0 },
+    { position: 9, page: pages.VideosTutorials, highlight: 0 },
+  ])('entry $position pushes its page above the screen and highlights 0', async ({ position, page, highlight }) => {
+    const { state, nav } = await mounted();
+    state.openDrawer();
+    await state._onSelectItem(position);
+    expect(state.drawerOpen).toBe(false);
+    expect(nav.routes).toHaveLength(3);
+    expect(pageOf(nav.top, nav)).toBe(page);
+    expect(state.selectedDrawerIndex).toBe(highlight);
+  });
+
+  it('passes the links to the information menu and the website page', async () => {
+    const { state, nav } = await mounted();
+    await state._onSelectItem(1);
+    expect(propsOf(nav.top, nav)).toEqual({
+      downloadsLink: config.downloadsLink,
+      adviceLink: config.adviceLink,
+      websiteLink: config.websiteLink,
+    });
+    await state._onSelectItem(7);
+    expect(propsOf(nav.top, nav)).toEqual({ link: config.websiteLink, title: 'Dunmere' });
+  });
+
+  it('"Treatments" leaves a new home screen as the only page', async () => {
+    const { state, nav } = await mounted();
+    await state._onSelectItem(0);
+    expect(nav.routes).toHaveLength(1);
+    expect(pageOf(nav.top, nav)).toBe(pages.HomeScreen);
+  });
+
+  it('"Change Language" and "Share" open nothing and stay highlighted; Share twice shares twice', async () => {
+    const { state, nav } = await mounted();
+    await state._onSelectItem(5);
+    expect(state.selectedDrawerIndex).toBe(5);
+    await state._onSelectItem(8);
+    await state._onSelectItem(8);
+    expect(state.selectedDrawerIndex).toBe(8);
+    expect(nav.routes).toHaveLength(2);
+    await waitFor(() => expect(sim.share.texts).toEqual([shareText(), shareText()]));
+    expect(shareText()).toBe(
+      'Install Kelvora Android App  ' + config.androidStoreLink + '\nKelvora iOS app ' + config.iosStoreLink,
+    );
+  });
+
+  it.each([
+    { name: '', guest: true },
+    { name: 'A', guest: false },
+  ])('"Users" with user name "$name": guest alert = $guest', async ({ name, guest }) => {
+    sim.preferences.seed({ userName: name });
+    const state = new ListState();
+    const nav = new NavigatorController();
+    attachHeadless(state, headlessContext(nav));
+    await waitFor(() => expect(sim.preferences.openCount).toBeGreaterThan(0));
+    await Promise.resolve();
+    await state._onSelectItem(2);
+    const alerts = openDialogs(nav);
+    expect(alerts.map((a) => a.message)).toEqual(guest ? [guestUsersMessage] : []);
+    if (guest) {
+      expect(alerts[0].title).toBe('Alert!');
+      expect(alerts[0].buttons).toEqual(['Close']);
+      expect(alerts[0].dismissible).toBe(true);
+    } else {
+      expect(pageOf(nav.top, nav)).toBe(pages.PrivateTreatmentsScreen);
+    }
+  });
+
+  it('"Signout" stores isLogin false, forgets the account data and puts the welcome page in place', async () => {
+    sim.preferences.seed({ dependentsFrom: '{"status":true}', treatmentLog: '{"x":1}' });
+    SingleTone.instance.dependentId = '7';
+    SingleTone.instance.dependentName = 'Bob';
+    const { state, nav } = await mounted();
+    await state._onSelectItem(10);
+    expect(sim.preferences.peek('isLogin')).toBe(false);
+    expect(sim.preferences.peek('dependentsFrom')).toBe('');
+    expect(sim.preferences.peek('treatmentLog')).toBe('');
+    expect(SingleTone.instance.dependentId).toBeNull();
+    expect(SingleTone.instance.dependentName).toBe('');
+    expect(nav.routes.map((r) => r.name)).toEqual(['below', '/Welcome']);
+    expect(propsOf(nav.top, nav)).toEqual({ websiteLink: config.websiteLink, termsLink: config.termsLink });
+  });
+
+  it('"Signout" with storage that fails stays on the screen with an alert', async () => {
+    const { state, nav } = await mounted();
+    sim.preferences.failOpen = true;
+    await state._onSelectItem(10);
+    expect(nav.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
+    expect(openDialogs(nav).map((d) => d.message)).toEqual(['Some Error Occurred, Please try again.']);
+  });
+});
+
+describe('name search', () => {
+  const rows = ['Vitamin', 'Olive oil', 'Dr VIT', 'Divine'].map((name) => ({ name }));
+
+  it.each([
+    { text: 'vi', shown: ['Divine', 'Dr VIT', 'Vitamin'] },
+    { text: '', shown: ['Divine', 'Dr VIT', 'Olive oil', 'Vitamin'] },
+    { text: 'OIL', shown: ['Olive oil'] },
+    { text: 'zz', shown: [] },
+  ])('"$text" shows $shown', ({ text, shown }) => {
+    expect(filterByName(rows, text).map((r) => r.name)).toEqual(shown);
+  });
+
+  it('ending the search restores the screen title and the whole list', () => {
+    const state = new ListState();
+    attachHeadless(state);
+    state.search!.setFullList(rows);
+    state.toggleSearch();
+    state.onSearchTextChanged('vi');
+    expect(state.search!.shownList).toHaveLength(3);
+    state.toggleSearch();
+    expect(state.search!.active).toBe(false);
+    expect(state.search!.text).toBe('');
+    expect(state.search!.title).toBe('Public Groupings');
+    expect(state.search!.shownList).toHaveLength(4);
+  });
+});
+
+function ListScreen() {
+  const state = useScreenState(() => new ListState());
+  return (
+    <DrawerScreen state={state} title={state.search!.title}>
+      <ul>
+        {state.search!.shownList.map((row) => (
+          <li key={row.name}>{row.name}</li>
+        ))}
+      </ul>
+    </DrawerScreen>
+  );
+}
+
+describe('drawer screen view', () => {
+  it('shows the user name in the drawer header, the entries, and searches from the app bar', async () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <Navigator home={() => <ListScreen />} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('Public Groupings')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Open navigation menu'));
+    const drawer = await screen.findByRole('navigation', { name: 'Drawer' });
+    await waitFor(() => expect(within(drawer).getByTestId('drawer-header').textContent).toBe('Ann'));
+    expect(within(drawer).getByText('Videos & Tutorials')).toBeTruthy();
+    fireEvent.click(within(drawer).getByText('Change Language'));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Drawer' })).toBeNull());
+
+    fireEvent.click(screen.getByLabelText('Search'));
+    fireEvent.change(screen.getByLabelText('Search'), { target: { value: 'x' } });
+    expect((screen.getByLabelText('Search') as HTMLInputElement).value).toBe('x');
+    fireEvent.click(screen.getByLabelText('Close search'));
+    expect(screen.getByText('Public Groupings')).toBeTruthy();
+  });
+});

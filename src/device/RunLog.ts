@@ -1,0 +1,244 @@
+/**
+ * The run log of one treatment run: its record (who ran what, when, how long, on which phone), the text
+ * log of its events and their time stamps. The record is rewritten into the run-log queue at every accepted
+ * line, so a run whose page never closed normally still reaches the server with the next walk.
+ */
+import { format } from 'date-fns';
+import { LogResponse } from '../models/LogResponse';
+import { platform, type DeviceInfo } from '../platform';
+import { decodeQueue, newLocalId, QueuedRunLog, updateQueue } from '../services/RunLogQueue';
+import { requestLogUpload } from '../services/TreatmentLogUpload';
+
+/** The fixed texts of the log lines; most follow a `getCurrentDate()` text. */
+export const RunLogLines = {
+  initState: ' Init state called\n',
+  cannotSend: ' Cannot send as klChar is null\n',
+  sendingStop: ' Sending stop \n',
+  ackFromDevice: ' k back from PCB \n',
+  connected: ' KL connected \n',
+  disconnected: ' KL disconnected \n',
+  nextGroupStarted: ' next group started \n',
+  nextTreatmentStarted: ' next treatment started \n',
+  loopStartedAgain: ' loop is true and started again \n',
+  allGroupsCompleted: ' all groups completed \n',
+  stopPressed: ' Stop button pressed \n',
+  disposed: ' All info saved and Disposed',
+  sending: (command: string): string => ` Sending ${command} \n`,
+  aboutPhone: (description: string): string => ` About phone : ${description}\n`,
+  aboutApp: (versionText: string): string => ` About app : ${versionText}\n`,
+  /** Written without a date-time text. */
+  ignoringBattery: (ignored: boolean): string => `Ignoring Battery? = ${ignored ? 'Yes' : 'No'}\n`,
+} as const;
+
+function logged(text: string): string {
+  console.log('current date is : ' + text);
+  return text;
+}
+
+/** "dd-MMM-yyyy – kk:mm:ss" (en dash; hour 1 to 24), e.g. 05-Mar-2024 – 14:07:09. */
+export function getCurrentDate(now: Date = new Date()): string {
+  return logged(format(now, 'dd-MMM-yyyy \u2013 kk:mm:ss'));
+}
+
+/** "dd-MMM-yyyy", e.g. 05-Mar-2024. */
+export function getCurrentDateOnly(now: Date = new Date()): string {
+  return logged(format(now, 'dd-MMM-yyyy'));
+}
+
+/** "hh:mm aa", e.g. 02:07 PM. */
+export function getCurrentTime(now: Date = new Date()): string {
+  return logged(format(now, 'hh:mm aa'));
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
+}
+
+/** HH:MM:SS, hours not wrapped at 24: 0 → 00:00:00, 3725 → 01:02:05. */
+export function getDurationBySeconds(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${twoDigits(Math.trunc(s / 3600))}:${twoDigits(Math.trunc(s / 60) % 60)}:${twoDigits(s % 60)}`;
+}
+
+/** Device information with the optional details a native shell may add. */
+type PhoneInfo = DeviceInfo & {
+  readonly sdkLevel?: number | string;
+  readonly systemName?: string;
+  readonly deviceName?: string;
+};
+
+/** The phone text of the record: Android or iOS details; "" elsewhere. */
+export function phoneDescriptionOf(info: PhoneInfo): string {
+  if (info.platform === 'android') {
+    return `Android ${info.systemVersion} (SDK ${info.sdkLevel ?? ''}), ${info.manufacturer} ${info.model}`;
+  }
+  if (info.platform === 'ios') {
+    return `${info.systemName ?? 'iOS'} ${info.systemVersion}, ${info.deviceName ?? info.model} ${info.model}`;
+  }
+  return '';
+}
+
+/** What the run page hands the record at set-up. */
+export interface RunLogSetup {
+  /** `SingleTone.dependentName`. */
+  dependentName: string;
+  /** `SingleTone.loopOn` at set-up (the page's Loop toggle does not change the record). */
+  loopOn: boolean;
+  /** `SingleTone.batteryOptimizationIgnored`. */
+  batteryOptimizationIgnored: boolean;
+  /** Every grouping's name + "\n" so far. */
+  groupingNames: string;
+}
+
+/** The run log of one run page. */
+export class RunLog {
+  /** This run's record; the engine fills treatment_name, treatment_type, treatment_length, duration_run,
+   *  loop_count and is_completed. */
+  readonly logRecord = new LogResponse();
+  /** Identifies this run's record in the queue. */
+  readonly localId = newLocalId();
+  /** Every accepted line so far, joined without separator. */
+  logText = '';
+  lastLogLine = '';
+  /** The record has been put into the stored queue once. */
+  logRecordStored = false;
+  /** Preference "userName"; null when absent. */
+  accountName: string | null = '';
+  /** Preference "userId" as text; "null" when absent. */
+  accountId = '';
+  phoneDescription = '';
+  appVersionText = '';
+  private closed = false;
+  private saving: Promise<void> = Promise.resolve();
+
+  /** `elapsedSeconds` reads the run's running seconds at each save. */
+  constructor(private readonly elapsedSeconds: () => number) {
+    this.logRecord.is_completed = 'No';
+    this.logRecord.loop_count = '0';
+  }
+
+  /** Reads the signed-in account ("userName", "userId"). Never rejects. */
+  async userName(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      this.accountName = prefs.getString('userName') ?? null;
+      const id = prefs.getInt('userId');
+      this.accountId = id === undefined ? 'null' : String(id);
+    } catch {
+      console.log('account not read : store unavailable');
+    }
+  }
+
+  /** Fills the record at the page's start, after the first collection. Never rejects. */
+  async setupLogRelatedThings(setup: RunLogSetup): Promise<void> {
+    try {
+      this.phoneDescription = phoneDescriptionOf(await platform().appInfo.deviceInfo());
+    } catch {
+      this.phoneDescription = '';
+    }
+    console.log('phone description is : ' + this.phoneDescription);
+    const record = this.logRecord;
+    record.android_version = this.phoneDescription;
+    record.app_version = this.appVersionText;
+    record.duration_run = getDurationBySeconds(this.elapsedSeconds());
+    record.date = getCurrentDateOnly();
+    record.treatment_name = setup.groupingNames;
+    this.saveLogStringToObject(setup.groupingNames);
+    this.saveLogStringToObject(RunLogLines.ignoringBattery(setup.batteryOptimizationIgnored));
+    record.time = getCurrentTime();
+    record.dependent = setup.dependentName;
+    record.user_name = (this.accountName ?? 'null') + setup.dependentName;
+    record.treatment_length = '';
+    record.action_performed = 'Just started';
+    record.is_completed = 'No';
+    record.is_loop_on = setup.loopOn ? 'Yes' : 'No';
+    record.loop_count = '0';
+    record.mobile_model = this.phoneDescription;
+    record.treatment_type = 'General';
+    record.device_state = 'justStarted';
+    this.saveLogStringToObject(getCurrentDate() + RunLogLines.aboutPhone(this.phoneDescription));
+    void platform()
+      .appInfo.packageInfo()
+      .then((info) => {
+        this.appVersionText = `version: ${info.version} & build: ${info.buildNumber}`;
+        record.app_version = this.appVersionText;
+        this.saveLogStringToObject(getCurrentDate() + RunLogLines.aboutApp(this.appVersionText));
+      })
+      .catch(() => console.log('package info not read : unavailable'));
+  }
+
+  /**
+   * Adds a log line; a line equal to the one before is dropped. Once the record has a treatment name,
+   * every accepted line stores the record (not awaited).
+   */
+  saveLogStringToObject(line: string): void {
+    if (line === this.lastLogLine) return;
+    this.logText += line;
+    this.logRecord.log_stream = this.logText;
+    this.lastLogLine = line;
+    if (!this.closed && this.logRecord.treatment_name) void this.saveLogData();
+  }
+
+  /** Stores the record into the queue; saves of this page run one after another. Never rejects. */
+  saveLogData(): Promise<void> {
+    this.saving = this.saving.then(() => this.store(false));
+    return this.saving;
+  }
+
+  /**
+   * The queue text with this run's record put in: replaced where it stands (by its local id), or appended
+   * the first time. Absent or undecodable text gives an empty list, without the record.
+   */
+  getLogDataFromLocalAndConvert(text: string | undefined | null): QueuedRunLog[] {
+    return this.withOwnRecord(decodeQueue(text), false);
+  }
+
+  /** This run's record as the queue holds it. */
+  queued(): QueuedRunLog {
+    return new QueuedRunLog(this.logRecord, this.localId, this.accountId, this.accountName ?? 'null');
+  }
+
+  /**
+   * The page's end: adds the closing line, makes sure the record is in the queue (also on a fresh
+   * install, whose first save stores only "[]") and starts the upload walk, in which this record is sent
+   * with its in-memory device state. Lines added after this are not stored. Never rejects.
+   */
+  async finish(): Promise<void> {
+    this.saveLogStringToObject(getCurrentDate() + RunLogLines.disposed);
+    this.closed = true;
+    this.saving = this.saving.then(() => this.store(true));
+    await this.saving;
+    await requestLogUpload({
+      userId: this.accountId,
+      userNameSource: 'account',
+      accountName: this.accountName ?? 'null',
+      ownRecords: [this.queued()],
+    });
+  }
+
+  private withOwnRecord(list: QueuedRunLog[] | null, force: boolean): QueuedRunLog[] {
+    if (list === null) {
+      if (!force) return [];
+      list = [];
+    }
+    const own = this.queued();
+    const at = this.logRecordStored ? list.findIndex((entry) => entry.sameAs(own)) : -1;
+    if (at >= 0) list[at] = own;
+    else list.push(own);
+    this.logRecordStored = true;
+    return list;
+  }
+
+  private async store(force: boolean): Promise<void> {
+    try {
+      await updateQueue((stored) => {
+        this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
+        const list = this.withOwnRecord(stored, force);
+        console.log('my list size is : ' + list.length);
+        return list;
+      });
+    } catch {
+      console.log('log not saved : store unavailable');
+    }
+  }
+}

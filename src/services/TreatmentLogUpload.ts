@@ -1,0 +1,232 @@
+/**
+ * Uploads the queued run logs, one form POST per record. Only one walk runs at a time in the process; a
+ * walk asked for while one runs makes one more pass when it ends. A record leaves the queue only after the
+ * server answered 200, so a failed attempt is tried again by the next walk; a record missing a value is
+ * skipped (logged) and stays, without holding up the records behind it.
+ */
+import { config } from '../config';
+import type { LogResponse } from '../models/LogResponse';
+import { platform } from '../platform';
+import { QueuedRunLog, readQueue, removeFromQueue } from './RunLogQueue';
+
+export const UPLOAD_PATH = '/healthapi/index.php/treatmentapi/create';
+
+export const UPLOAD_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/x-www-form-urlencoded',
+};
+
+/** A hung request must not hold every later walk behind it. */
+export const UPLOAD_TIMEOUT_MS = 30_000;
+
+/** What differs between the walk of the run pages and that of the home screen. */
+export interface UploadWalkOptions {
+  /** The signed-in user's id as sent ("null" when none). With "1" nothing is sent and nothing removed. */
+  userId: string;
+  /**
+   * Where "user_name" comes from for a record that does not carry its account: 'account' = `accountName`
+   * (the run pages), 'record' = the record's own user_name (the home screen).
+   */
+  userNameSource: 'account' | 'record';
+  /** The signed-in account's name as sent ("null" when none); used with `userNameSource` 'account'. */
+  accountName?: string;
+  /** Filled into an empty app_version (the home screen's version text); unset leaves it as it is. */
+  appVersionFallback?: string;
+  /**
+   * In-memory records sent in place of their queued copies (the closing run page's own record, with its
+   * device state); matched by local id.
+   */
+  ownRecords?: readonly QueuedRunLog[];
+}
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
+}
+
+/**
+ * "created_at": the record's date as year-month-day, a blank and its time. Reads "05-Mar-2024" and the
+ * older pages' "5-3-2024"; a date of another form is sent as it stands.
+ */
+export function createdAt(date: string, time: string): string {
+  const named = /^(\d{1,2})-([A-Za-z]{3})-(\d{4})$/.exec(date);
+  const numeric = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(date);
+  let day = 0;
+  let month = 0;
+  let year = '';
+  if (named) {
+    day = Number(named[1]);
+    month = MONTHS.indexOf(named[2].toLowerCase()) + 1;
+    year = named[3];
+  } else if (numeric) {
+    day = Number(numeric[1]);
+    month = Number(numeric[2]);
+    year = numeric[3];
+  }
+  const valid = day >= 1 && day <= 31 && month >= 1 && month <= 12;
+  const datePart = valid ? `${year}-${twoDigits(month)}-${twoDigits(day)}` : date;
+  return `${datePart} ${time}`;
+}
+
+/** The record's empty or absent values that the upload fills in (in place, as the record is sent). */
+export function applyFillIns(record: LogResponse, options: Pick<UploadWalkOptions, 'appVersionFallback'>): void {
+  if (record.log_stream === null) record.log_stream = '';
+  if (record.device_state === null) record.device_state = 'Connected';
+  if (record.duration_run === '') record.duration_run = '00:00:00';
+  if (record.treatment_name === '') record.treatment_name = 'Some name';
+  if (record.treatment_length === '') record.treatment_length = '00:00:00';
+  if (record.dependent === '') record.dependent = 'N/A';
+  if (record.app_version === '' && options.appVersionFallback !== undefined) {
+    record.app_version = options.appVersionFallback;
+  }
+}
+
+export type UploadForm =
+  | { readonly fields: ReadonlyArray<readonly [string, string]> }
+  | { readonly missing: string };
+
+/**
+ * The 19 form fields of one record in their order, after the fill-ins; or the name of the first field
+ * that has no value (such a record is not sent).
+ */
+export function buildUploadForm(entry: QueuedRunLog, options: UploadWalkOptions): UploadForm {
+  const record = entry.record;
+  applyFillIns(record, options);
+  const userName =
+    options.userNameSource === 'record' ? record.user_name : (entry.accountName ?? options.accountName ?? 'null');
+  const userId = entry.accountId ?? options.userId;
+  const created = record.date !== null && record.time !== null ? createdAt(record.date, record.time) : null;
+  const values: Array<readonly [string, string | null]> = [
+    ['created_at', created],
+    ['user_name', userName],
+    ['user_id', userId],
+    ['dependent', record.dependent],
+    ['treatment_name', record.treatment_name],
+    ['treatment_type', record.treatment_type],
+    ['treatment_length', record.treatment_length],
+    ['date', record.date],
+    ['time', record.time],
+    ['duration_run', record.duration_run],
+    ['is_completed', record.is_completed],
+    ['device_state', record.device_state],
+    ['app_version', record.app_version],
+    ['loop_count', record.loop_count],
+    ['mobile_model', record.mobile_model],
+    ['android_version', record.android_version],
+    ['is_loop_on', record.is_loop_on],
+    ['action_performed', record.action_performed],
+    ['log_stream', record.log_stream],
+  ];
+  const fields: Array<readonly [string, string]> = [];
+  for (const [name, value] of values) {
+    if (value === null) return { missing: name === 'created_at' ? (record.date === null ? 'date' : 'time') : name };
+    fields.push([name, value]);
+  }
+  return { fields };
+}
+
+/** Sends one record; true only for status 200. Never rejects. */
+async function uploadOne(fields: ReadonlyArray<readonly [string, string]>): Promise<boolean> {
+  try {
+    const reply = await platform().http.postForm(`${config.ApiHost}${UPLOAD_PATH}`, fields, {
+      headers: { ...UPLOAD_HEADERS },
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+    });
+    if (reply.status === 200) {
+      console.log('log upload reply is : ' + reply.body);
+      return true;
+    }
+  } catch {
+    // counted as a failed attempt below
+  }
+  console.log('exception raised');
+  return false;
+}
+
+/** One pass over the queue as it is stored when the pass starts. */
+async function uploadPass(options: UploadWalkOptions): Promise<void> {
+  if (options.userId === '1') return;
+  const queue = await readQueue();
+  console.log('my list size is : ' + queue.length);
+  for (const queued of queue) {
+    const entry = options.ownRecords?.find((own) => own.localId !== null && own.sameAs(queued)) ?? queued;
+    const form = buildUploadForm(entry, options);
+    if ('missing' in form) {
+      console.log('log record skipped, no value in : ' + form.missing);
+      continue;
+    }
+    console.log('created_at is : ' + form.fields[0][1]);
+    if (await uploadOne(form.fields)) {
+      try {
+        await removeFromQueue(entry);
+      } catch {
+        console.log('log record not removed : ' + entry.key);
+      }
+    }
+  }
+}
+
+function mergeOptions(earlier: UploadWalkOptions, later: UploadWalkOptions): UploadWalkOptions {
+  const own = new Map<string | null, QueuedRunLog>();
+  for (const entry of [...(earlier.ownRecords ?? []), ...(later.ownRecords ?? [])]) own.set(entry.localId, entry);
+  return { ...later, ownRecords: [...own.values()] };
+}
+
+interface Pass {
+  options: UploadWalkOptions;
+  waiters: Array<() => void>;
+}
+
+/** The process's one walker. */
+class UploadWalker {
+  private running = false;
+  private next: Pass | null = null;
+
+  request(options: UploadWalkOptions): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.running) {
+        this.next = this.next
+          ? { options: mergeOptions(this.next.options, options), waiters: [...this.next.waiters, resolve] }
+          : { options, waiters: [resolve] };
+        return;
+      }
+      this.running = true;
+      void this.walk({ options, waiters: [resolve] });
+    });
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  private async walk(first: Pass): Promise<void> {
+    let pass: Pass | null = first;
+    while (pass) {
+      try {
+        await uploadPass(pass.options);
+      } catch {
+        console.log('exception raised');
+      }
+      for (const done of pass.waiters) done();
+      pass = this.next;
+      this.next = null;
+    }
+    this.running = false;
+  }
+}
+
+const walker = new UploadWalker();
+
+/**
+ * Starts a walk over the queue, or, while one runs, asks it for one more pass with these options. The
+ * promise settles when the pass that covers this request has ended; it never rejects.
+ */
+export function requestLogUpload(options: UploadWalkOptions): Promise<void> {
+  return walker.request(options);
+}
+
+/** Whether a walk is under way (for tests and diagnostics). */
+export function logUploadRunning(): boolean {
+  return walker.isRunning;
+}

@@ -1,0 +1,112 @@
+import { lazy, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import {
+  GlobalKey,
+  Navigator,
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  showAlert,
+  State,
+  useBuildContext,
+  useScreenState,
+} from '../../src/platform/ui';
+import { LoadingDialog } from '../../src/shell/LoadingDialog';
+import { theme } from '../../src/theme';
+
+class HomeState extends State {
+  answer = 'none';
+  inits = 0;
+  readonly busyKey = new GlobalKey();
+  override initState(): void {
+    this.inits++;
+  }
+  async openDetails(): Promise<void> {
+    const result = await Navigator.of(this.context).push<string>(pageRoute(() => <LazyDetails />, { name: 'details' }));
+    this.setState(() => (this.answer = result ?? 'undefined'));
+  }
+}
+
+function Home() {
+  const state = useScreenState(() => new HomeState());
+  // Typed text lives in React state: it shows whether the page stayed mounted while covered.
+  const [typed, setTyped] = useState('');
+  return (
+    <div>
+      <input aria-label="note" value={typed} onChange={(e) => setTyped(e.target.value)} />
+      <button onClick={() => void state.openDetails()}>Open</button>
+      <button onClick={() => LoadingDialog.showLoadingDialog(state.context, state.busyKey, 'Loading...')}>Busy</button>
+      <p>answer: {state.answer}</p>
+      <p>inits: {state.inits}</p>
+    </div>
+  );
+}
+
+function Details() {
+  const context = useBuildContext();
+  const leave = async () => {
+    const pressed = await showAlert(context, { title: 'Alert!', message: 'Leave now?', buttons: ['Stay', 'Leave'] });
+    if (pressed === 'Leave') Navigator.of(context).pop('left');
+  };
+  return <button onClick={() => void leave()}>Leave</button>;
+}
+
+let releaseDetails: () => void = () => {};
+const LazyDetails = lazy(
+  () =>
+    new Promise<{ default: typeof Details }>((resolve) => {
+      releaseDetails = () => resolve({ default: Details });
+    }),
+);
+
+function renderApp() {
+  const nav = new NavigatorController({ initialRoute: pageRoute(() => <Home />, { name: 'home' }) });
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigatorView controller={nav} />
+    </ThemeProvider>,
+  );
+  return nav;
+}
+const layer = (name: string) => document.querySelector(`[data-route="${name}"]`)!;
+
+describe('toolkit in React', () => {
+  it('pushes a lazy page over a kept page, answers its alert and pops with a result', async () => {
+    const nav = renderApp();
+    fireEvent.change(screen.getByLabelText('note'), { target: { value: 'kept' } });
+    fireEvent.click(screen.getByText('Open'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => releaseDetails());
+    fireEvent.click(await screen.findByText('Leave'));
+    expect(layer('home').getAttribute('aria-hidden')).toBe('true');
+
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Alert!');
+    expect(dialog.textContent).toContain('Leave now?');
+    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
+
+    await screen.findByText('answer: left');
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(layer('home').getAttribute('aria-hidden')).toBeNull();
+    expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('kept');
+    expect(screen.getByText('inits: 1')).toBeTruthy();
+  });
+
+  it('busy dialog: spinner and message without buttons; a tap outside closes it and the page stays', async () => {
+    const nav = renderApp();
+    fireEvent.click(screen.getByText('Busy'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toBe('Loading...');
+    expect(dialog.querySelector('[role="progressbar"]')).toBeTruthy();
+    expect(dialog.querySelectorAll('button')).toHaveLength(0);
+
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(LoadingDialog.close(new GlobalKey())).toBe(false);
+    expect(screen.getByText('Open')).toBeTruthy();
+  });
+});

@@ -33,6 +33,9 @@ export const config = {
   get probeHost(): string {
     return read('VITE_PROBE_HOST', new URL(config.ApiHost).host);
   },
+  /** Time limits of a catalogue request and of the connectivity probe's name lookup. */
+  requestTimeoutMs: Number(read('VITE_REQUEST_TIMEOUT_MS', '20000')),
+  probeTimeoutMs: Number(read('VITE_PROBE_TIMEOUT_MS', '5000')),
   ble: read('VITE_BLE', 'simulated') as BleKind,
   pushAppId: read('VITE_PUSH_APP_ID', 'demo-push-app-id'),
 

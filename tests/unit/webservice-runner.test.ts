@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../src/config';
+import {
+  cacheThenRefresh,
+  NOT_CONNECTED,
+  SOME_ERROR,
+  type FetchView,
+  type Fetcher,
+  type Phase,
+} from '../../src/catalogue/server/CacheThenRefresh';
+import { TreatmentWebService } from '../../src/catalogue/server/TreatmentWebService';
+import { PublicTreatmentModel } from '../../src/models/PublicTreatmentModel';
+import { setPlatform } from '../../src/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+
+const KEY = 'publicTreatmentData';
+const body = (status: boolean, name: string) =>
+  JSON.stringify({ status, status_message: status ? 'ok' : 'no', data: [{ ID: 1, name, t_group_ids: '1' }] });
+const CACHED = body(true, 'cached');
+const FRESH = body(true, 'fresh');
+
+type Outcome = 'ok' | 'statusFalse' | '500' | 'thrown' | 'probeEmpty' | 'probeThrown';
+type Branch = 'usable' | 'short' | 'none';
+
+/** The server as a fetch function; records what was sent. */
+function fakeServer(outcome: Outcome) {
+  const sent: { url: string; body: string }[] = [];
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    sent.push({ url: String(input), body: String(init?.body) });
+    if (outcome === 'thrown') throw new TypeError('connection refused');
+    if (outcome === '500') return new Response('oops', { status: 500 });
+    return new Response(outcome === 'statusFalse' ? body(false, 'refused') : FRESH, { status: 200 });
+  };
+  return { sent, fetchFn };
+}
+
+class RecordingView implements FetchView {
+  mounted = true;
+  alerts: string[] = [];
+  busyOpened: string[] = [];
+  busyOpen = 0;
+  showAlert(message: string): void {
+    this.alerts.push(message);
+  }
+  showBusy(message: string) {
+    this.busyOpened.push(message);
+    this.busyOpen++;
+    let open = true;
+    return {
+      close: () => {
+        if (open) this.busyOpen--;
+        open = false;
+      },
+    };
+  }
+}
+
+function listFetcher(applied: [Phase, string | null][]): Fetcher<PublicTreatmentModel> {
+  return {
+    channel: 'list',
+    cacheKey: KEY,
+    request: TreatmentWebService.request('all_public_app'),
+    decode: PublicTreatmentModel.fromJson,
+    busyText: 'Loading...',
+    apply: (record, phase) => applied.push([phase, record.data?.[0]?.name ?? null]),
+  };
+}
+
+let sim: SimulatedPlatform;
+function setup(outcome: Outcome, stored: string | undefined) {
+  const server = fakeServer(outcome);
+  sim = createSimulatedPlatform({ fetch: server.fetchFn, preferences: stored === undefined ? {} : { [KEY]: stored } });
+  if (outcome === 'probeEmpty') sim.nameLookup.answer = [];
+  if (outcome === 'probeThrown') sim.nameLookup.answer = new Error('lookup failed');
+  setPlatform(sim.platform);
+  return server;
+}
+
+const storedFor: Record<Branch, string | undefined> = { usable: CACHED, short: 'abcd', none: undefined };
+
+interface Expected {
+  applied: [Phase, string | null][];
+  alerts: string[];
+  busy: number;
+  stored: 'fresh' | 'unchanged';
+  requests: number;
+}
+
+const freshPath = (phase: Phase): Record<Outcome, Expected> => ({
+  ok: { applied: [[phase, 'fresh']], alerts: [], busy: 1, stored: 'fresh', requests: 1 },
+  statusFalse: { applied: [], alerts: [SOME_ERROR], busy: 1, stored: 'unchanged', requests: 1 },
+  '500': { applied: [], alerts: [SOME_ERROR], busy: 1, stored: 'unchanged', requests: 1 },
+  thrown: { applied: [], alerts: [NOT_CONNECTED], busy: 1, stored: 'unchanged', requests: 1 },
+  probeEmpty: { applied: [], alerts: [NOT_CONNECTED], busy: 0, stored: 'unchanged', requests: 0 },
+  probeThrown: { applied: [], alerts: [NOT_CONNECTED], busy: 0, stored: 'unchanged', requests: 0 },
+});
+
+const refreshed: Expected = {
+  applied: [
+    ['cached', 'cached'],
+    ['refresh', 'fresh'],
+  ],
+  alerts: [],
+  busy: 0,
+  stored: 'fresh',
+  requests: 1,
+};
+const cachedOnly = (alerts: string[]): Expected => ({
+  applied: [['cached', 'cached']],
+  alerts,
+  busy: 0,
+  stored: 'unchanged',
+  requests: 1,
+});
+
+const expected: Record<Branch, Record<Outcome, Expected>> = {
+  // The probe is never asked when a usable reply is stored.
+  usable: {
+    ok: refreshed,
+    statusFalse: cachedOnly([]),
+    '500': cachedOnly([SOME_ERROR]),
+    thrown: cachedOnly([]),
+    probeEmpty: refreshed,
+    probeThrown: refreshed,
+  },
+  short: freshPath('short'),
+  none: freshPath('none'),
+};
+
+describe('cacheThenRefresh: branch × outcome', () => {
+  const cases = (Object.keys(expected) as Branch[]).flatMap((branch) =>
+    (Object.keys(expected[branch]) as Outcome[]).map((outcome) => [branch, outcome] as const),
+  );
+
+  it.each(cases)('%s cache, %s', async (branch, outcome) => {
+    const server = setup(outcome, storedFor[branch]);
+    const view = new RecordingView();
+    const applied: [Phase, string | null][] = [];
+    const want = expected[branch][outcome];
+
+    const record = await cacheThenRefresh(view, listFetcher(applied));
+
+    expect(applied).toEqual(want.applied);
+    expect(view.alerts).toEqual(want.alerts);
+    expect(view.busyOpened).toEqual(want.busy ? ['Loading...'] : []);
+    expect(view.busyOpen).toBe(0);
+    expect(sim.preferences.peek(KEY)).toBe(want.stored === 'fresh' ? FRESH : storedFor[branch]);
+    expect(server.sent).toHaveLength(want.requests);
+    expect(sim.nameLookup.hosts).toHaveLength(branch === 'usable' ? 0 : 1);
+    expect(record?.status ?? null).toBe(
+      outcome === 'ok' || (branch === 'usable' && outcome.startsWith('probe')) ? true : outcome === 'statusFalse' ? false : null,
+    );
+  });
+});
+
+describe('cacheThenRefresh: the request and its limits', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('posts secret and action first, on the path with its question mark, and logs no secret', async () => {
+    const server = setup('ok', undefined);
+    const log = vi.spyOn(console, 'log');
+    await cacheThenRefresh(new RecordingView(), {
+      ...listFetcher([]),
+      request: TreatmentWebService.request('get_treatments', [['group_ids', '3,4']]),
+    });
+    expect(server.sent[0].url).toBe(config.ApiHost + '/kltp/webservice.php?');
+    expect([...new URLSearchParams(server.sent[0].body)]).toEqual([
+      ['secret_strign', config.sharedSecret],
+      ['request', 'get_treatments'],
+      ['group_ids', '3,4'],
+    ]);
+    expect(log.mock.calls.flat().join('\n')).not.toContain(config.sharedSecret);
+  });
+
+  it('a stored text of 5 characters that does not decode gets the bad-cache reaction, then the refresh runs', async () => {
+    setup('ok', 'abcde');
+    const view = new RecordingView();
+    const applied: [Phase, string | null][] = [];
+    const badCache = vi.fn();
+    await cacheThenRefresh(view, { ...listFetcher(applied), onBadCache: badCache, busyOnBadCache: true });
+    expect(badCache).toHaveBeenCalledOnce();
+    expect(applied).toEqual([['refresh', 'fresh']]);
+    expect(view.busyOpened).toEqual(['Loading...']);
+    expect(view.busyOpen).toBe(0);
+    expect(sim.nameLookup.hosts).toEqual([]);
+  });
+
+  it('a request that never answers fails after the time limit and closes the busy dialog', async () => {
+    vi.useFakeTimers();
+    const sim0 = createSimulatedPlatform({
+      fetch: (_input, init) =>
+        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    });
+    setPlatform(sim0.platform);
+    const view = new RecordingView();
+    const run = cacheThenRefresh(view, listFetcher([]));
+    await vi.advanceTimersByTimeAsync(config.requestTimeoutMs - 1);
+    expect(view.busyOpen).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(view.alerts).toEqual([NOT_CONNECTED]);
+    expect(view.busyOpen).toBe(0);
+  });
+
+  it('a probe that never answers counts as a failed lookup', async () => {
+    vi.useFakeTimers();
+    setup('ok', undefined);
+    sim.platform.nameLookup.lookup = () => new Promise(() => {});
+    const view = new RecordingView();
+    const run = cacheThenRefresh(view, listFetcher([]));
+    await vi.advanceTimersByTimeAsync(config.probeTimeoutMs);
+    await run;
+    expect(view.alerts).toEqual([NOT_CONNECTED]);
+  });
+});
+
+describe('cacheThenRefresh: late and overlapping replies', () => {
+  /** A server whose replies the test releases one by one, in any order. */
+  function heldServer() {
+    const pending: { name: string; release: () => void }[] = [];
+    const fetchFn = (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        const name = new URLSearchParams(String(init?.body)).get('name') ?? '';
+        pending.push({ name, release: () => resolve(new Response(body(true, name), { status: 200 })) });
+      });
+    return { pending, fetchFn };
+  }
+  const search = (applied: [Phase, string | null][], name: string): Fetcher<PublicTreatmentModel> => ({
+    ...listFetcher(applied),
+    channel: 'search',
+    cacheKey: 'search' + name,
+    request: TreatmentWebService.request('get_treatmentbyname', [['name', name]]),
+  });
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('of two overlapping runs of one channel only the latest applies, whatever order the replies come in', async () => {
+    const server = heldServer();
+    sim = createSimulatedPlatform({ fetch: server.fetchFn });
+    setPlatform(sim.platform);
+    const view = new RecordingView();
+    const applied: [Phase, string | null][] = [];
+    const first = cacheThenRefresh(view, search(applied, 'abc'));
+    while (server.pending.length < 1) await flush();
+    const second = cacheThenRefresh(view, search(applied, 'abcd'));
+    while (server.pending.length < 2) await flush();
+    server.pending[1].release();
+    await second;
+    server.pending[0].release();
+    await first;
+    expect(applied).toEqual([['none', 'abcd']]);
+    expect(sim.preferences.peek('searchabc')).toBeUndefined();
+    expect(view.busyOpen).toBe(0);
+  });
+
+  it('a reply that arrives after the screen closed is neither applied, stored nor alerted', async () => {
+    const server = heldServer();
+    sim = createSimulatedPlatform({ fetch: server.fetchFn });
+    setPlatform(sim.platform);
+    const view = new RecordingView();
+    const applied: [Phase, string | null][] = [];
+    const run = cacheThenRefresh(view, search(applied, 'abc'));
+    while (server.pending.length < 1) await flush();
+    view.mounted = false;
+    server.pending[0].release();
+    await run;
+    expect(applied).toEqual([]);
+    expect(sim.preferences.peek('searchabc')).toBeUndefined();
+    expect(view.busyOpen).toBe(0);
+  });
+});

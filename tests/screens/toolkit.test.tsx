@@ -12,6 +12,7 @@ import {
   State,
   useBuildContext,
   useScreenState,
+  useWillPop,
 } from '../../src/platform/ui';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { theme } from '../../src/theme';
@@ -51,6 +52,11 @@ function Details() {
     if (pressed === 'Leave') Navigator.of(context).pop('left');
   };
   return <button onClick={() => void leave()}>Leave</button>;
+}
+
+function RunPage({ onBack }: { onBack: () => boolean }) {
+  useWillPop(onBack);
+  return <p>running</p>;
 }
 
 let releaseDetails: () => void = () => {};
@@ -108,5 +114,23 @@ describe('toolkit in React', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
     expect(LoadingDialog.close(new GlobalKey())).toBe(false);
     expect(screen.getByText('Open')).toBeTruthy();
+  });
+
+  it('browser back asks the top page first, then pops it', async () => {
+    const nav = renderApp();
+    let stopAsked = 0;
+    let allow = false;
+    const run = nav.push(pageRoute(() => <RunPage onBack={() => (stopAsked++, allow)} />, { name: 'run' }));
+    await screen.findByText('running');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(stopAsked).toBe(1));
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'run']);
+
+    allow = true;
+    act(() => window.history.back());
+    await expect(run).resolves.toBeUndefined();
+    expect(stopAsked).toBe(2);
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
   });
 });

@@ -1,0 +1,274 @@
+import type { BleCharacteristic, BleDevice, BleService, ConnectionState, Unsubscribe } from '../platform';
+import { platform } from '../platform';
+import type { CommandDialect, LinkActions, RunSteps } from './CommandDialect';
+import {
+  AmplitudeLetter,
+  characteristicUuid,
+  DeviceCommand,
+  ENTRY_MIN_LENGTH,
+  isAcknowledgement,
+  serviceUuid,
+} from './DeviceCommand';
+
+/** Pause before every write. */
+export const WRITE_PAUSE_MS = 500;
+/** Period of the link tick. */
+export const LINK_TICK_MS = 5000;
+
+/** What the link needs of the run page around it. */
+export interface LinkHost {
+  /** A run-log line; the page puts the date-time text in front of it. */
+  log(text: string): void;
+  /** The ring and the run's clocks stand still (every command, a disconnect, a re-send). */
+  pauseRun(): void;
+  /** Once per link tick, before anything else (the live page counts running seconds here). */
+  ticked(): void;
+  /** A write completed. */
+  written(): void;
+  /** A write attempt ended normally and the page is not closing (the page's first-attempt reminder). */
+  attempted(): void;
+  /** Close the run page; the link calls it at most once. */
+  closePage(): void;
+}
+
+const encoder = new TextEncoder();
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The acknowledged command exchange with the treatment device over its one command characteristic:
+ * finding and subscribing it, the paused writes, the acknowledgement rule, the 5-s tick that repairs a
+ * lost link, the connection-state reactions and stopping.
+ */
+export class DeviceLink implements LinkActions {
+  readonly serviceUuid = serviceUuid;
+  readonly characteristicUuid = characteristicUuid;
+
+  device: BleDevice | null;
+  characteristic: BleCharacteristic | undefined;
+  connected = false;
+  /** The latest state of the device's connection stream; "connecting" until it gave one. */
+  connectionState: ConnectionState = 'connecting';
+  lastInstruction = '';
+  awaitingAck: string = DeviceCommand.stop;
+  writtenUnacknowledged = false;
+  stopRequested = false;
+  stopByButton = false;
+  amplitude = 3;
+  amplitudeLetter = 'R';
+  ttsEnabled = false;
+  tickTimer: ReturnType<typeof setInterval> | undefined;
+  /** The page is closing or gone. */
+  closing = false;
+
+  private steps: RunSteps | undefined;
+  private notificationsOff: Unsubscribe | undefined;
+  private connectionOff: Unsubscribe | undefined;
+  private disposed = false;
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+
+  constructor(
+    device: BleDevice | null,
+    private readonly dialect: CommandDialect,
+    private readonly host: LinkHost,
+  ) {
+    this.device = device;
+  }
+
+  /** The engine steps that acknowledgements lead to. */
+  attach(steps: RunSteps): void {
+    this.steps = steps;
+  }
+
+  /** Arms the tick and listens to the device's connection state. */
+  startTicking(): void {
+    this.tickTimer = setInterval(() => void this.someFunction(), LINK_TICK_MS);
+  }
+
+  listenToConnection(): void {
+    this.connectionOff = this.device?.state.subscribe((state) => this.onConnectionState(state));
+  }
+
+  /** Reads the amplitude step and the spoken-prompt switch once; a later change waits for the next page. */
+  async getSavedValue(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      this.amplitude = prefs.getInt('defaultAmplitude') ?? 3;
+      this.ttsEnabled = prefs.getBool('isTTS') ?? false;
+    } catch (error) {
+      console.log('amplitude not read : ' + describe(error));
+    }
+    this.amplitudeLetter = AmplitudeLetter(this.amplitude);
+  }
+
+  async discoverServices(): Promise<BleService[]> {
+    const device = this.device;
+    if (!device) throw new Error('no device');
+    if (device.state.value !== 'connected') throw new Error('device not connected');
+    return device.discoverServices();
+  }
+
+  async _setNotification(characteristic: BleCharacteristic): Promise<void> {
+    try {
+      await characteristic.setNotifyValue(true);
+      if (this.characteristic !== characteristic || this.disposed) return;
+      this.notificationsOff?.();
+      this.notificationsOff = characteristic.value.subscribe((bytes) => this.onNotification(bytes));
+    } catch (error) {
+      console.log('notifications not enabled : ' + describe(error));
+      // Without notifications nothing is ever acknowledged: let the next tick look again.
+      if (this.characteristic === characteristic) this.characteristic = undefined;
+    }
+  }
+
+  /** Pauses the run's clocks, waits 500 ms and writes the command. Nobody needs to await it. */
+  _sendInstruction(command: string): Promise<void> {
+    return this.send(command, false);
+  }
+
+  /** The back arrow and the Stop button: "s", after which the page closes, written or not. */
+  sendStop(): Promise<void> {
+    return this.send(DeviceCommand.stop, true);
+  }
+
+  /** The lead of the next entry in this page's dialect. */
+  sendLead(): Promise<void> {
+    this.dialect.leadStarting();
+    return this._sendInstruction(this.dialect.leadCommand);
+  }
+
+  /** Closes the run page at most once. */
+  closePage(): void {
+    if (this.closing) return;
+    this.closing = true;
+    try {
+      this.host.closePage();
+    } catch (error) {
+      console.log('close failed : ' + describe(error));
+    }
+  }
+
+  /** The link tick: at page start and every 5 s. */
+  async someFunction(): Promise<void> {
+    if (this.disposed) return;
+    this.host.ticked();
+    if (!this.characteristic) {
+      await this.rediscover();
+      return;
+    }
+    if (
+      this.dialect.resendsUnacknowledgedEntry &&
+      this.writtenUnacknowledged &&
+      this.awaitingAck.length >= ENTRY_MIN_LENGTH
+    ) {
+      this.host.pauseRun();
+      void this._sendInstruction(this.awaitingAck);
+    }
+  }
+
+  onConnectionState(state: ConnectionState): void {
+    this.connectionState = state;
+    if (this.disposed) return;
+    if (state === 'connected') {
+      this.connected = true;
+      this.host.log(' KL connected \n');
+    } else if (state === 'disconnected') {
+      this.dropCharacteristic();
+      this.connected = false;
+      this.host.log(' KL disconnected \n');
+      this.host.pauseRun();
+    }
+  }
+
+  /** The page ends: no more ticks, writes or acknowledgements; the device is disconnected. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    if (this.tickTimer !== undefined) clearInterval(this.tickTimer);
+    this.tickTimer = undefined;
+    this.connectionOff?.();
+    this.connectionOff = undefined;
+    this.dropCharacteristic();
+    try {
+      await this.device?.disconnect();
+    } catch (error) {
+      console.log('disconnect failed : ' + describe(error));
+    }
+  }
+
+  private async send(command: string, isStop: boolean): Promise<void> {
+    if (command === '' || this.disposed) return;
+    this.lastInstruction = command;
+    this.host.pauseRun();
+    this.awaitingAck = command;
+    await wait(WRITE_PAUSE_MS);
+    if (this.disposed) return;
+    const characteristic = this.characteristic;
+    if (characteristic) {
+      this.host.log(' Sending ' + command + ' \n');
+      try {
+        await characteristic.writeWithoutResponse(encoder.encode(command));
+        if (this.dialect.resendsUnacknowledgedEntry) this.writtenUnacknowledged = true;
+        this.host.written();
+      } catch (error) {
+        console.log('write failed : ' + describe(error));
+        // Only the stop goes on after a failed write: leaving must not depend on the device.
+        if (!isStop) return;
+      }
+    } else {
+      this.host.log(' Cannot send as klChar is null\n');
+    }
+    if (isStop && this.stopRequested) {
+      this.host.log(' Sending stop \n');
+      this.closePage();
+    }
+    if (!this.closing && !this.disposed) this.host.attempted();
+  }
+
+  private async rediscover(): Promise<void> {
+    let services: BleService[];
+    try {
+      services = await this.discoverServices();
+    } catch (error) {
+      console.log('discover services failed : ' + describe(error));
+      return;
+    }
+    // An overlapping tick may have taken it meanwhile.
+    if (this.characteristic || this.disposed) return;
+    const found = services
+      .filter((service) => service.uuid === this.serviceUuid)
+      .flatMap((service) => service.characteristics)
+      .find((characteristic) => characteristic.uuid === this.characteristicUuid);
+    if (!found) return;
+    this.characteristic = found;
+    void this._setNotification(found);
+    this.dialect.linkFound();
+    void this._sendInstruction(this.lastInstruction);
+    this.host.log(' KL connected \n');
+  }
+
+  private onNotification(bytes: Uint8Array): void {
+    let text: string;
+    try {
+      text = this.decoder.decode(bytes);
+    } catch (error) {
+      console.log('reply not decoded : ' + describe(error));
+      return;
+    }
+    if (!isAcknowledgement(text) || this.awaitingAck === '' || this.disposed) return;
+    if (this.dialect.logsAcknowledgement) this.host.log(' k back from PCB \n');
+    this.writtenUnacknowledged = false;
+    if (this.steps) this.dialect.acknowledged(this, this.steps);
+  }
+
+  private dropCharacteristic(): void {
+    this.notificationsOff?.();
+    this.notificationsOff = undefined;
+    this.characteristic = undefined;
+  }
+}

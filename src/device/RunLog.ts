@@ -185,6 +185,11 @@ export class RunLog {
     return this.saving;
   }
 
+  /** Resolves when the saves started so far have ended. */
+  settled(): Promise<void> {
+    return this.saving;
+  }
+
   /**
    * The queue text with this run's record put in: replaced where it stands (by its local id), or appended
    * the first time. Absent or undecodable text gives an empty list, without the record.

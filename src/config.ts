@@ -38,6 +38,9 @@ export const config = {
   probeTimeoutMs: Number(read('VITE_PROBE_TIMEOUT_MS', '5000')),
   ble: read('VITE_BLE', 'simulated') as BleKind,
   pushAppId: read('VITE_PUSH_APP_ID', 'demo-push-app-id'),
+  /** Version and build number of the app as the package info reports them in a browser. */
+  appVersion: read('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: read('VITE_BUILD_NUMBER', '1'),
 
   // The maker's links (one set; the pieces name them differently).
   websiteLink: read('VITE_WEBSITE_LINK', 'https://www.example.com/'),

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../src/platform/simulated';
 import { FetchDownloader } from '../../src/platform/web/FetchDownloader';
 import { FetchHttp, TimeoutError } from '../../src/platform/web/FetchHttp';
+import { HttpRealtimeDatabase } from '../../src/platform/web/HttpRealtimeDatabase';
+import { ProbeNameLookup } from '../../src/platform/web/ProbeNameLookup';
 import type { DownloadProgress } from '../../src/platform/types';
 
 interface Seen {
@@ -33,6 +35,15 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Length': String(payload.length) });
         res.write(payload.subarray(0, 20_000));
         setTimeout(() => res.end(payload.subarray(20_000)), 20);
+      } else if (path.startsWith('/realtime/')) {
+        const values: Record<string, string> = {
+          '/realtime/treatmentScript.json': '"Programmes"',
+          '/realtime/protocols.json': '[{"name":"Sleep"}]',
+          '/realtime/absent.json': 'null',
+          '/realtime/broken.json': '{oops',
+        };
+        const value = values[path];
+        res.writeHead(value === undefined ? 401 : 200).end(value ?? '{"error":"Permission denied"}');
       } else if (path === '/truncated') {
         res.writeHead(200, { 'Content-Length': '1000' });
         res.write('only a part');
@@ -116,5 +127,38 @@ describe('fetch downloader', () => {
     await expect(new FetchDownloader(new MemoryFiles()).download('http://example.com/a.mp3', 'a.mp3')).rejects.toThrow(
       'not a secure address',
     );
+  });
+});
+
+describe('realtime database over HTTP', () => {
+  const db = new HttpRealtimeDatabase(new FetchHttp(), () => `${base}/realtime`);
+
+  it('reads a JSON value once per call; null is absent', async () => {
+    expect(await db.read('treatmentScript')).toBe('Programmes');
+    expect(await db.read('protocols')).toEqual([{ name: 'Sleep' }]);
+    expect(await db.read('absent')).toBeUndefined();
+    expect(seen.map((s) => s.url)).toEqual(['/realtime/treatmentScript.json', '/realtime/protocols.json', '/realtime/absent.json']);
+  });
+
+  it.each([
+    ['a refused read', 'secret', 'status 401'],
+    ['a reply that is not JSON', 'broken', 'not JSON'],
+  ])('rejects %s', async (_name, path, message) => {
+    await expect(db.read(path)).rejects.toThrow(message);
+  });
+
+  it('keeps a path inside the database', async () => {
+    await db.read('a b/c?x').catch(() => undefined);
+    expect(seen[0].url).toBe('/realtime/a%20b/c%3Fx.json');
+    await expect(db.read('a/../../x')).rejects.toThrow('not a database path');
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('name lookup probe', () => {
+  it('answers the host when it can be reached, nothing when not', async () => {
+    const host = new URL(base).host;
+    expect(await new ProbeNameLookup().lookup(host)).toEqual([host]);
+    expect(await new ProbeNameLookup().lookup('127.0.0.1:1')).toEqual([]);
   });
 });

@@ -1,0 +1,19 @@
+import type { Share } from '../types';
+
+/** The system share sheet where the browser has one, else the clipboard. */
+export class BrowserShare implements Share {
+  async shareText(text: string): Promise<void> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (error) {
+        // The user closing the sheet is not a failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (!navigator.clipboard) throw error;
+      }
+    }
+    if (!navigator.clipboard) throw new Error('sharing is not available');
+    await navigator.clipboard.writeText(text);
+  }
+}

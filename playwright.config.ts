@@ -3,6 +3,8 @@ import { findChromium } from './tests/browser/chromium';
 
 export default defineConfig({
   testDir: 'tests/browser',
+  // Builds dist-demo/ and dist-web/ once per run (KELVORA_SKIP_BUILD=1 reuses them).
+  globalSetup: './tests/browser/global-setup.ts',
   testMatch: '**/*.test.ts',
   timeout: 120_000,
   workers: 2,

@@ -2,6 +2,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { text, type Reply } from './api/http';
+import { gradientPng } from './media/png';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -42,6 +43,14 @@ async function fileReply(path: string, cache: string): Promise<Reply | undefined
   }
 }
 
+let icon: Buffer | undefined;
+
+/** The browser asks for /favicon.ico on its own; without one in the build, answer with a plain icon in the app colour. */
+function defaultIcon(): Reply {
+  icon ??= gradientPng(32, 32, [0, 33, 118], [0, 33, 118]);
+  return { status: 200, body: icon, contentType: 'image/png', headers: { 'Cache-Control': 'public, max-age=86400' } };
+}
+
 /** A file of distDir for a GET path, or index.html when the path names no file (the app routes itself). */
 export async function staticReply(distDir: string, urlPath: string): Promise<Reply> {
   const root = resolve(distDir);
@@ -57,6 +66,7 @@ export async function staticReply(distDir: string, urlPath: string): Promise<Rep
   const hashed = /[-.][A-Za-z0-9_-]{8,}\.(js|css)$/.test(target);
   const file = target === root ? undefined : await fileReply(target, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   if (file) return file;
+  if (decoded === '/favicon.ico') return defaultIcon();
   if (extname(decoded) !== '' && extname(decoded) !== '.html') return text('Not found', 404);
   return (await fileReply(join(root, 'index.html'), 'no-cache')) ?? text('The app is not built: run npm start', 404);
 }

@@ -7,4 +7,8 @@ export const theme = createTheme({
   palette: {
     primary: { main: appColor },
   },
+  typography: {
+    // Button texts show as written ("Close", "OK", "CANCEL").
+    button: { textTransform: 'none' },
+  },
 });

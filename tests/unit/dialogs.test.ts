@@ -5,6 +5,7 @@ import {
   openDialogs,
   pageRoute,
   showAlert,
+  showCustomDialog,
   showNumberPicker,
   showProgressDialog,
   showSnackBar,
@@ -62,6 +63,27 @@ describe('alerts', () => {
     void showAlert(context, { message: 'x', buttons: ['OK'] });
     expect(() => topDialog(root)!.press('Cancel')).toThrow();
     expect(openDialogs(root)).toHaveLength(1);
+  });
+});
+
+describe('custom dialog', () => {
+  it('a button with its own handler acts and leaves the dialog open; close() then removes it', async () => {
+    const { root, context } = app();
+    const pressed: string[] = [];
+    const result = showCustomDialog<string>(context, {
+      title: 'Update',
+      buttons: ['Update Now'],
+      dismissible: false,
+      onPress: (button) => pressed.push(button),
+      builder: () => null,
+    });
+    const dialog = topDialog(root)!;
+    dialog.press('Update Now');
+    expect(pressed).toEqual(['Update Now']);
+    expect(dialog.isOpen).toBe(true);
+    expect(dialog.dismiss()).toBe(false);
+    dialog.close('later');
+    await expect(result).resolves.toBe('later');
   });
 });
 

@@ -24,6 +24,11 @@ export interface DialogModelOptions<R> {
   step?: number;
   /** The dialog's result for a pressed button (default: the button's text). */
   resultOf?: (button: string, model: DialogModel<R>) => R | undefined;
+  /**
+   * What a button does instead of closing with its result (a custom dialog whose button acts and stays open):
+   * the view's button and a test's `press` then run the same handler.
+   */
+  onPress?: (button: string, model: DialogModel<R>) => void;
 }
 
 /**
@@ -44,6 +49,7 @@ export class DialogModel<R = unknown> {
   route!: Route<R>;
 
   private readonly resultOf: (button: string, model: DialogModel<R>) => R | undefined;
+  private readonly onPress: ((button: string, model: DialogModel<R>) => void) | undefined;
 
   constructor(options: DialogModelOptions<R>) {
     this.kind = options.kind;
@@ -55,6 +61,7 @@ export class DialogModel<R = unknown> {
     this.max = options.max ?? 100;
     this.step = options.step && options.step > 0 ? options.step : 1;
     this.resultOf = options.resultOf ?? ((button) => button as unknown as R);
+    this.onPress = options.onPress;
     this.content = new ValueEmitter<DialogContent>({ message: options.message, value: options.value ?? 0 });
   }
 
@@ -74,7 +81,8 @@ export class DialogModel<R = unknown> {
   press(button: string): void {
     if (!this.buttons.includes(button)) throw new Error('no button "' + button + '" in dialog');
     if (!this.isOpen) return;
-    this.close(this.resultOf(button, this));
+    if (this.onPress) this.onPress(button, this);
+    else this.close(this.resultOf(button, this));
   }
 
   /** A tap outside (or back): closes with undefined when the dialog allows it. */

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandInServer, type FailureMode, type StandIn } from '../../demo/server';
+import { RunLog } from '../../src/device/RunLog';
+import { LogResponse } from '../../src/models/LogResponse';
+import { setPlatform } from '../../src/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY, updateQueue } from '../../src/services/RunLogQueue';
+import {
+  createdAt,
+  requestLogUpload,
+  UPLOAD_PATH,
+  type UploadWalkOptions,
+} from '../../src/services/TreatmentLogUpload';
+
+let server: StandIn;
+let sim: SimulatedPlatform;
+beforeEach(async () => {
+  server = await startStandInServer();
+  process.env.VITE_API_HOST = server.url;
+  sim = createSimulatedPlatform();
+  setPlatform(sim.platform);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  delete process.env.VITE_API_HOST;
+  await server.close();
+});
+
+const runPage: UploadWalkOptions = { userId: '7', userNameSource: 'account', accountName: 'zed' };
+const home: UploadWalkOptions = { userId: '7', userNameSource: 'record', appVersionFallback: 'App Version: V-1.0.0' };
+
+function logRecord(values: Partial<Record<keyof LogResponse, string | null>> = {}): LogResponse {
+  const r = new LogResponse();
+  Object.assign(r, {
+    user_name: 'annBo',
+    dependent: 'Bo',
+    treatment_name: 'Calm\n',
+    treatment_type: 'General',
+    treatment_length: '00:10:00',
+    time: '02:07 PM',
+    date: '05-Mar-2024',
+    duration_run: '00:00:20',
+    is_completed: 'No',
+    app_version: 'version: 1.0.0 & build: 1',
+    loop_count: '0',
+    mobile_model: 'phone',
+    android_version: 'phone',
+    is_loop_on: 'Yes',
+    action_performed: 'Just started',
+    ...values,
+  });
+  return r;
+}
+
+/** A record as this app queues it (with id and account), or as older builds did (`id` null). */
+function entry(id: string | null, values: Partial<Record<keyof LogResponse, string | null>> = {}): QueuedRunLog {
+  const r = logRecord(values);
+  if (id === null) return new QueuedRunLog(r, null, null, null);
+  r.log_stream = `log of ${id}\n`;
+  return new QueuedRunLog(r, id, '42', 'ann');
+}
+
+function seed(...entries: QueuedRunLog[]): void {
+  sim.preferences.seed({ [SAVE_LOG_KEY]: encodeQueue(entries) });
+}
+
+function queuedIds(): Array<string | null> {
+  return (decodeQueue(sim.preferences.peek(SAVE_LOG_KEY) as string | undefined) ?? []).map(
+    (e) => e.localId ?? e.record.treatment_name,
+  );
+}
+
+const sentNames = () => server.uploads().map((form) => form.find(([k]) => k === 'treatment_name')?.[1]);
+const field = (form: Array<[string, string]>, name: string) => form.find(([k]) => k === name)?.[1];
+const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+
+describe('created_at', () => {
+  it.each([
+    ['05-Mar-2024', '02:07 PM', '2024-03-05 02:07 PM'],
+    ['31-dec-2023', '11:59 PM', '2023-12-31 11:59 PM'],
+    ['5-3-2021', '9:5:7', '2021-03-05 9:5:7'],
+    ['15-11-2021', '19:05:07', '2021-11-15 19:05:07'],
+    ['05-Foo-2024', '02:07 PM', '05-Foo-2024 02:07 PM'],
+    ['2024-03-05', '02:07 PM', '2024-03-05 02:07 PM'],
+  ])('%s %s → %s', (date, time, expected) => {
+    expect(createdAt(date, time)).toBe(expected);
+  });
+});
+
+describe('upload walk', () => {
+  it('sends each record as the 19 form fields with the two headers and removes it after 200', async () => {
+    seed(entry('new', { dependent: '', treatment_length: '' }), entry(null, { treatment_name: 'Old\n', duration_run: '' }));
+    await requestLogUpload(runPage);
+
+    const [first, second] = server.uploads();
+    expect(first).toEqual([
+      ['created_at', '2024-03-05 02:07 PM'],
+      ['user_name', 'ann'],
+      ['user_id', '42'],
+      ['dependent', 'N/A'],
+      ['treatment_name', 'Calm\n'],
+      ['treatment_type', 'General'],
+      ['treatment_length', '00:00:00'],
+      ['date', '05-Mar-2024'],
+      ['time', '02:07 PM'],
+      ['duration_run', '00:00:20'],
+      ['is_completed', 'No'],
+      ['device_state', 'Connected'],
+      ['app_version', 'version: 1.0.0 & build: 1'],
+      ['loop_count', '0'],
+      ['mobile_model', 'phone'],
+      ['android_version', 'phone'],
+      ['is_loop_on', 'Yes'],
+      ['action_performed', 'Just started'],
+      ['log_stream', 'log of new\n'],
+    ]);
+    // A record from an older build carries no account: the signed-in one is sent.
+    expect([field(second, 'user_name'), field(second, 'user_id'), field(second, 'duration_run'), field(second, 'log_stream')])
+      .toEqual(['zed', '7', '00:00:00', '']);
+    const request = server.received[0];
+    expect([request.method, request.path, request.headers.accept, request.headers['content-type']]).toEqual([
+      'POST',
+      UPLOAD_PATH,
+      'application/json',
+      'application/x-www-form-urlencoded',
+    ]);
+    expect(sim.preferences.peek(SAVE_LOG_KEY)).toBe('[]');
+  });
+
+  it.each<FailureMode>(['status500', 'network'])('a %s answer keeps that record for the next walk', async (mode) => {
+    seed(entry('a'), entry('b'));
+    server.failNext(UPLOAD_PATH, mode);
+    await requestLogUpload(runPage);
+    expect(queuedIds()).toEqual(['a']);
+    expect([server.received.length, sentNames()]).toEqual([2, ['Calm\n']]); // both tried, one accepted
+    expect(logged()).toContain('exception raised');
+
+    await requestLogUpload(runPage);
+    expect(queuedIds()).toEqual([]);
+    expect(sentNames().at(-1)).toBe('Calm\n');
+  });
+
+  it.each([
+    ['duration_run', runPage],
+    ['treatment_name', runPage],
+    ['treatment_length', runPage],
+    ['dependent', runPage],
+    ['date', runPage],
+    ['time', runPage],
+    ['app_version', home],
+  ] as const)('a record without %s is skipped, logged and kept; the next one goes up', async (missing, options) => {
+    seed(entry('bad', { [missing]: null }), entry('good', { treatment_name: 'Good\n' }));
+    await requestLogUpload(options);
+    expect(sentNames()).toEqual(['Good\n']);
+    expect(queuedIds()).toEqual(['bad']);
+    expect(logged()).toContain('log record skipped, no value in : ' + missing);
+  });
+
+  it.each([runPage, home])('signed in as user 1 nothing is sent or removed (%o)', async (options) => {
+    seed(entry('a'), entry(null));
+    const before = sim.preferences.peek(SAVE_LOG_KEY);
+    await requestLogUpload({ ...options, userId: '1' });
+    expect(server.received).toHaveLength(0);
+    expect(sim.preferences.peek(SAVE_LOG_KEY)).toBe(before);
+  });
+
+  it('the home screen sends the record’s own user_name and fills an empty app_version', async () => {
+    seed(entry(null, { app_version: '', user_name: 'annBo' }));
+    await requestLogUpload(home);
+    const [form] = server.uploads();
+    expect([field(form, 'user_name'), field(form, 'user_id'), field(form, 'app_version')]).toEqual([
+      'annBo',
+      '7',
+      'App Version: V-1.0.0',
+    ]);
+  });
+
+  it('runs one walk at a time; requests during a walk make exactly one more pass', async () => {
+    seed(entry('a', { treatment_name: 'A\n' }));
+    server.failNext(UPLOAD_PATH, 'delay', { delayMs: 200 });
+    const first = requestLogUpload(runPage);
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    await updateQueue((list) => [...(list ?? []), entry('b', { treatment_name: 'B\n' })]);
+    const more = [requestLogUpload(home), requestLogUpload(runPage), requestLogUpload(runPage)];
+    await Promise.all([first, ...more]);
+
+    expect(sentNames()).toEqual(['A\n', 'B\n']);
+    expect(logged().filter((line) => line.startsWith('my list size is : '))).toEqual([
+      'my list size is : 1',
+      'my list size is : 1',
+    ]);
+    expect(queuedIds()).toEqual([]);
+  });
+
+  it('a store that cannot be opened ends the walk quietly', async () => {
+    seed(entry('a'));
+    sim.preferences.failOpen = true;
+    await expect(requestLogUpload(runPage)).resolves.toBeUndefined();
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('end of a run page', () => {
+  async function startedRun(): Promise<RunLog> {
+    sim.preferences.seed({ userName: 'ann', userId: 42 });
+    const log = new RunLog(() => 20);
+    await log.userName();
+    await log.setupLogRelatedThings({ dependentName: 'Bo', loopOn: false, batteryOptimizationIgnored: true, groupingNames: 'Calm\n' });
+    return log;
+  }
+
+  it('sends a left-over record with its own log and account, then its own with its log and device state', async () => {
+    const log = await startedRun();
+    log.saveLogStringToObject(' Sending f \n');
+    await log.settled();
+    const leftOver = new QueuedRunLog(logRecord({ treatment_name: 'Earlier\n' }), 'earlier', '5', 'old');
+    leftOver.record.log_stream = 'earlier log\n';
+    await updateQueue((list) => [leftOver, ...(list ?? [])]);
+
+    await log.finish();
+    const [earlier, own] = server.uploads();
+    expect(['user_name', 'user_id', 'device_state', 'log_stream'].map((k) => field(earlier, k))).toEqual([
+      'old',
+      '5',
+      'Connected',
+      'earlier log\n',
+    ]);
+    expect(['user_name', 'user_id', 'device_state', 'log_stream', 'is_loop_on'].map((k) => field(own, k))).toEqual([
+      'ann',
+      '42',
+      'justStarted',
+      log.logText,
+      'No',
+    ]);
+    expect(log.logText.endsWith(' All info saved and Disposed')).toBe(true);
+    expect(queuedIds()).toEqual([]);
+
+    // Nothing after the end puts the record back.
+    log.saveLogStringToObject('late\n');
+    await log.settled();
+    expect(queuedIds()).toEqual([]);
+  });
+
+  it('on a fresh install a run that ends at once is still queued and sent', async () => {
+    const log = new RunLog(() => 0);
+    log.logRecord.treatment_name = '';
+    Object.assign(log.logRecord, { date: '05-Mar-2024', time: '02:07 PM', dependent: '', treatment_length: '', duration_run: '' });
+    Object.assign(log.logRecord, { treatment_type: 'General', app_version: '', mobile_model: '', android_version: '' });
+    Object.assign(log.logRecord, { is_loop_on: 'No', action_performed: 'Just started' });
+    log.accountId = 'null';
+    log.accountName = null;
+    await log.finish();
+    const [form] = server.uploads();
+    expect(['user_name', 'user_id', 'treatment_name', 'treatment_length'].map((k) => field(form, k))).toEqual([
+      'null',
+      'null',
+      'Some name',
+      '00:00:00',
+    ]);
+    expect(sim.preferences.peek(SAVE_LOG_KEY)).toBe('[]');
+  });
+});

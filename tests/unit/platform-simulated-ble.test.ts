@@ -117,6 +117,15 @@ describe('simulated treatment device', () => {
     expect(oldReplies).toEqual([]);
   });
 
+  it('can be made to refuse writes and notifications', async () => {
+    const characteristic = await commandCharacteristic(await connected(sim));
+    sim.device.notifyError = new Error('gatt error');
+    await expect(characteristic.setNotifyValue(true)).rejects.toThrow('gatt error');
+    sim.device.writeError = new Error('write failed');
+    await expect(characteristic.writeWithoutResponse(encoder.encode('f'))).rejects.toThrow('write failed');
+    expect(sim.device.writes).toEqual([]);
+  });
+
   it('does not reconnect after the app disconnected it', async () => {
     const device = await connected(sim);
     await device.disconnect();

@@ -50,7 +50,7 @@ class SimulatedCharacteristic implements BleCharacteristic, NotificationChannel 
     readonly serviceUuid: string,
     readonly deviceId: string,
     private readonly connection: Connection,
-    private readonly onWrite: ((bytes: Uint8Array) => void) | undefined,
+    private readonly peripheral: SimulatedTreatmentDevice | undefined,
   ) {}
 
   get notifying(): boolean {
@@ -59,13 +59,15 @@ class SimulatedCharacteristic implements BleCharacteristic, NotificationChannel 
 
   async writeWithoutResponse(data: Uint8Array): Promise<void> {
     this.checkLive();
-    if (!this.onWrite) throw new BleError(`characteristic ${this.uuid} does not support write without response`);
-    this.onWrite(data.slice());
+    if (!this.peripheral) throw new BleError(`characteristic ${this.uuid} does not support write without response`);
+    if (this.peripheral.writeError) throw this.peripheral.writeError;
+    this.peripheral.receiveWrite(data.slice());
   }
 
   async setNotifyValue(enabled: boolean): Promise<void> {
     this.checkLive();
-    if (!this.onWrite) throw new BleError(`characteristic ${this.uuid} does not support notifications`);
+    if (!this.peripheral) throw new BleError(`characteristic ${this.uuid} does not support notifications`);
+    if (this.peripheral.notifyError) throw this.peripheral.notifyError;
     this.notifyEnabled = enabled;
   }
 
@@ -186,7 +188,7 @@ export class SimulatedBleDevice implements BleDevice {
       TREATMENT_SERVICE_UUID,
       this.id,
       connection,
-      (bytes) => this.peripheral.receiveWrite(bytes),
+      this.peripheral,
     );
     this.peripheral.channel = command;
     const deviceName = new SimulatedCharacteristic(

@@ -57,6 +57,10 @@ export class SimulatedTreatmentDevice {
   /** Set by the central's handle while connected. */
   channel: NotificationChannel | undefined;
   listener: PeripheralListener | undefined;
+  /** Writes on the command characteristic reject with this while set (nothing is recorded). */
+  writeError: Error | undefined;
+  /** Enabling notifications rejects with this while set. */
+  notifyError: Error | undefined;
 
   private dropCount = 0;
   private dropRule: ((text: string) => boolean) | undefined;

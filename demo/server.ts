@@ -130,6 +130,7 @@ interface FailureRule {
 }
 
 const maxBodyBytes = 1024 * 1024;
+const maxReceived = 5000;
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -222,6 +223,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       origin: originOf(req, port),
     };
     received.push({ method, path, query: Object.fromEntries(url.searchParams), headers: apiReq.headers, form });
+    // A demo left running for days keeps only the recent requests.
+    if (received.length > maxReceived) received.splice(0, received.length - maxReceived);
 
     const route = routeFor(path);
     const failure = takeFailure(path, field(apiReq, 'request'));

@@ -1,5 +1,6 @@
 /** `npm start`: build the demo app, then serve it and the stand-in treatment server on localhost. */
 import { buildApp, distDirs } from './build';
+import { demoUser } from './data/users';
 import { startStandInServer, type StandIn } from './server';
 
 const defaultPort = 8787;
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   await buildApp('demo');
   const standIn = await listen(requested);
   console.log(`Kelvora demo: http://localhost:${standIn.port}/`);
+  console.log('demo account : ' + demoUser.username + ' (password from DEMO_USER_PASSWORD, else the default in demo/data/users.ts)');
   const stop = () => {
     standIn.close().then(
       () => process.exit(0),

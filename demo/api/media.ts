@@ -9,7 +9,13 @@ export function realtimeValue(req: ApiRequest, state: StandInState): Reply {
   const match = /^\/realtime\/(.*)\.json$/.exec(req.path);
   if (!match) return notFound;
   let value: Json = state.realtime;
-  for (const key of match[1].split('/').filter((k) => k !== '')) {
+  let keys: string[];
+  try {
+    keys = match[1].split('/').filter((k) => k !== '').map(decodeURIComponent);
+  } catch {
+    return json({ error: 'bad path' }, 400);
+  }
+  for (const key of keys) {
     value = value !== null && typeof value === 'object' ? ((value as Record<string, Json>)[key] ?? null) : null;
   }
   return json(value);

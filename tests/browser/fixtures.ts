@@ -6,8 +6,12 @@
 import { test as base, type Page } from '@playwright/test';
 import { distDirs } from '../../demo/build';
 import { startStandInServer, type StandIn } from '../../demo/server';
+import type { PreferenceValue } from '../../src/platform/types';
+import { entryOf } from '../../src/platform/web/TypedPreferences';
 
 export { expect } from '@playwright/test';
+import { demoUser as demoUserRecord } from '../../demo/data/users';
+
 export { demoPassword, demoUser } from '../../demo/data/users';
 export type { StandIn } from '../../demo/server';
 
@@ -43,4 +47,26 @@ export const test = base.extend<Fixtures>({
 /** Opens the app of a stand-in at one of its routes ("/" by default). */
 export async function openApp(page: Page, server: StandIn, path = '/'): Promise<void> {
   await page.goto(server.url + path);
+}
+
+/** Where the web platform keeps a preference in localStorage (src/platform/web/LocalStoragePreferences.ts). */
+const preferencePrefix = 'kelvora.pref.';
+
+/**
+ * Stores preferences before the app's first page load, as if an earlier session had written them; later
+ * loads in the same test keep whatever the app wrote since. Call before openApp.
+ */
+export async function seedPreferences(page: Page, values: Record<string, PreferenceValue>): Promise<void> {
+  const entries = Object.entries(values).map(([key, value]) => [preferencePrefix + key, JSON.stringify(entryOf(value))]);
+  await page.addInitScript((seed: string[][]) => {
+    const marker = 'kelvora.test.seeded';
+    if (localStorage.getItem(marker) !== null) return;
+    for (const [key, text] of seed) localStorage.setItem(key, text);
+    localStorage.setItem(marker, '1');
+  }, entries);
+}
+
+/** The preferences of a signed-in demo account. */
+export function signedInPreferences(user = demoUserRecord): Record<string, PreferenceValue> {
+  return { isLogin: true, userId: user.id, userName: user.username };
 }

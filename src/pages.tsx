@@ -7,10 +7,10 @@
 import { lazy } from 'react';
 
 // App shell and accounts
-export const Login = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Login })));
-export const Register = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Register })));
-export const ForgotPassword = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.ForgotPassword })));
-export const CreateDependent = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.CreateDependent })));
+export const Login = lazy(() => import('./shell/Login').then((m) => ({ default: m.Login })));
+export const Register = lazy(() => import('./shell/Register').then((m) => ({ default: m.Register })));
+export const ForgotPassword = lazy(() => import('./shell/ForgotPassword').then((m) => ({ default: m.ForgotPassword })));
+export const CreateDependent = lazy(() => import('./shell/CreateDependent').then((m) => ({ default: m.CreateDependent })));
 
 // Information, media, settings and logs
 export const Settings = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Settings })));
@@ -52,5 +52,5 @@ export const VisualFlashRate = lazy(() => import('./placeholders/pages').then((m
 export const NoralisScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisScreen })));
 
 // Start path: already in the first bundle; listed so screens can open them without importing their units
-export const HomeScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.HomeScreen })));
-export const Welcome = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Welcome })));
+export const HomeScreen = lazy(() => import('./shell/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+export const Welcome = lazy(() => import('./shell/Welcome').then((m) => ({ default: m.Welcome })));

@@ -54,12 +54,3 @@ export const BluetoothTest = page('Bluetooth Setup');
 export const VisualFlashRate = page('Visual Flash Rate');
 export const NoralisScreen = page('Noralis');
 
-// App shell (until its own pages land)
-export const Login = page('Login');
-export const Register = page('User Registration');
-export const ForgotPassword = page('Retrieve Logins');
-export const CreateDependent = page('Add User');
-export const HomeScreen = page('Options');
-export function Welcome(_props: { websiteLink: string; termsLink: string }) {
-  return <PlaceholderPage title="Welcome to Kelvora" />;
-}

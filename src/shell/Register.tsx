@@ -1,0 +1,139 @@
+import TextField from '@mui/material/TextField';
+import { config } from '../config';
+import { decodeJsonText } from '../models/json';
+import { RegisterUser } from '../models/RegisterUser';
+import { GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '../platform/ui';
+import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
+import { FormColumn } from './FormColumn';
+import { HomeScreen } from './HomeScreen';
+import { Identity } from './Identity';
+import { PageFrame, images } from './PageFrame';
+import { TextController } from './TextController';
+import { Tile } from './Tile';
+
+export const usernameTakenMessage = 'Username already exist, please try with different username.\nThank you';
+
+export class RegisterState extends State {
+  userNameText = '';
+  emailText = '';
+  readonly userNameController = new TextController();
+  readonly emailController = new TextController();
+
+  set(controller: TextController, text: string): void {
+    this.setState(() => {
+      controller.text = text;
+    });
+  }
+
+  /** "Register": both fields are needed; the request runs without being awaited. */
+  submit(): void {
+    this.userNameText = this.userNameController.text;
+    this.emailText = this.emailController.text;
+    if (this.userNameText === '' || this.emailText === '') {
+      return Register.showDialogBox('Enter username & email', this.context, false);
+    }
+    void this.registerUser(this.userNameText, this.emailText);
+  }
+
+  /**
+   * Creates the account. Only a reply with an "OK" status and a decimal "ID" counts: then the identity is
+   * stored and the success alert leads to the home screen.
+   */
+  async registerUser(userName: string, email: string): Promise<RegisterUser | undefined> {
+    const context = this.context;
+    const alert = (message: string) => Register.showDialogBox(message, context, false);
+    const response = await requestWithBusyDialog(
+      context,
+      new GlobalKey('register'),
+      'Registering...',
+      () => AccountApi.registration(userName, email),
+      alert,
+    );
+    if (!response) return undefined;
+    if (response.status !== 200) {
+      alert(usernameTakenMessage);
+      console.log('error is Failed to load post');
+      return undefined;
+    }
+    console.log('registration response : ' + response.body);
+    let reply: RegisterUser;
+    try {
+      reply = decodeJsonText(response.body, RegisterUser.fromJson);
+    } catch (error) {
+      console.log('error is ' + String(error));
+      alert(badReplyMessage);
+      return undefined;
+    }
+    if (!(reply.status ?? '').includes('OK')) {
+      alert(usernameTakenMessage);
+      return reply;
+    }
+    const id = reply.response.ID;
+    const name = reply.response.display_name;
+    if (id === null || !/^\d+$/.test(id) || name === null) {
+      console.log('error is registration without a decimal ID');
+      alert(badReplyMessage);
+      return reply;
+    }
+    try {
+      await Identity.signIn({ userId: Number.parseInt(id, 10), userName: name });
+    } catch (error) {
+      console.log('error is ' + String(error));
+      alert(badReplyMessage);
+      return reply;
+    }
+    Register.showDialogBox(
+      'Your login details are:\nUserName: ' + name + ' \nPassword: ' + config.initialPassword,
+      context,
+      true,
+    );
+    return reply;
+  }
+
+  close(): void {
+    Navigator.of(this.context).pop();
+  }
+
+  /**
+   * "Registration success" or "Alert!" with "Close". After a success, "Close" takes the registration page
+   * away and puts a new home screen in place of the page beneath it.
+   */
+  static showDialogBox(message: string, context: BuildContext, success: boolean): void {
+    void showTitledAlert(context, success ? 'Registration success' : 'Alert!', message).then((button) => {
+      if (!success || button !== 'Close') return;
+      const nav = Navigator.of(context);
+      if (!context.mounted) return;
+      if (nav.canPop()) nav.pop();
+      void nav.pushReplacement(pageRoute(() => <HomeScreen />, { name: '/Home' }));
+    });
+  }
+}
+
+/** The registration page. */
+export function Register() {
+  const state = useScreenState(() => new RegisterState());
+  return (
+    <PageFrame title="User Registration" onBack={() => state.close()} background={images.bottomBackground}>
+      <FormColumn>
+        <TextField
+          label="User Name"
+          placeholder="User Name"
+          value={state.userNameController.text}
+          onChange={(event) => state.set(state.userNameController, event.target.value)}
+          sx={{ my: 1 }}
+        />
+        <TextField
+          label="Email"
+          placeholder="Email"
+          type="email"
+          value={state.emailController.text}
+          onChange={(event) => state.set(state.emailController, event.target.value)}
+          sx={{ my: 1 }}
+        />
+        <Tile label="Register" onTap={() => state.submit()} />
+      </FormColumn>
+    </PageFrame>
+  );
+}
+
+Register.showDialogBox = RegisterState.showDialogBox;

@@ -1,0 +1,97 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { config } from '../config';
+import { platform } from '../platform';
+import { Navigator, State, useScreenState } from '../platform/ui';
+import { startCrashCollection } from './CrashReporting';
+import { images } from './PageFrame';
+
+export const splashDurationMs = 3000;
+
+export class SplashScreenState extends State {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Nothing here is awaited: a failing service never holds up the first navigation. */
+  override initState(): void {
+    platform()
+      .screen.lockOrientation('portrait')
+      .catch(() => undefined);
+    this.startTime();
+    void this._initializeCloudServices();
+    const push = platform().push;
+    push.setLogLevel('verbose');
+    push.initialize(config.pushAppId, { autoPrompt: false, inAppLinks: false }).catch(logError);
+    push.showWhileInForeground(true);
+    void this.askNotificationPermission();
+  }
+
+  override dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+
+  startTime(): void {
+    this.timer = setTimeout(() => void this.navigationPage(), splashDurationMs);
+  }
+
+  /** A signed-in user goes home, everybody else to the welcome page; the splash is replaced. */
+  async navigationPage(): Promise<void> {
+    let isLogin = false;
+    try {
+      const prefs = await platform().preferences.open();
+      isLogin = prefs.getBool('isLogin') === true;
+    } catch (error) {
+      // Without storage nobody is signed in: the welcome page still opens.
+      logError(error);
+    }
+    if (!this.mounted) return;
+    void Navigator.of(this.context).pushReplacementNamed(isLogin ? '/Home' : '/Welcome');
+  }
+
+  async _initializeCloudServices(): Promise<void> {
+    try {
+      await startCrashCollection();
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  /** Up to three prompts at the first start; the console shows the last answer. */
+  async askNotificationPermission(): Promise<void> {
+    const push = platform().push;
+    try {
+      await push.requestPermission();
+      push.requestPermission().catch(logError);
+      const allowed = await push.requestPermission();
+      console.log('isSettingsAllowed ' + String(allowed));
+    } catch (error) {
+      logError(error);
+    }
+  }
+}
+
+function logError(error: unknown): void {
+  console.log('error is ' + String(error));
+}
+
+/** The picture with a white spinner for three seconds while the services start. */
+export function SplashScreen() {
+  useScreenState(() => new SplashScreenState());
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        minHeight: '100vh',
+        bgcolor: '#002fab',
+        backgroundImage: `url(${images.loadingScreen})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <CircularProgress
+        aria-label="Loading"
+        sx={{ color: '#fff', position: 'absolute', left: 'calc(50% - 20px)', top: '42%' }}
+      />
+    </Box>
+  );
+}

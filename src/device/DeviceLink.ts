@@ -69,7 +69,6 @@ export class DeviceLink implements LinkActions {
 
   private steps: RunSteps | undefined;
   private notificationsOff: Unsubscribe | undefined;
-  private connectionOff: Unsubscribe | undefined;
   private disposed = false;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -86,13 +85,9 @@ export class DeviceLink implements LinkActions {
     this.steps = steps;
   }
 
-  /** Arms the tick and listens to the device's connection state. */
+  /** Arms the 5-s tick. */
   startTicking(): void {
     this.tickTimer = setInterval(() => void this.someFunction(), LINK_TICK_MS);
-  }
-
-  listenToConnection(): void {
-    this.connectionOff = this.device?.state.subscribe((state) => this.onConnectionState(state));
   }
 
   /** Reads the amplitude step and the spoken-prompt switch once; a later change waits for the next page. */
@@ -191,8 +186,6 @@ export class DeviceLink implements LinkActions {
     this.disposed = true;
     if (this.tickTimer !== undefined) clearInterval(this.tickTimer);
     this.tickTimer = undefined;
-    this.connectionOff?.();
-    this.connectionOff = undefined;
     this.dropCharacteristic();
     try {
       await this.device?.disconnect();

@@ -1,0 +1,407 @@
+import type { LogResponse } from '../models/LogResponse';
+import { platform, type AudioPlayer, type BleDevice, type ConnectionState, type Unsubscribe } from '../platform';
+import { NavigatorController, showAlert, State, type BuildContext } from '../platform/ui';
+import { SingleTone } from '../singleton';
+import { LiveCommandDialect, type CommandDialect } from './CommandDialect';
+import { DeviceLink, type LinkHost } from './DeviceLink';
+import { getStartTimeText, ResumeList, ResumePositions } from './ResumeList';
+import { RunEngine, type RunEngineHost } from './RunEngine';
+import { getCurrentDate, RunLog, RunLogLines } from './RunLog';
+import { PausableRunTiming, type RunTiming } from './RunTiming';
+
+/** A run started from the resume list continues from its stored position. */
+const RESUMED_RUN = 5;
+
+export const REMINDER_TEXT =
+  'NOTE: To keep the Kelvora connected, your OK click will enter into the dark mode. Please Do NOT put screen off! ' +
+  'Screen is not locked.\n\nYou can exit from the dark mode and re enter in to dark mode by clicking top right ' +
+  'brightness icon.\nThank you.';
+
+export const AMPLITUDE_OPTIONS = ['1', '2', '3', '4', '5'] as const;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The live treatment run page's state: it owns the device link, the run engine, the run log and the
+ * resume records of one run, and the page's own controls (stop, loop, dark mode, amplitude, audio).
+ * Older run pages reuse it with another timing and command dialect.
+ */
+export class TestingNewKelvoraDeviceState extends State implements LinkHost, RunEngineHost {
+  readonly link: DeviceLink;
+  readonly engine: RunEngine;
+  readonly runLog: RunLog;
+  readonly resume = new ResumeList();
+  readonly timing: RunTiming;
+
+  darkMode = false;
+  darkModeEntered = false;
+  reminderShown = false;
+  audioStarted = false;
+  readonly audioPlayer: AudioPlayer;
+  readonly startTimeText = getStartTimeText();
+
+  /** The end of the page's log save and upload walk, once the page has been disposed. */
+  logUpload: Promise<void> | undefined;
+
+  private audioCompletionOff: Unsubscribe | undefined;
+  private connectionOff: Unsubscribe | undefined;
+
+  constructor() {
+    super();
+    this.timing = this.createTiming();
+    this.runLog = new RunLog(() => this.engine.elapsedSeconds);
+    this.engine = new RunEngine(this.timing, this);
+    this.link = new DeviceLink(SingleTone.instance.selectedDevice, this.createDialect(), this);
+    this.link.attach(this.engine);
+    this.audioPlayer = platform().audio.create();
+  }
+
+  /** The live page times with pausable timers. */
+  protected createTiming(): RunTiming {
+    return new PausableRunTiming();
+  }
+
+  /** The live page speaks "f", the amplitude letter, then the entry. */
+  protected createDialect(): CommandDialect {
+    return new LiveCommandDialect();
+  }
+
+  // ---------- page lifecycle ----------
+
+  override initState(): void {
+    void this.initPlatformState();
+    const accountRead = this.runLog.userName();
+    void this.collectTreatmentData();
+    void accountRead.then(() =>
+      this.runLog.setupLogRelatedThings({
+        dependentName: SingleTone.instance.dependentName,
+        loopOn: SingleTone.instance.loopOn,
+        batteryOptimizationIgnored: SingleTone.instance.batteryOptimizationIgnored,
+        groupingNames: this.engine.groupingNames,
+      }),
+    );
+    this.log(RunLogLines.initState);
+    void this.link.getSavedValue();
+    this.link.startTicking();
+    this.engine.loopOn = SingleTone.instance.loopOn;
+    void this.someFunction();
+    this.engine.runSource = SingleTone.instance.runSource;
+    const screen = platform().screen;
+    void screen.lockOrientation('portrait').catch((error: unknown) => console.log('orientation not locked : ' + describe(error)));
+    void screen.keepOn(true).catch((error: unknown) => console.log('screen not kept on : ' + describe(error)));
+    this.connectionOff = this.link.device?.state.subscribe((state) => this.onConnectionState(state));
+  }
+
+  override dispose(): void {
+    this.connectionOff?.();
+    void this.link.dispose();
+    try {
+      this.timing.dispose();
+    } catch (error) {
+      console.log('timers not paused : ' + describe(error));
+    }
+    this.audioCompletionOff?.();
+    void this.releaseAudio();
+    this.logUpload = this.runLog.finish();
+  }
+
+  /** The periodic background task that keeps the run's process alive. */
+  async initPlatformState(): Promise<void> {
+    try {
+      await platform().background.register('kelvoraRun', 15, (taskId) => {
+        console.log('background task event : ' + taskId);
+        this.setState();
+      });
+      console.log('background task started : true');
+    } catch (error) {
+      console.log('background task failed : ' + describe(error));
+    }
+  }
+
+  // ---------- link, engine and log glue ----------
+
+  log(text: string): void {
+    this.runLog.saveLogStringToObject(getCurrentDate() + text);
+  }
+
+  saveLogStringToObject(line: string): void {
+    this.runLog.saveLogStringToObject(line);
+  }
+
+  pauseRun(): void {
+    this.timing.pauseAll();
+  }
+
+  ticked(): void {
+    this.engine.ticked();
+  }
+
+  written(): void {
+    if (this.audioStarted || this.engine.audioPaths.length === 0) return;
+    this.audioStarted = true;
+    void this.playLocal(this.engine.audioPaths[0]);
+  }
+
+  attempted(): void {
+    if (this.reminderShown || !this.mounted) return;
+    this.reminderShown = true;
+    void this.showDialogBox(this.context);
+  }
+
+  /** Leaves the run by popping the outermost navigator (which closes the device search with it). */
+  closePage(): void {
+    if (!this.context) return;
+    NavigatorController.of(this.context, { rootNavigator: true }).pop();
+  }
+
+  sendLead(): void {
+    void this.link.sendLead();
+  }
+
+  send(command: string): void {
+    void this._sendInstruction(command);
+  }
+
+  refresh(): void {
+    this.setState();
+  }
+
+  get logRecord(): LogResponse {
+    return this.runLog.logRecord;
+  }
+
+  // ---------- the operations under their run-page names ----------
+
+  _sendInstruction(command: string): Promise<void> {
+    return this.link._sendInstruction(command);
+  }
+
+  someFunction(): Promise<void> {
+    return this.link.someFunction();
+  }
+
+  collectTreatmentData(): Promise<void> {
+    return this.engine.collectTreatmentData().catch((error: unknown) => console.log('collect failed : ' + describe(error)));
+  }
+
+  startTreatmentNow(): void {
+    this.engine.startTreatmentNow();
+  }
+
+  checkIfGroupHasNextAndProcess(): void {
+    this.engine.checkIfGroupHasNextAndProcess();
+  }
+
+  checkIfStringHasNextAndProcess(): void {
+    this.engine.checkIfStringHasNextAndProcess();
+  }
+
+  recalculateTime(treatmentIndex: number, groupingIndex: number, entryIndex: number): void {
+    this.engine.recalculateTime(treatmentIndex, groupingIndex, entryIndex);
+  }
+
+  /** Stores the resume list at the end of a collection, applies a stored position, then starts the run. */
+  async saveResumeData(): Promise<void> {
+    const engine = this.engine;
+    const result = await this.resume.saveResumeData({
+      groupings: SingleTone.instance.selectedTreatments.values(),
+      currentTitle: engine.currentTitle,
+      startTimeText: this.startTimeText,
+      reminderShown: this.reminderShown,
+      resumed: engine.runSource === RESUMED_RUN,
+    });
+    if (!result.ok) return;
+    const position = result.position;
+    // A position outside this run starts it from its first grouping.
+    if (
+      position &&
+      position.groupingIndex >= 0 &&
+      position.groupingIndex < engine.treatmentsByGrouping.length &&
+      position.treatmentIndex >= 0 &&
+      position.entryIndex >= 0
+    ) {
+      engine.elapsedSeconds = Math.max(0, position.elapsedSeconds);
+      engine.recalculateTime(position.treatmentIndex, position.groupingIndex, position.entryIndex);
+    }
+    engine.startTreatmentNow();
+  }
+
+  updatePositionsForResume(): void {
+    const engine = this.engine;
+    const record = this.logRecord;
+    void this.resume.updatePositionsForResume(
+      new ResumePositions(
+        engine.treatmentIndex,
+        engine.groupingIndex,
+        engine.entryIndex,
+        engine.elapsedSeconds,
+        record.loop_count ?? '',
+        record.is_completed ?? '',
+      ),
+    );
+  }
+
+  onConnectionState(state: ConnectionState): void {
+    this.link.onConnectionState(state);
+    this.setState();
+  }
+
+  // ---------- controls ----------
+
+  /** The back arrow: "s" after the usual pause, then the page closes. */
+  backArrowPressed(): void {
+    this.link.stopRequested = true;
+    void this.link.sendStop();
+  }
+
+  /** Stop: closes at once without a device to tell; otherwise after writing "s". */
+  stopPressed(): void {
+    this.log(RunLogLines.stopPressed);
+    const link = this.link;
+    link.stopRequested = true;
+    if (!link.connected || !link.characteristic) {
+      link.closePage();
+      return;
+    }
+    this.setState(() => {
+      link.stopByButton = true;
+    });
+    void link.sendStop();
+  }
+
+  /** The connection button: disconnects a connected device, connects a disconnected one. */
+  async connectionButtonPressed(): Promise<void> {
+    const device = this.link.device;
+    if (!device) return;
+    try {
+      if (this.connectionState === 'connected') await device.disconnect();
+      else if (this.connectionState === 'disconnected') await device.connect();
+    } catch (error) {
+      console.log('connection change failed : ' + describe(error));
+    }
+  }
+
+  toggleLoop(): void {
+    this.setState(() => {
+      this.engine.loopOn = !this.engine.loopOn;
+    });
+  }
+
+  /** The brightness icon. */
+  toggleDarkMode(): void {
+    this.setState(() => {
+      this.darkMode = !this.darkMode;
+    });
+    this.setBrightness(0.1);
+  }
+
+  exitDarkMode(): void {
+    this.setState(() => {
+      this.darkMode = !this.darkMode;
+    });
+    this.setBrightness(1.0);
+  }
+
+  /** The one-time dark-mode reminder; its first "OK" enters the dark page. */
+  async showDialogBox(context: BuildContext): Promise<void> {
+    const button = await showAlert(context, { title: 'Alert!', message: REMINDER_TEXT, buttons: ['OK'] });
+    if (button !== 'OK' || this.darkModeEntered) return;
+    this.darkModeEntered = true;
+    this.toggleDarkMode();
+  }
+
+  /** Stores the chosen amplitude for the next run; this run keeps the letter it started with. */
+  async showAmplitudeDialog(context: BuildContext): Promise<boolean | undefined> {
+    const choice = await showAlert(context, { title: 'Change amplitude', message: '', buttons: AMPLITUDE_OPTIONS });
+    if (choice === undefined) return undefined;
+    this.setState();
+    try {
+      const prefs = await platform().preferences.open();
+      await prefs.setInt('defaultAmplitude', Number(choice));
+    } catch (error) {
+      console.log('amplitude not stored : ' + describe(error));
+    }
+    return true;
+  }
+
+  /** Plays a local file; after the first ends, the second repeats (or the first, when alone). */
+  async playLocal(path: string): Promise<void> {
+    this.audioCompletionOff ??= this.audioPlayer.completed.subscribe(() => {
+      const paths = this.engine.audioPaths;
+      void this.playLocal(paths.length >= 2 ? paths[1] : paths[0]);
+    });
+    try {
+      await this.audioPlayer.play(path);
+    } catch (error) {
+      console.log('audio not played : ' + describe(error));
+    }
+  }
+
+  // ---------- what the view shows ----------
+
+  get device(): BleDevice | null {
+    return this.link.device;
+  }
+
+  get connectionState(): ConnectionState {
+    return this.link.connectionState;
+  }
+
+  /** The title bar's connection button. */
+  get connectionButtonLabel(): string {
+    const state = this.connectionState;
+    if (state === 'connected') return '';
+    if (state === 'disconnected') return 'PAIR';
+    return state.toUpperCase();
+  }
+
+  get connectionButtonEnabled(): boolean {
+    return this.connectionState === 'connected' || this.connectionState === 'disconnected';
+  }
+
+  /** Device name, a line break and the connection state in lower case. */
+  get deviceLine(): string {
+    return (this.device?.name ?? '') + '\n' + this.connectionState;
+  }
+
+  get loopOn(): boolean {
+    return this.engine.loopOn;
+  }
+
+  get loopText(): string {
+    return 'Loop' + ' '.repeat(10) + '\n' + (this.engine.loopOn ? 'Yes' : 'No');
+  }
+
+  get currentTitle(): string {
+    return this.engine.currentTitle;
+  }
+
+  get timerString(): string {
+    return this.engine.timerString;
+  }
+
+  get subTimerString(): string {
+    return this.engine.subTimerString;
+  }
+
+  get elapsedSeconds(): number {
+    return this.engine.elapsedSeconds;
+  }
+
+  private setBrightness(value: number): void {
+    void platform()
+      .screen.setBrightness(value)
+      .catch((error: unknown) => console.log('brightness not set : ' + describe(error)));
+  }
+
+  private async releaseAudio(): Promise<void> {
+    try {
+      await this.audioPlayer.stop();
+      await this.audioPlayer.release();
+    } catch (error) {
+      console.log('audio not released : ' + describe(error));
+    }
+  }
+}

@@ -110,9 +110,10 @@ const routes: readonly Route[] = [
   { method: 'GET', path: /^\/realtime\/.*\.json$/, handle: realtimeValue, statusFalse: () => json(null) },
   { method: 'GET', path: /^\/media\//, handle: mediaFile, statusFalse: () => notFound },
   { method: 'GET', path: /^\/pages\//, handle: protocolPage, statusFalse: () => notFound },
+  { method: 'GET', path: /^\/download\/Protocols\//, handle: protocolPage, statusFalse: () => notFound },
 ];
 
-const apiPrefixes = ['/wp-json/', '/healthapi/', '/kltp/', '/api_ci/', '/realtime/', '/media/', '/pages/'];
+const apiPrefixes = ['/wp-json/', '/healthapi/', '/kltp/', '/api_ci/', '/realtime/', '/media/', '/pages/', '/download/'];
 
 function isApiPath(path: string): boolean {
   return apiPrefixes.some((p) => path.startsWith(p));

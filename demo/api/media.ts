@@ -51,8 +51,20 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A built-in protocol row's page under /download/Protocols/: titled after its file name. */
+function downloadSitePage(path: string): { title: string; body: string } | undefined {
+  const match = /^\/download\/Protocols\/([^/]+)\.html?$/.exec(path);
+  if (!match) return undefined;
+  try {
+    const title = decodeURIComponent(match[1]);
+    return { title, body: `Stand-in page for "${title}": the maker's protocol text is shown here.` };
+  } catch {
+    return undefined;
+  }
+}
+
 export function protocolPage(req: ApiRequest): Reply {
-  const page = protocolPages.find((p) => protocolPagePath(p.slug) === req.path);
+  const page = protocolPages.find((p) => protocolPagePath(p.slug) === req.path) ?? downloadSitePage(req.path);
   if (!page) return notFound;
   // The button talks to the web view's "Toaster" channel when the page runs inside the app.
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">

@@ -15,7 +15,7 @@ export function login(req: ApiRequest, state: StandInState): Reply {
   if (field(req, 'request') !== 'login') return json({ status: false, status_message: 'Unknown request' }, 400);
   const name = field(req, 'username') ?? '';
   const password = field(req, 'password') ?? '';
-  const user = state.users.find((u) => u.username === name || u.email === name);
+  const user = state.users.find((u) => u.username === name);
   if (!user || user.password !== password) {
     return envelope(false, 'Invalid username or password', {});
   }

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { GroupingData } from '../models/GroupingData';
+import { DrawerScreen } from './DrawerScreenTemplate';
+import type { GroupingListScreenState } from './GroupingListScreenState';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox } from './ListParts';
+
+/** The page of the groupings screens: one card per grouping and the forward arrow. */
+export function GroupingListPage({ state }: { state: GroupingListScreenState }) {
+  return (
+    <DrawerScreen state={state} title={state.search.title}>
+      {state.cards.map((grouping, index) => (
+        <GroupingCard key={grouping.ID ?? 'row' + index} state={state} grouping={grouping} />
+      ))}
+      <ListEndSpace />
+      <ForwardButton onClick={() => state.forward()} />
+    </DrawerScreen>
+  );
+}
+
+function GroupingCard({ state, grouping }: { state: GroupingListScreenState; grouping: GroupingData }) {
+  return (
+    <ListCard testId={'grouping-' + String(grouping.ID)}>
+      <CardText bold center>
+        {grouping.name}
+      </CardText>
+      <CardText center>{'Intent : ' + (grouping.intent_by_user ?? '')}</CardText>
+      <CardRule />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <TickBox label={grouping.name ?? ''} checked={grouping.isSelected} onChange={(ticked) => state.onTick(grouping, ticked)} />
+        <CardText>{'Time : ' + (grouping.run_time ?? '') + ' Min'}</CardText>
+        {state.isDownloaded(grouping.t_group_ids) ? (
+          <span style={{ whiteSpace: 'pre' }}>{'       '}</span>
+        ) : (
+          <Button variant="contained" sx={{ fontWeight: 'bold' }} onClick={() => void state.download(grouping)}>
+            Download
+          </Button>
+        )}
+      </Box>
+    </ListCard>
+  );
+}

@@ -1,0 +1,243 @@
+import type { GroupingData } from '../models/GroupingData';
+import { PublicTreatmentModel } from '../models/PublicTreatmentModel';
+import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
+import { platform, type Preferences } from '../platform';
+import { GlobalKey } from '../platform/ui';
+import { SingleTone } from '../singleton';
+import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
+import { DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
+import { screenFetchView } from './ScreenFetchView';
+import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from './server/CacheThenRefresh';
+import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
+
+/** Where the public and the personal groupings screens differ. */
+export interface GroupingListParticulars {
+  readonly title: string;
+  /** The snack bar of a forward without a choice. */
+  readonly emptyChoiceText: string;
+  readonly runSource: number;
+  /** The list's busy dialog also covers the refresh when the stored list could not be read. */
+  readonly busyOnBadStoredList: boolean;
+  /** The alert when a grouping's treatments could not be fetched and none were stored at all. */
+  readonly detailsUnreachableText: string;
+}
+
+export function detailsCacheKey(tGroupIds: string): string {
+  return 'treatmentDetails' + tGroupIds;
+}
+
+/**
+ * The list controller of the groupings screens: loads the list, ticks and downloads cards, fetches each ticked
+ * grouping's treatments and forwards the choice. Cards are found by the grouping's "ID", so a search or a reload
+ * between a tick and its reply changes nothing.
+ */
+export abstract class GroupingListScreenState extends DrawerScreenState<undefined, GroupingData> {
+  declare readonly search: NameSearch<GroupingData>;
+  /** This screen's choice; once a card is ticked, the store's `selectedTreatments` is this very map. */
+  readonly chosenGroupings: Choice = new Map();
+  /** Kept by `userName` for `isDownloaded`. */
+  prefs: Preferences | undefined;
+  readonly loadingDialogKey = new GlobalKey('loadingDialog');
+  protected readonly fetchView: FetchView = screenFetchView(this, this.loadingDialogKey);
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly particulars: GroupingListParticulars) {
+    super({ search: new NameSearch<GroupingData>(particulars.title) });
+  }
+
+  /** The list's request, built when it is sent. */
+  protected abstract listRequest(): ServerRequest;
+  protected abstract listCacheKey(): string;
+
+  override initState(): void {
+    super.initState();
+    copyEarlierChoice(this.chosenGroupings);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.loadTimer);
+  }
+
+  /** The first load, shortly after the screen starts. */
+  protected scheduleLoad(): void {
+    this.loadTimer = setTimeout(() => void this.getTreatments(), 10);
+  }
+
+  override async userName(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      this.prefs = prefs;
+      this.setState(() => {
+        this.currentUserName = prefs.getString('userName') ?? '';
+        this.readMore(prefs);
+      });
+    } catch (error) {
+      console.log('error is ' + String(error));
+    }
+  }
+
+  /** Further keys a screen reads with the user name. */
+  protected readMore(_prefs: Preferences): void {}
+
+  get groupingList(): GroupingData[] {
+    return this.search.fullList;
+  }
+
+  get searchResults(): GroupingData[] {
+    return this.search.shownList;
+  }
+
+  /** The cards: the search's list once there is one (or a search text), else the whole list. */
+  get cards(): GroupingData[] {
+    const search = this.search;
+    return search.shownList.length > 0 || search.text !== '' ? search.shownList : search.fullList;
+  }
+
+  getTreatments(): Promise<PublicTreatmentModel | undefined> {
+    return cacheThenRefresh(this.fetchView, {
+      channel: 'list',
+      cacheKey: this.listCacheKey(),
+      request: this.listRequest(),
+      decode: PublicTreatmentModel.fromJson,
+      busyText: 'Loading...',
+      busyOnBadCache: this.particulars.busyOnBadStoredList,
+      apply: (model) => this.showGroupings(model.data ?? []),
+    });
+  }
+
+  /** A list reply: ticks what is chosen, sorts by name and shows it (filtered by the search text). */
+  showGroupings(groupings: GroupingData[]): void {
+    for (const grouping of groupings) grouping.isSelected = grouping.ID !== null && this.chosenGroupings.has(grouping.ID);
+    groupings.sort(compareByName);
+    this.setState(() => this.search.setFullList(groupings));
+  }
+
+  /** True when the grouping's treatments are stored, so it needs no "Download". */
+  isDownloaded(tGroupIds: string | null): boolean {
+    try {
+      return (this.prefs?.getString(detailsCacheKey(tGroupIds ?? '')) ?? '').length > 4;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The tick box of a card changed. */
+  onTick(grouping: GroupingData, ticked: boolean): void {
+    if (ticked) this.tick(grouping);
+    else this.untick(grouping);
+  }
+
+  tick(grouping: GroupingData): void {
+    const id = grouping.ID;
+    if (id === null) return;
+    this.setState(() => {
+      this.setTicked(id, true);
+      this.choose(grouping);
+    });
+    void this.getTreatmentsDetails(grouping.t_group_ids ?? '', id);
+  }
+
+  untick(grouping: GroupingData): void {
+    const id = grouping.ID;
+    if (id === null) return;
+    this.setState(() => {
+      this.setTicked(id, false);
+      this.chosenGroupings.delete(id);
+    });
+  }
+
+  /** Stores the grouping's treatments for later without choosing it. */
+  async download(grouping: GroupingData): Promise<void> {
+    const id = grouping.ID;
+    if (id === null) return;
+    this.choose(grouping);
+    await this.getTreatmentsDetails(grouping.t_group_ids ?? '', id);
+    this.setState(() => {
+      this.setTicked(id, false);
+      this.chosenGroupings.delete(id);
+    });
+  }
+
+  forward(): void {
+    forwardChoice(this.context, this.chosenGroupings, this.particulars.runSource, this.particulars.emptyChoiceText);
+  }
+
+  /**
+   * Fetches one grouping's treatments and attaches them to the chosen grouping. When none arrive (neither
+   * stored nor from the server), the grouping leaves the choice and its card is unticked.
+   */
+  async getTreatmentsDetails(tGroupIds: string, groupingId: number): Promise<TreatmentDetailsData | undefined> {
+    console.log('came to get details data');
+    let attached = false;
+    const failed = () => {
+      if (!attached) this.detailsFailed(groupingId);
+    };
+    const reply = await cacheThenRefresh(this.fetchView, {
+      channel: 'details:' + groupingId,
+      cacheKey: detailsCacheKey(tGroupIds),
+      request: TreatmentWebService.request('get_treatments', [['group_ids', tGroupIds]]),
+      decode: TreatmentDetailsData.fromJson,
+      busyText: 'Loading...',
+      apply: (details) => {
+        this.attachDetails(groupingId, details);
+        attached = true;
+      },
+      onBody: (body) => console.log(body),
+      onStatusFalse: (phase) => {
+        if (phase === 'cached') return;
+        failed();
+        this.showDialogBox(SOME_ERROR);
+      },
+      onOffline: () => {
+        failed();
+        this.showDialogBox(NOT_CONNECTED);
+      },
+      onFailure: (phase, error) => {
+        failed();
+        if (phase === 'refresh') console.log('error is ' + String(error));
+        else if (phase === 'short') this.showDialogBox(NOT_CONNECTED);
+        else {
+          console.log('error is ' + String(error));
+          this.showDialogBox(this.particulars.detailsUnreachableText);
+        }
+      },
+      onServerError: (_phase, error) => {
+        failed();
+        console.log('error is ' + String(error));
+      },
+    });
+    // The stored treatments hide the card's "Download".
+    this.setState();
+    return reply;
+  }
+
+  private choose(grouping: GroupingData): void {
+    if (grouping.ID === null) return;
+    putIfAbsent(this.chosenGroupings, grouping.ID, grouping);
+    console.log('calling method to get dtails data');
+    console.log(String(grouping.t_group_ids));
+    SingleTone.instance.selectedTreatments = this.chosenGroupings;
+  }
+
+  private attachDetails(groupingId: number, details: TreatmentDetailsData): void {
+    const grouping = SingleTone.instance.selectedTreatments.get(groupingId) ?? this.chosenGroupings.get(groupingId);
+    // Unticked meanwhile: nothing to attach to.
+    if (!grouping) return;
+    grouping.freq_data = details;
+    if (this.chosenGroupings.has(groupingId)) this.chosenGroupings.set(groupingId, grouping);
+  }
+
+  private detailsFailed(groupingId: number): void {
+    this.setState(() => {
+      this.setTicked(groupingId, false);
+      this.chosenGroupings.delete(groupingId);
+    });
+  }
+
+  /** Every card of the grouping, in the whole list and in the search's list. */
+  private setTicked(groupingId: number, ticked: boolean): void {
+    for (const list of [this.search.fullList, this.search.shownList]) {
+      for (const grouping of list) if (grouping.ID === groupingId) grouping.isSelected = ticked;
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { useScreenState } from '../platform/ui';
+import { GroupingListPage } from './GroupingListPage';
+import { GroupingListScreenState } from './GroupingListScreenState';
+import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
+
+/** The public groupings every user may run. */
+export class PublicTreatmentsScreenState extends GroupingListScreenState {
+  constructor() {
+    super({
+      title: 'Public Groupings',
+      emptyChoiceText: 'Select at-least one treatment',
+      runSource: 1,
+      busyOnBadStoredList: true,
+      detailsUnreachableText: 'Please try again...',
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.scheduleLoad();
+  }
+
+  protected listRequest(): ServerRequest {
+    return TreatmentWebService.request('all_public_app');
+  }
+
+  protected listCacheKey(): string {
+    return 'publicTreatmentData';
+  }
+}
+
+export function PublicTreatmentsScreen() {
+  const state = useScreenState(() => new PublicTreatmentsScreenState());
+  return <GroupingListPage state={state} />;
+}

@@ -1,0 +1,38 @@
+import { platform } from '../platform';
+import type { BuildContext } from '../platform/ui';
+import { guestUsersMessage } from './AppDrawerMenu';
+import { showAlertBox } from './DrawerScreenTemplate';
+
+/** The stored identity as the account screens read it. */
+export interface StoredAccount {
+  /** "" when absent. */
+  readonly userName: string;
+  /** 0 when absent (the guest's id). */
+  readonly userId: number;
+}
+
+export async function readStoredAccount(): Promise<StoredAccount> {
+  const prefs = await platform().preferences.open();
+  return accountOf(prefs);
+}
+
+export function accountOf(prefs: { getString(key: string): string | undefined; getInt(key: string): number | undefined }): StoredAccount {
+  return { userName: prefs.getString('userName') ?? '', userId: prefs.getInt('userId') ?? 0 };
+}
+
+/**
+ * A guest has no account: the empty name (what guest entry stores) or the guest id 0. The users, personal
+ * groupings and instant groups screens refuse a guest however they were opened.
+ */
+export function isGuestAccount(account: StoredAccount): boolean {
+  return account.userName === '' || account.userId === 0;
+}
+
+/** For a guest: the guest alert, and the page leaves again. True when it refused. */
+export function refuseGuest(context: BuildContext, account: StoredAccount): boolean {
+  if (!isGuestAccount(account)) return false;
+  showAlertBox(context, guestUsersMessage);
+  // Only this page goes; the alert above it stays.
+  context.route.navigator?.removeRoute(context.route);
+  return true;
+}

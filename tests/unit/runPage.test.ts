@@ -1,0 +1,180 @@
+import { format } from 'date-fns';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandInServer, type StandIn } from '../../demo/server';
+import { topDialog } from '../../src/platform/ui';
+import { SingleTone } from '../../src/singleton';
+import { RUN_START, startRunPage, type RunPage } from './support/runHarness';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startStandInServer();
+  process.env.VITE_API_HOST = server.url;
+});
+afterAll(async () => {
+  delete process.env.VITE_API_HOST;
+  await server.close();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A run-log line as the page writes it `t` ms after its start. */
+function line(t: number, text: string): string {
+  return format(new Date(RUN_START.getTime() + t), 'dd-MMM-yyyy \u2013 kk:mm:ss') + text;
+}
+
+function clocks(page: RunPage): [string, string] {
+  return [page.state.timerString, page.state.subTimerString];
+}
+
+function storedRun(page: RunPage): { intent: string; positions: string } {
+  const text = page.sim.preferences.peek('resumeTreatmentz');
+  const runs = JSON.parse(String(text)) as Array<Array<{ intent_by_user: string; audio_list: string }>>;
+  expect(runs).toHaveLength(1);
+  return { intent: runs[0][0].intent_by_user, positions: runs[0][0].audio_list };
+}
+
+/** Closes the page and waits for the upload walk its end started (the HTTP exchange is real I/O). */
+async function uploadsAfterClose(page: RunPage): Promise<Array<[string, string]>> {
+  page.screen.unmount();
+  await page.state.logUpload;
+  const uploads = server.uploads();
+  expect(uploads).toHaveLength(1);
+  return uploads[0];
+}
+
+const ENTRY_1 = '$528;10:1;5w';
+const ENTRY_2 = '$432;20:1;3w';
+const ENTRY_3 = '$528,600;15:1;2w';
+const label = 'Focus\nTue 5 Mar 14:07:09';
+
+describe('a looped run of two groupings against the simulated device', () => {
+  it('writes the exact command sequence, keeps clocks, log, resume record and uploads the 19 fields', async () => {
+    const page = await startRunPage();
+    const clockAt: Record<number, [string, string]> = {};
+    const resumeAt: Record<number, { intent: string; positions: string }> = {};
+    const look = async (t: number) => {
+      await page.at(t);
+      clockAt[t] = clocks(page);
+    };
+
+    await look(400);
+    // The reminder opens after the first attempt, although nothing could be written yet.
+    await page.at(600);
+    const reminder = topDialog(page.nav);
+    expect(reminder?.title).toBe('Alert!');
+    reminder?.press('OK');
+    await page.at(600);
+    expect([page.state.darkMode, page.sim.screen.brightness]).toEqual([true, 0.1]);
+    resumeAt[600] = storedRun(page);
+
+    await look(2200); // first entry running
+    await look(7160);
+    await look(12900); // between entries: the clocks stand still
+    await look(13000);
+    resumeAt[13300] = (await page.at(13300), storedRun(page));
+    resumeAt[33800] = (await page.at(33800), storedRun(page)); // "Calm" done, "Focus" started
+    await look(40280);
+    resumeAt[65300] = (await page.at(65300), storedRun(page)); // pass over, looping
+    await look(65500);
+    expect(page.state.engine.loopCount).toBe(1);
+
+    await page.at(70000);
+    page.state.stopPressed();
+    await page.at(70499);
+    expect(page.route.isActive).toBe(true);
+    await page.at(70500);
+    expect(page.route.isActive).toBe(false);
+
+    expect(page.writes()).toEqual([
+      [1100, 'f'],
+      [1620, 'R'],
+      [2140, ENTRY_1],
+      [12660, 'f'],
+      [13180, 'R'],
+      [13700, ENTRY_2],
+      [34220, 'f'],
+      [34740, 'R'],
+      [35260, ENTRY_3],
+      [65780, 'f'],
+      [66300, 'R'],
+      [66820, ENTRY_1],
+      [70500, 's'],
+    ]);
+    expect(clockAt).toEqual({
+      400: ['0:01:00', '0:00:30'],
+      2200: ['0:01:00', '0:00:30'],
+      7160: ['0:00:55', '0:00:25'],
+      12900: ['0:00:50', '0:00:20'],
+      13000: ['0:00:50', '0:00:20'],
+      40280: ['0:00:25', '0:00:25'],
+      65500: ['0:01:00', '0:00:30'],
+    });
+    expect(resumeAt).toEqual({
+      600: { intent: 'intent Calm@@' + label, positions: '@@0@@0@@0@@0@@0@@No' },
+      13300: { intent: 'intent Calm@@' + label, positions: '@@0@@0@@1@@10@@0@@No' },
+      33800: { intent: 'intent Calm@@' + label, positions: '@@0@@1@@0@@30@@0@@No' },
+      65300: { intent: `intent Calm@@${label}@@${label}`, positions: '@@0@@0@@0@@60@@1@@Yes' },
+    });
+    // The run's own copies carry the label; the app-wide choice is left as it was.
+    expect([...SingleTone.instance.selectedTreatments.values()].map((g) => g.intent_by_user)).toEqual([
+      'intent Calm',
+      'intent Focus',
+    ]);
+
+    const sent = (t: number, text: string) => [line(t, ` Sending ${text} \n`), line(t + 20, ' k back from PCB \n')];
+    const exchange = (t: number, entry: string) => [...sent(t, 'f'), ...sent(t + 520, 'R'), ...sent(t + 1040, entry)];
+    const phone = 'Android 14 (SDK ), Kelvora Simulated phone';
+    const expectedLog = [
+      line(0, ' Init state called\n'),
+      line(0, ' KL connected \n'),
+      'Calm\nFocus\n',
+      'Ignoring Battery? = No\n',
+      line(0, ` About phone : ${phone}\n`),
+      line(0, ' About app : version: 1.0.0 & build: 1\n'),
+      line(500, ' Cannot send as klChar is null\n'),
+      line(600, ' KL connected \n'),
+      ...exchange(1100, ENTRY_1),
+      ...exchange(12660, ENTRY_2),
+      line(33720, ' next treatment started \n'),
+      ...exchange(34220, ENTRY_3),
+      line(65280, ' next treatment started \n'),
+      line(65280, ' loop is true and started again \n'),
+      ...exchange(65780, ENTRY_1),
+      line(70000, ' Stop button pressed \n'),
+      line(70500, ' Sending s \n'),
+      line(70500, ' Sending stop \n'),
+    ].join('');
+    expect(page.state.runLog.logText).toBe(expectedLog);
+    expect(expectedLog.startsWith('05-Mar-2024 \u2013 14:07:09 Init state called\n')).toBe(true);
+    expect(page.state.elapsedSeconds).toBe(65);
+
+    const fields = await uploadsAfterClose(page);
+    expect(fields).toEqual([
+      ['created_at', '2024-03-05 02:07 PM'],
+      ['user_name', 'zed'],
+      ['user_id', '7'],
+      ['dependent', 'Bo'],
+      ['treatment_name', 'Calm\nFocus\nCalm\nFocus\n'],
+      ['treatment_type', 'General treatment'],
+      ['treatment_length', '00:01:00'],
+      ['date', '05-Mar-2024'],
+      ['time', '02:07 PM'],
+      ['duration_run', '00:01:05'],
+      ['is_completed', 'Yes'],
+      ['device_state', 'justStarted'],
+      ['app_version', 'version: 1.0.0 & build: 1'],
+      ['loop_count', '1'],
+      ['mobile_model', phone],
+      ['android_version', phone],
+      ['is_loop_on', 'Yes'],
+      ['action_performed', 'Just started'],
+      ['log_stream', expectedLog + line(70500, ' All info saved and Disposed')],
+    ]);
+    expect(page.sim.central.deviceFor(page.sim.device).disconnectCalls).toBe(1);
+  });
+});

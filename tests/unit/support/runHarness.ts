@@ -1,0 +1,109 @@
+/** Drives the live run page headless: simulated platform and device, a root navigator, fake timers. */
+import { vi } from 'vitest';
+import { TestingNewKelvoraDeviceState } from '../../../src/device/TestingNewKelvoraDeviceState';
+import { GroupingData } from '../../../src/models/GroupingData';
+import { TreatmentData } from '../../../src/models/TreatmentData';
+import { TreatmentDetailsData } from '../../../src/models/TreatmentDetailsData';
+import { setPlatform, type PreferenceValue } from '../../../src/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../../../src/platform/simulated';
+import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../../src/platform/ui';
+import { SingleTone } from '../../../src/singleton';
+import { resetSingleToneForTests } from '../../../src/singleton.testing';
+
+/** 5 March 2024, 14:07:09.000 local time. */
+export const RUN_START = new Date(2024, 2, 5, 14, 7, 9);
+
+export function treatment(id: string, name: string, freq: string): TreatmentData {
+  const t = new TreatmentData();
+  Object.assign(t, { ID: id, name, freq, fset_time: '1', reason: 'r' });
+  return t;
+}
+
+export function grouping(id: number, name: string, treatments: TreatmentData[]): GroupingData {
+  const g = new GroupingData();
+  const details = new TreatmentDetailsData();
+  details.status = true;
+  details.status_message = 'ok';
+  details.data = treatments;
+  Object.assign(g, { ID: id, name, intent_by_user: 'intent ' + name, run_time: '1', audio_list: '', image_list: '' });
+  g.freq_data = details;
+  g.counter = 1;
+  return g;
+}
+
+/** The must-show run: "Calm" with two entries (10 s, 20 s), "Focus" with one entry of two frequencies (2 x 15 s). */
+export function twoGroupings(): GroupingData[] {
+  return [
+    grouping(11, 'Calm', [treatment('1', 'Rest', '$528;10:x;5#+$432;20:x;3#')]),
+    grouping(12, 'Focus', [treatment('2', 'Sharp', '$528,600;15:x;2#')]),
+  ];
+}
+
+export interface RunPage {
+  sim: SimulatedPlatform;
+  state: TestingNewKelvoraDeviceState;
+  screen: HeadlessScreen<TestingNewKelvoraDeviceState>;
+  nav: NavigatorController;
+  route: Route<unknown>;
+  /** Milliseconds since the page started. */
+  now(): number;
+  /** Written texts with their times since the page started. */
+  writes(): Array<[number, string]>;
+  /** Moves the clock to `t` ms after the page started. */
+  at(t: number): Promise<void>;
+}
+
+export interface RunOptions {
+  groupings?: GroupingData[];
+  preferences?: Record<string, PreferenceValue>;
+  loopOn?: boolean;
+  runSource?: number;
+  dependentName?: string;
+}
+
+/**
+ * Starts the page for a connected device whose service discovery takes 600 ms (longer than the write
+ * pause, as on a phone, so the first "f" is only logged and then re-sent by the tick).
+ */
+export async function startRunPage(options: RunOptions = {}): Promise<RunPage> {
+  vi.useFakeTimers({ now: RUN_START, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  resetSingleToneForTests();
+  const sim = createSimulatedPlatform({
+    preferences: { userName: 'zed', userId: 7, ...options.preferences },
+    central: { discoveryDelayMs: 600, connectDelayMs: 100 },
+  });
+  setPlatform(sim.platform);
+  const handle = sim.central.deviceFor(sim.device);
+  void handle.connect();
+  await vi.advanceTimersByTimeAsync(100);
+  vi.setSystemTime(RUN_START);
+
+  const store = SingleTone.instance;
+  store.selectedTreatments = new Map((options.groupings ?? twoGroupings()).map((g) => [g.ID ?? 0, g]));
+  store.selectedDevice = handle;
+  store.loopOn = options.loopOn ?? true;
+  store.runSource = options.runSource ?? 1;
+  store.dependentName = options.dependentName ?? 'Bo';
+
+  const nav = new NavigatorController();
+  nav.push(pageRoute(() => null, { name: 'search' }));
+  const route = pageRoute(() => null, { name: 'run' });
+  nav.push(route);
+  const state = new TestingNewKelvoraDeviceState();
+  const screen = attachHeadless(state, nav.contextOf(route));
+  const start = RUN_START.getTime();
+  return {
+    sim,
+    state,
+    screen,
+    nav,
+    route,
+    now: () => Date.now() - start,
+    writes: () => sim.device.writes.map((w): [number, string] => [w.time - start, w.text]),
+    at: async (t: number) => {
+      const delta = start + t - Date.now();
+      if (delta < 0) throw new Error('the clock cannot go back to ' + t);
+      await vi.advanceTimersByTimeAsync(delta);
+    },
+  };
+}

@@ -178,3 +178,187 @@ describe('a looped run of two groupings against the simulated device', () => {
     expect(page.sim.central.deviceFor(page.sim.device).disconnectCalls).toBe(1);
   });
 });
+
+interface Variant {
+  name: string;
+  options?: Parameters<typeof startRunPage>[0];
+  /** Acts on the page; ends at the time the expectations hold. */
+  drive(page: RunPage): Promise<void>;
+  writes: Array<[number, string]>;
+  check(page: RunPage): void;
+}
+
+/** A stored run of the same two groupings, standing at its first treatment's second entry after 10 s. */
+function storedResumeList(): string {
+  const text = JSON.stringify(
+    [
+      [
+        { ID: 11, name: 'Calm', t: '$528;10:x;5#+$432;20:x;3#', first: true },
+        { ID: 12, name: 'Focus', t: '$528,600;15:x;2#', first: false },
+      ].map((g) => ({
+        ID: g.ID,
+        name: g.name,
+        intent_by_user: `intent ${g.name}@@Focus\nMon 4 Mar 10:00:00`,
+        t_group_ids: null,
+        run_time: '1',
+        audio_list: g.first ? '@@0@@0@@1@@10@@0@@No' : '',
+        image_list: '',
+        in_out_id: null,
+        freq_data: {
+          status: true,
+          status_message: 'ok',
+          data: [{ ID: String(g.ID), name: 'T' + g.ID, freq: g.t }],
+        },
+        counter: 1,
+      })),
+    ],
+  );
+  return text;
+}
+
+const variants: Variant[] = [
+  {
+    name: 'a dropped entry acknowledgement: the entry is written again at the next tick',
+    async drive(page) {
+      await page.at(1700);
+      page.sim.device.dropAcknowledgements(1);
+      await page.at(5400);
+      expect(clocks(page)).toEqual(['0:01:00', '0:00:30']);
+      await page.at(10520);
+      expect(clocks(page)).toEqual(['0:00:55', '0:00:25']);
+      await page.at(16100);
+    },
+    writes: [
+      [1100, 'f'],
+      [1620, 'R'],
+      [2140, ENTRY_1],
+      [5500, ENTRY_1],
+      [16020, 'f'],
+    ],
+    check(page) {
+      expect(page.state.elapsedSeconds).toBe(10);
+    },
+  },
+  {
+    name: 'a disconnect mid-entry: the clocks keep their remaining time until the entry is taken again',
+    async drive(page) {
+      await page.at(7160);
+      page.sim.device.disconnect();
+      await page.at(8000);
+      page.sim.device.reconnect();
+      await page.at(9000);
+      expect(clocks(page)).toEqual(['0:00:55', '0:00:25']);
+      expect(page.state.link.characteristic).toBeUndefined();
+      await page.at(11120);
+      expect(clocks(page)).toEqual(['0:00:55', '0:00:25']);
+      await page.at(16200);
+      expect(clocks(page)).toEqual(['0:00:50', '0:00:20']);
+      await page.at(16700);
+    },
+    writes: [
+      [1100, 'f'],
+      [1620, 'R'],
+      [2140, ENTRY_1],
+      [11100, ENTRY_1],
+      [16620, 'f'],
+    ],
+    check(page) {
+      const log = page.state.runLog.logText;
+      expect(log).toContain(line(7160, ' KL disconnected \n') + line(8100, ' KL connected \n'));
+      expect(log).toContain(line(10600, ' KL connected \n'));
+    },
+  },
+  {
+    name: 'Stop while disconnected closes the page at once and writes nothing',
+    async drive(page) {
+      await page.at(7160);
+      page.sim.device.disconnect();
+      await page.at(7500);
+      page.state.stopPressed();
+      expect(page.route.isActive).toBe(false);
+      page.screen.unmount();
+      await page.at(20000);
+    },
+    writes: [
+      [1100, 'f'],
+      [1620, 'R'],
+      [2140, ENTRY_1],
+    ],
+    check(page) {
+      expect(page.state.runLog.logText).toContain(line(7500, ' Stop button pressed \n'));
+      expect(page.state.runLog.logText).not.toContain('Sending s');
+    },
+  },
+  {
+    name: 'the back arrow closes after its own "s", not when an earlier command ends its pause',
+    async drive(page) {
+      await page.at(12300); // the "f" after the first entry is in its pause until 12660
+      page.state.backArrowPressed();
+      await page.at(12700);
+      expect(page.route.isActive).toBe(true);
+      await page.at(12800);
+      expect(page.route.isActive).toBe(false);
+    },
+    writes: [
+      [1100, 'f'],
+      [1620, 'R'],
+      [2140, ENTRY_1],
+      [12660, 'f'],
+      [12800, 's'],
+    ],
+    check(page) {
+      expect(page.state.runLog.logText).toContain(line(12800, ' Sending s \n') + line(12800, ' Sending stop \n'));
+    },
+  },
+  {
+    name: 'a failed write of the stop still closes the page',
+    async drive(page) {
+      await page.at(3000);
+      const characteristic = page.state.link.characteristic;
+      if (!characteristic) throw new Error('no characteristic');
+      vi.spyOn(characteristic, 'writeWithoutResponse').mockRejectedValueOnce(new Error('gatt error'));
+      page.state.stopPressed();
+      await page.at(3500);
+      expect(page.route.isActive).toBe(false);
+    },
+    writes: [
+      [1100, 'f'],
+      [1620, 'R'],
+      [2140, ENTRY_1],
+    ],
+    check(page) {
+      expect(page.state.runLog.logText).toContain(line(3500, ' Sending s \n') + line(3500, ' Sending stop \n'));
+    },
+  },
+  {
+    name: 'a resumed run starts from its stored position and replaces its stored copy',
+    options: { runSource: 5, preferences: { resumeTreatmentz: storedResumeList() } },
+    async drive(page) {
+      await page.at(2200);
+      expect(clocks(page)).toEqual(['0:00:50', '0:00:20']);
+      expect(page.state.elapsedSeconds).toBe(10);
+      await page.at(23000);
+    },
+    writes: [
+      [1100, 'f'],
+      [1620, 'R'],
+      [2140, ENTRY_2],
+      [22660, 'f'],
+    ],
+    check(page) {
+      // The stored copy is dropped; only this run (now in "Focus") remains.
+      expect(storedRun(page).positions).toBe('@@0@@1@@0@@30@@0@@No');
+    },
+  },
+];
+
+describe('variants of the run', () => {
+  it.each(variants)('$name', async (variant) => {
+    const page = await startRunPage(variant.options);
+    await page.at(600);
+    topDialog(page.nav)?.dismiss();
+    await variant.drive(page);
+    expect(page.writes()).toEqual(variant.writes);
+    variant.check(page);
+  });
+});

@@ -1,0 +1,342 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { demoPassword, demoUser } from '../../demo/data/users';
+import { startStandInServer, type FailureMode, type StandIn } from '../../demo/server';
+import { config } from '../../src/config';
+import { setPlatform } from '../../src/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+import type { PreferenceValue } from '../../src/platform/types';
+import {
+  attachHeadless,
+  headlessContext,
+  Navigator,
+  NavigatorController,
+  openDialogs,
+  pageRoute,
+  type State,
+} from '../../src/platform/ui';
+import { badReplyMessage, transportFailureMessage } from '../../src/shell/AccountApi';
+import { CreateDependentState } from '../../src/shell/CreateDependent';
+import { ForgotPasswordState } from '../../src/shell/ForgotPassword';
+import { Login, LoginState } from '../../src/shell/Login';
+import { RegisterState, usernameTakenMessage } from '../../src/shell/Register';
+import { WelcomeActions } from '../../src/shell/Welcome';
+import { SingleTone } from '../../src/singleton';
+import { resetSingleToneForTests } from '../../src/singleton.testing';
+import { theme } from '../../src/theme';
+
+let server: StandIn;
+let sim: SimulatedPlatform;
+
+/** A previous account's data, which every identity change must forget. */
+const previousAccount: Record<string, PreferenceValue> = {
+  userId: 5,
+  userName: 'earlier',
+  isLogin: true,
+  dependentsFrom: '{"status":true,"data":[{"name":"x","id":"9"}]}',
+  treatmentLog: '{"status":"OK"}',
+};
+
+function start(preferences: Record<string, PreferenceValue> = {}, fetchFn?: typeof fetch): void {
+  sim = createSimulatedPlatform({ preferences, fetch: fetchFn });
+  setPlatform(sim.platform);
+}
+
+beforeEach(async () => {
+  server = await startStandInServer();
+  process.env.VITE_API_HOST = server.url;
+  resetSingleToneForTests();
+  start(previousAccount);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  delete process.env.VITE_API_HOST;
+  await server.close();
+});
+
+/** Mounts a page's state headless on a navigator whose page below is "welcome". */
+function onPage<S extends State>(state: S): { state: S; nav: NavigatorController } {
+  const nav = new NavigatorController();
+  nav.push(pageRoute(() => null, { name: 'welcome' }));
+  attachHeadless(state, headlessContext(nav));
+  return { state, nav };
+}
+
+const dialogs = (nav: NavigatorController) => openDialogs(nav).map((d) => [d.title ?? '', d.message]);
+const pageNames = (nav: NavigatorController) => nav.routes.filter((r) => r.kind === 'page').map((r) => r.name);
+const formOf = (path: string) => server.received.filter((r) => r.path === path).map((r) => r.form);
+const identity = () => ['userId', 'isLogin', 'userName'].map((key) => sim.preferences.peek(key));
+const caches = () => ['dependentsFrom', 'treatmentLog'].map((key) => sim.preferences.peek(key));
+
+function expectForgotten(): void {
+  expect(caches()).toEqual(['', '']);
+  expect(SingleTone.instance.dependentId).toBeNull();
+  expect(SingleTone.instance.dependentName).toBe('');
+}
+
+function chooseDependent(): void {
+  SingleTone.instance.dependentId = '41';
+  SingleTone.instance.dependentName = 'clara';
+}
+
+describe('welcome: guest entry', () => {
+  it('stores the guest identity, forgets the earlier account and opens home above the welcome page', async () => {
+    chooseDependent();
+    const nav = new NavigatorController();
+    const context = headlessContext(nav);
+    await new WelcomeActions(context, { websiteLink: config.websiteLink, termsLink: config.termsLink }).guestLogin();
+    expect(identity()).toEqual([0, false, '']);
+    expectForgotten();
+    expect(pageNames(nav)).toEqual(['headless', '/Home']);
+  });
+
+  it('with storage that cannot be opened writes nothing and opens nothing', async () => {
+    sim.preferences.failOpen = true;
+    const nav = new NavigatorController();
+    await new WelcomeActions(headlessContext(nav), { websiteLink: '', termsLink: '' }).guestLogin();
+    expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    { user: '', password: 'p', alert: 'Enter username' },
+    { user: 'u', password: '', alert: 'Enter password' },
+  ])('refuses an empty field: "$alert"', ({ user, password, alert }) => {
+    const { state, nav } = onPage(new LoginState());
+    state.setUserName(user);
+    state.setPassword(password);
+    state.submit();
+    expect(dialogs(nav)).toEqual([['Alert!', alert]]);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('sends the four fields in order; the right password signs in and home replaces the page', async () => {
+    chooseDependent();
+    const { state, nav } = onPage(new LoginState());
+    const user = await state.getUser(demoUser.username, demoPassword);
+    expect(user?.status).toBe(true);
+    expect(formOf('/wp-json/myplugin/v1/login')).toEqual([
+      [
+        ['secret_strign', config.sharedSecret],
+        ['request', 'login'],
+        ['username', demoUser.username],
+        ['password', demoPassword],
+      ],
+    ]);
+    expect(identity()).toEqual([demoUser.id, true, demoUser.username]);
+    expectForgotten();
+    expect(pageNames(nav)).toEqual(['welcome', '/Home']);
+    expect(openDialogs(nav)).toEqual([]);
+  });
+
+  it.each<{ what: string; failure?: FailureMode; password?: string; alert: string }>([
+    { what: 'a wrong password', password: 'wrong', alert: 'Username or Password does not match' },
+    { what: 'status 500', failure: 'status500', alert: 'Username or Password does not match' },
+    { what: 'a reply that is not a user', failure: 'malformed', alert: badReplyMessage },
+    { what: 'no answer at all', failure: 'network', alert: transportFailureMessage },
+  ])('$what: one alert, busy dialog gone, nothing stored', async ({ failure, password, alert }) => {
+    if (failure) server.failNext('/wp-json/myplugin/v1/login', failure);
+    const { state, nav } = onPage(new LoginState());
+    await state.getUser(demoUser.username, password ?? demoPassword);
+    expect(dialogs(nav)).toEqual([['Alert!', alert]]);
+    expect(identity()).toEqual([5, true, 'earlier']);
+    expect(pageNames(nav)).toEqual(['welcome', 'headless']);
+  });
+
+  it('shows the busy dialog while the request runs', async () => {
+    server.failNext('/wp-json/myplugin/v1/login', 'delay', { delayMs: 200 });
+    const { state, nav } = onPage(new LoginState());
+    const done = state.getUser(demoUser.username, demoPassword);
+    await waitFor(() => expect(openDialogs(nav).map((d) => [d.kind, d.message])).toEqual([['loading', 'Logging you in...']]));
+    await done;
+    expect(openDialogs(nav)).toEqual([]);
+  });
+
+  it('the page: typed password up to 20 characters, eye toggle, submit lands on home', async () => {
+    const nav = new NavigatorController();
+    nav.push(pageRoute(() => null, { name: 'welcome' }));
+    nav.push(pageRoute(() => <Login />, { name: 'login' }));
+    render(
+      <ThemeProvider theme={theme}>
+        <Navigator controller={nav} />
+      </ThemeProvider>,
+    );
+    const password = (await screen.findByLabelText('Password *')) as HTMLInputElement;
+    expect(password.type).toBe('password');
+    expect(screen.getByLabelText('Show password')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Show password'));
+    expect(password.type).toBe('text');
+    fireEvent.change(password, { target: { value: 'x'.repeat(25) } });
+    expect(password.value).toHaveLength(20);
+    expect(screen.getByText('20/20')).toBeTruthy();
+
+    fireEvent.change(screen.getByLabelText('User Name'), { target: { value: demoUser.username } });
+    fireEvent.change(password, { target: { value: demoPassword } });
+    fireEvent.keyDown(password, { key: 'Enter' });
+    expect(server.received).toHaveLength(0);
+    fireEvent.click(screen.getByText('Submit'));
+    expect(await screen.findByText('Options', {}, { timeout: 3000 })).toBeTruthy();
+    expect(pageNames(nav)).toEqual(['welcome', '/Home']);
+  });
+});
+
+describe('registration', () => {
+  const path = '/healthapi/index.php/userapi/registration';
+
+  it('refuses an empty field', () => {
+    const { state, nav } = onPage(new RegisterState());
+    state.set(state.userNameController, 'x');
+    state.submit();
+    expect(dialogs(nav)).toEqual([['Alert!', 'Enter username & email']]);
+  });
+
+  it('stores the new identity, forgets the earlier account and "Close" puts home in place of welcome', async () => {
+    chooseDependent();
+    const { state, nav } = onPage(new RegisterState());
+    await state.registerUser('fresh', 'fresh@example.com');
+    expect(formOf(path)).toEqual([
+      [
+        ['display_name', 'fresh'],
+        ['user_email', 'fresh@example.com'],
+      ],
+    ]);
+    const [stored, isLogin, name] = identity();
+    expect([typeof stored, isLogin, name]).toEqual(['number', true, 'fresh']);
+    expectForgotten();
+    const alert = openDialogs(nav)[0];
+    expect([alert.title, alert.message]).toEqual([
+      'Registration success',
+      'Your login details are:\nUserName: fresh \nPassword: ' + config.initialPassword,
+    ]);
+    alert.press('Close');
+    await waitFor(() => expect(pageNames(nav)).toEqual(['/Home']));
+  });
+
+  it('a tap outside the success alert leaves the page open, the identity already stored', async () => {
+    const { state, nav } = onPage(new RegisterState());
+    await state.registerUser('fresh', 'fresh@example.com');
+    openDialogs(nav)[0].dismiss();
+    await Promise.resolve();
+    expect(pageNames(nav)).toEqual(['welcome', 'headless']);
+    expect(identity()[2]).toBe('fresh');
+  });
+
+  /** A server that answers registrations with this reply (status 200). */
+  function answering(reply: unknown): typeof fetch {
+    return async (input, init) => {
+      if (String(input).endsWith(path)) return new Response(JSON.stringify(reply), { status: 200 });
+      return fetch(input, init);
+    };
+  }
+
+  it.each<{ what: string; failure?: FailureMode; reply?: unknown; alert: string }>([
+    { what: 'a taken name', failure: 'statusFalse', alert: usernameTakenMessage },
+    { what: 'status 500', failure: 'status500', alert: usernameTakenMessage },
+    { what: 'a reply that does not decode', failure: 'malformed', alert: badReplyMessage },
+    { what: 'no answer', failure: 'network', alert: transportFailureMessage },
+    { what: '"OK" with an ID that is not decimal', reply: { status: 'OK', message: '', response: { ID: '12a', display_name: 'n' } }, alert: badReplyMessage },
+    { what: '"OK" without an ID', reply: { status: 'isOK!', message: '', response: { display_name: 'n' } }, alert: badReplyMessage },
+  ])('$what: a failure, nothing stored, no home screen', async ({ failure, reply, alert }) => {
+    if (reply) start(previousAccount, answering(reply));
+    if (failure) server.failNext(path, failure);
+    const { state, nav } = onPage(new RegisterState());
+    await state.registerUser('fresh', 'fresh@example.com');
+    expect(dialogs(nav)).toEqual([['Alert!', alert]]);
+    expect(identity()).toEqual([5, true, 'earlier']);
+    expect(caches()).toEqual([previousAccount.dependentsFrom, previousAccount.treatmentLog]);
+    openDialogs(nav)[0].press('Close');
+    await Promise.resolve();
+    expect(pageNames(nav)).toEqual(['welcome', 'headless']);
+  });
+
+  it('any status containing "OK" counts as success', async () => {
+    start({}, answering({ status: 'xOKx', message: '', response: { ID: '77', display_name: 'n' } }));
+    const { state, nav } = onPage(new RegisterState());
+    await state.registerUser('n', 'n@example.com');
+    expect(openDialogs(nav)[0].title).toBe('Registration success');
+    expect(identity()).toEqual([77, true, 'n']);
+  });
+});
+
+describe('password retrieval', () => {
+  it.each([
+    { email: '', dialog: ['Alert!', 'Enter email'], sent: 0 },
+    {
+      email: demoUser.email,
+      dialog: ['Successful', 'Username and password has been sent to your registered email address, check you inbox.\nThank You!'],
+      sent: 1,
+    },
+    { email: 'nobody@example.com', dialog: ['Error!', 'This email is not registered with Kelvora app.'], sent: 1 },
+  ])('"$email" shows $dialog', async ({ email, dialog, sent }) => {
+    const { state, nav } = onPage(new ForgotPasswordState());
+    state.setEmail(email);
+    state.submit();
+    await waitFor(() => expect(dialogs(nav)).toEqual([dialog]));
+    expect(formOf('/healthapi/index.php/userapi/credsretrieval')).toHaveLength(sent);
+    expect(pageNames(nav)).toEqual(['welcome', 'headless']);
+  });
+
+  it('no answer: the busy dialog closes and an alert says so', async () => {
+    server.failNext('/healthapi/index.php/userapi/credsretrieval', 'network');
+    const { state, nav } = onPage(new ForgotPasswordState());
+    await state.getUser(demoUser.email);
+    expect(dialogs(nav)).toEqual([['Alert!', transportFailureMessage]]);
+  });
+});
+
+describe('adding a user', () => {
+  const path = '/healthapi/index.php/userapi/adddependent';
+
+  async function addUser(fields: [string, string, string], userId: number) {
+    start({ userId });
+    const { state, nav } = onPage(new CreateDependentState());
+    await waitFor(() => expect(state.userId).toBe(userId));
+    state.set(state.firstNameController, fields[0]);
+    state.set(state.lastNameController, fields[1]);
+    state.set(state.relationController, fields[2]);
+    return { state, nav };
+  }
+
+  it.each<{ fields: [string, string, string]; alert: string }>([
+    { fields: ['', '', ''], alert: "Enter user's first name" },
+    { fields: ['a', '', ''], alert: "Enter user's last name" },
+    { fields: ['a', 'b', ''], alert: "Enter user's relation" },
+  ])('checks the fields in order: "$alert"', async ({ fields, alert }) => {
+    const { state, nav } = await addUser(fields, demoUser.id);
+    state.submit();
+    expect(dialogs(nav)).toEqual([['Alert!', alert]]);
+  });
+
+  it('sends the dependent with the account read at start; a second submit sends it again', async () => {
+    const { state, nav } = await addUser(['Dora', 'Moss', 'Aunt'], demoUser.id);
+    state.submit();
+    await waitFor(() => expect(openDialogs(nav).filter((d) => d.kind === 'alert')).toHaveLength(1));
+    state.submit();
+    await waitFor(() => expect(openDialogs(nav).filter((d) => d.kind === 'alert')).toHaveLength(2));
+    expect(formOf(path)).toEqual(
+      Array(2).fill([
+        ['name', 'Dora'],
+        ['last_name', 'Moss'],
+        ['relation', 'Aunt'],
+        ['user_id', String(demoUser.id)],
+      ]),
+    );
+    expect(dialogs(nav)).toEqual(Array(2).fill(['Alert!', 'User has been added successfully.']));
+    expect(state.firstNameController.text).toBe('Dora');
+  });
+
+  it.each<{ failure: FailureMode; alert: string }>([
+    { failure: 'status500', alert: 'Some error occurred, please try again' },
+    { failure: 'network', alert: transportFailureMessage },
+  ])('$failure shows "$alert" and closes the busy dialog', async ({ failure, alert }) => {
+    server.failNext(path, failure);
+    const { state, nav } = await addUser(['Dora', 'Moss', 'Aunt'], 0);
+    state.submit();
+    await waitFor(() => expect(dialogs(nav)).toEqual([['Alert!', alert]]));
+    if (failure === 'status500') expect(formOf(path)[0].at(-1)).toEqual(['user_id', '0']);
+  });
+});

@@ -95,7 +95,14 @@ const actions: Record<string, Action> = {
     return envelope(
       true,
       'Visuals found',
-      found.map((v) => ({ ID: v.ID, name: v.name, intent: v.intent, size: '96x64', is_video: '0', file_url: req.origin + v.path })),
+      found.map((v) => ({
+        ID: v.ID,
+        name: v.name,
+        intent: v.intent,
+        size: v.colours ? '96x64' : '160x90',
+        is_video: v.colours ? '0' : '1',
+        file_url: req.origin + v.path,
+      })),
     );
   },
 

@@ -2,6 +2,9 @@
  * Audio and visual playlists of the stand-in server. Media addresses are paths on the stand-in itself; the
  * replies turn them into full addresses on the server's own origin. The files are generated in memory.
  */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sineWav } from '../media/wav';
 import { gradientPng, type Rgb } from '../media/png';
 
@@ -35,8 +38,9 @@ export interface VisualFixture {
   ID: string;
   name: string;
   intent: string;
-  colours: readonly [Rgb, Rgb];
   path: string;
+  /** Images are generated from two colours; videos are recorded clips under demo/media/videos/. */
+  colours?: readonly [Rgb, Rgb];
 }
 
 export interface InOutFixture {
@@ -69,23 +73,35 @@ export const visuals: readonly VisualFixture[] = [
   { ID: '601', name: 'Blue calm', intent: 'Calm', colours: [[0, 33, 118], [120, 190, 255]], path: '/media/images/blue-calm.png' },
   { ID: '602', name: 'Green growth', intent: 'Growth', colours: [[10, 90, 30], [190, 240, 150]], path: '/media/images/green-growth.png' },
   { ID: '603', name: 'Warm light', intent: 'Energy', colours: [[140, 40, 0], [255, 220, 120]], path: '/media/images/warm-light.png' },
+  { ID: '604', name: 'Ocean drift', intent: 'Calm', path: '/media/videos/ocean-drift.mp4' },
 ];
 
 /** Public visual playlists; 344 is the audio-visual screen's default. */
 export const publicVisualPlaylists: readonly VisualPlaylistWire[] = [
-  { ID: '344', name: 'Colour journey', intention: 'Calm and focus', run_time: '00:00:09', image_ids: '601,602,603', in_out_id: '701' },
+  { ID: '344', name: 'Colour journey', intention: 'Calm and focus', run_time: '00:00:09', image_ids: '601,604,602,603', in_out_id: '701' },
 ];
 
 export const userVisualPlaylists: Readonly<Record<number, readonly VisualPlaylistWire[]>> = {
   27: [{ ID: '350', name: 'My blues', intention: 'Calm', run_time: '00:00:03', image_ids: '601', in_out_id: '701' }],
 };
 
-/**
- * Intro and outro clips. Without a video encoder at hand they are short audio clips; a media element plays
- * them all the same.
- */
 export const inOutFiles: readonly InOutFixture[] = [
-  { ID: '701', name: 'Soft start and end', fileIn: '/media/clips/intro.wav', fileOut: '/media/clips/outro.wav' },
+  { ID: '701', name: 'Soft start and end', fileIn: '/media/videos/intro.mp4', fileOut: '/media/videos/outro.mp4' },
+];
+
+const videoDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'videos');
+export interface VideoClip {
+  file: string;
+  hue: number;
+  seconds: number;
+  label: string;
+}
+
+/** Recorded once by demo/media/record-videos.ts and committed: small real MP4 (H.264) clips. */
+export const videoClips: readonly VideoClip[] = [
+  { file: 'ocean-drift.mp4', hue: 200, seconds: 3, label: 'Ocean' },
+  { file: 'intro.mp4', hue: 230, seconds: 2, label: 'Welcome' },
+  { file: 'outro.mp4', hue: 280, seconds: 2, label: 'Thank you' },
 ];
 
 export interface MediaFile {
@@ -98,9 +114,10 @@ export function buildMediaFiles(): Map<string, MediaFile> {
   const files = new Map<string, MediaFile>();
   for (const t of tracks) files.set(t.path, { contentType: 'audio/wav', bytes: sineWav(t.hz, t.seconds) });
   for (const v of visuals) {
-    files.set(v.path, { contentType: 'image/png', bytes: gradientPng(96, 64, v.colours[0], v.colours[1]) });
+    if (v.colours) files.set(v.path, { contentType: 'image/png', bytes: gradientPng(96, 64, v.colours[0], v.colours[1]) });
   }
-  files.set('/media/clips/intro.wav', { contentType: 'audio/wav', bytes: sineWav(396, 2) });
-  files.set('/media/clips/outro.wav', { contentType: 'audio/wav', bytes: sineWav(264, 2) });
+  for (const { file } of videoClips) {
+    files.set(`/media/videos/${file}`, { contentType: 'video/mp4', bytes: readFileSync(join(videoDir, file)) });
+  }
   return files;
 }

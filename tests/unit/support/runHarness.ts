@@ -5,7 +5,12 @@ import { GroupingData } from '../../../src/models/GroupingData';
 import { TreatmentData } from '../../../src/models/TreatmentData';
 import { TreatmentDetailsData } from '../../../src/models/TreatmentDetailsData';
 import { setPlatform, type PreferenceValue } from '../../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../../src/platform/simulated';
+import {
+  createSimulatedPlatform,
+  type SimulatedDeviceOptions,
+  type SimulatedPlatform,
+} from '../../../src/platform/simulated';
+import { AudioData } from '../../../src/models/AudioData';
 import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../../src/platform/ui';
 import { SingleTone } from '../../../src/singleton';
 import { resetSingleToneForTests } from '../../../src/singleton.testing';
@@ -59,6 +64,10 @@ export interface RunOptions {
   loopOn?: boolean;
   runSource?: number;
   dependentName?: string;
+  device?: SimulatedDeviceOptions;
+  /** Audio tracks by address; those listed in `audioFiles` exist in the documents folder. */
+  audioTracks?: string[];
+  audioFiles?: string[];
 }
 
 /**
@@ -71,8 +80,13 @@ export async function startRunPage(options: RunOptions = {}): Promise<RunPage> {
   const sim = createSimulatedPlatform({
     preferences: { userName: 'zed', userId: 7, ...options.preferences },
     central: { discoveryDelayMs: 600, connectDelayMs: 100 },
+    device: options.device,
   });
   setPlatform(sim.platform);
+  const documents = await sim.files.documentsDirectory();
+  for (const name of options.audioFiles ?? []) {
+    await sim.files.writeBytes(`${documents}/audios/audios/${name}`, new Uint8Array([1]));
+  }
   const handle = sim.central.deviceFor(sim.device);
   void handle.connect();
   await vi.advanceTimersByTimeAsync(100);
@@ -84,6 +98,7 @@ export async function startRunPage(options: RunOptions = {}): Promise<RunPage> {
   store.loopOn = options.loopOn ?? true;
   store.runSource = options.runSource ?? 1;
   store.dependentName = options.dependentName ?? 'Bo';
+  store.audioTracks = (options.audioTracks ?? []).map((url) => Object.assign(new AudioData(), { file_url: url }));
 
   const nav = new NavigatorController();
   nav.push(pageRoute(() => null, { name: 'search' }));

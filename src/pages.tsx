@@ -32,14 +32,14 @@ export const TreatmentProtocols = lazy(() => import('./placeholders/pages').then
 export const TreatmentLogs = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TreatmentLogs })));
 
 // Treatment catalogue and run preparation
-export const TreatmentsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TreatmentsScreen })));
-export const PrivateTreatmentsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PrivateTreatmentsScreen })));
-export const PublicTreatmentsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PublicTreatmentsScreen })));
-export const QuickTreatmentsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.QuickTreatmentsScreen })));
-export const PersonalGroupingsListScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PersonalGroupingsListScreen })));
-export const InstantGroupScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.InstantGroupScreen })));
+export const TreatmentsScreen = lazy(() => import('./catalogue/TreatmentsScreen').then((m) => ({ default: m.TreatmentsScreen })));
+export const PrivateTreatmentsScreen = lazy(() => import('./catalogue/PrivateTreatmentsScreen').then((m) => ({ default: m.PrivateTreatmentsScreen })));
+export const PublicTreatmentsScreen = lazy(() => import('./catalogue/PublicTreatmentsScreen').then((m) => ({ default: m.PublicTreatmentsScreen })));
+export const QuickTreatmentsScreen = lazy(() => import('./catalogue/QuickTreatmentsScreen').then((m) => ({ default: m.QuickTreatmentsScreen })));
+export const PersonalGroupingsListScreen = lazy(() => import('./catalogue/PersonalGroupingsListScreen').then((m) => ({ default: m.PersonalGroupingListScreen })));
+export const InstantGroupScreen = lazy(() => import('./catalogue/InstantGroupScreen').then((m) => ({ default: m.InstantGroupScreen })));
 export const ResumeTreatment = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.ResumeTreatment })));
-export const PrerunSelectionScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PrerunSelectionScreen })));
+export const PrerunSelectionScreen = lazy(() => import('./catalogue/PrerunPlaceholder').then((m) => ({ default: m.PrerunPlaceholder })));
 export const AnalyzerScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.AnalyzerScreen })));
 export const NoralisOptions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisOptions })));
 export const Hydration = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Hydration })));

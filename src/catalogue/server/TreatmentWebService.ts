@@ -14,13 +14,18 @@ export const TreatmentWebService = {
 
   /** The request of `action`: the shared secret and the action first, then the action's own fields. */
   request(action: string, fields: ReadonlyArray<readonly [string, string]> = []): ServerRequest {
+    return TreatmentWebService.secured(TreatmentWebService.path, action, fields);
+  },
+
+  /** A request that carries the shared secret and an operation on another path (the dependents list). */
+  secured(path: string, action: string, fields: ReadonlyArray<readonly [string, string]> = []): ServerRequest {
     return {
-      url: config.ApiHost + TreatmentWebService.path,
+      url: config.ApiHost + path,
       fields: [['secret_strign', config.sharedSecret], ['request', action], ...fields],
     };
   },
 
-  /** A request on another path of the server (dependents, instant groups). */
+  /** A request on another path of the server without the secret (instant groups). */
   other(path: string, fields: ReadonlyArray<readonly [string, string]>): ServerRequest {
     return { url: config.ApiHost + path, fields };
   },

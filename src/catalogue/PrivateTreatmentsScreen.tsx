@@ -1,0 +1,165 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import { DependentData } from '../models/DependentData';
+import { DependentEntry } from '../models/DependentEntry';
+import { platform } from '../platform';
+import { GlobalKey, Navigator, pageRoute, seeThroughRoute, useScreenState } from '../platform/ui';
+import * as pages from '../pages';
+import { SingleTone } from '../singleton';
+import { DrawerScreen, DrawerScreenState, compareByName } from './DrawerScreenTemplate';
+import { screenFetchView } from './ScreenFetchView';
+import { accountOf, refuseGuest } from './SignedInAccount';
+import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
+import { TreatmentWebService } from './server/TreatmentWebService';
+
+function entry(name: string, id: string): DependentEntry {
+  const e = new DependentEntry();
+  e.name = name;
+  e.id = id;
+  return e;
+}
+
+export const SELECT_USER_ID = '-1';
+export const ADD_NEW_ID = '-2';
+
+/** The users screen: pick the user whose personal groupings to open, add a user, or open the instant groups. */
+export class PrivatePageState extends DrawerScreenState {
+  /** The picker's entries, shared by every users screen of the process: "Select User", the users, "Add New". */
+  static spinnerItems: DependentEntry[] = [entry('Select User', SELECT_USER_ID), entry('Add New', ADD_NEW_ID)];
+
+  currentUserId = 0;
+  versionText = '';
+  readonly loadingDialogKey = new GlobalKey('loadingDialog');
+  /** The picker's current entry. */
+  chosenUser: DependentEntry | undefined;
+  private readonly fetchView: FetchView = screenFetchView(this, this.loadingDialogKey);
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    super.initState();
+    platform()
+      .appInfo.packageInfo()
+      .then((info) => this.setState(() => (this.versionText = 'App version: V-' + info.version)))
+      .catch((error: unknown) => console.log('error is ' + String(error)));
+    this.setState(() => (this.chosenUser = PrivatePageState.spinnerItems[0]));
+  }
+
+  override dispose(): void {
+    clearTimeout(this.loadTimer);
+  }
+
+  override async userName(): Promise<void> {
+    try {
+      const account = accountOf(await platform().preferences.open());
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.currentUserName = account.userName;
+        this.currentUserId = account.userId;
+      });
+      if (refuseGuest(this.context, account)) return;
+      this.loadTimer = setTimeout(() => void this.getDependents(account.userId), 10);
+    } catch (error) {
+      console.log('error is ' + String(error));
+    }
+  }
+
+  /** The app-bar title: the screen's own, or the drawer entry last tapped that opened nothing. */
+  get title(): string {
+    return this.selectedDrawerIndex === 0 ? 'Personal Groupings' : this.drawerItems[this.selectedDrawerIndex].title;
+  }
+
+  getDependents(userId: number): Promise<DependentData | undefined> {
+    console.log('userid is ' + userId);
+    return cacheThenRefresh(this.fetchView, {
+      channel: 'dependents',
+      cacheKey: 'dependentsFrom',
+      request: TreatmentWebService.secured('/wp-json/myplugin/v1/dependent', 'dependent', [['user_id', String(userId)]]),
+      decode: DependentData.fromJson,
+      busyText: 'Please wait...',
+      busyOnBadCache: true,
+      apply: (reply) => this.rebuildPicker(reply.data ?? []),
+      onStatusFalse: () => {},
+      // Without a network the picker keeps what it had; nothing is shown.
+      onFailure: (_phase, error) => console.log('error is ' + String(error)),
+    });
+  }
+
+  rebuildPicker(users: DependentEntry[]): void {
+    const sorted = [...users].sort(compareByName);
+    PrivatePageState.spinnerItems = [entry('Select User', SELECT_USER_ID), ...sorted, entry('Add New', ADD_NEW_ID)];
+    this.setState(() => (this.chosenUser = PrivatePageState.spinnerItems[0]));
+  }
+
+  /** The picker changed; "Add New" opens the add-user page over this screen and reloads when it closes. */
+  onPick(picked: DependentEntry): void {
+    this.setState(() => (this.chosenUser = picked));
+    if (picked.id !== ADD_NEW_ID) return;
+    void Navigator.of(this.context)
+      .push(seeThroughRoute(() => <pages.CreateDependent />))
+      .then(() => {
+        if (this.mounted) void this.getDependents(this.currentUserId);
+      });
+  }
+
+  select(): void {
+    const user = this.chosenUser;
+    if (!user || user.id === SELECT_USER_ID || user.id === ADD_NEW_ID) {
+      this.showDialogBox('Select dependent first');
+      return;
+    }
+    const store = SingleTone.instance;
+    store.dependentId = user.id;
+    store.dependentName = user.name ?? '';
+    void Navigator.of(this.context).push(pageRoute(() => <pages.PersonalGroupingsListScreen />));
+  }
+
+  openInstantGroups(): void {
+    void Navigator.of(this.context).push(pageRoute(() => <pages.InstantGroupScreen />));
+  }
+}
+
+const fullButton = { py: 1.5, my: 1, fontWeight: 'bold', color: '#fff' } as const;
+
+export function PrivateTreatmentsScreen() {
+  const state = useScreenState(() => new PrivatePageState());
+  const items = PrivatePageState.spinnerItems;
+  const chosen = state.chosenUser;
+  const chosenIndex = chosen ? items.indexOf(chosen) : -1;
+  return (
+    <DrawerScreen state={state} title={state.title} background="images/bottom_background.png">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
+        <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{state.versionText}</Typography>
+        <Typography sx={{ fontSize: 18 }}>{'User - ' + state.currentUserName}</Typography>
+        <Typography sx={{ fontSize: 14, color: '#000', mt: 2 }}>Users</Typography>
+        {chosenIndex >= 0 ? (
+          <Select
+            variant="standard"
+            fullWidth
+            value={String(chosenIndex)}
+            onChange={(event) => state.onPick(items[Number(event.target.value)])}
+            inputProps={{ 'aria-label': 'Users' }}
+            sx={{ fontSize: 18, color: '#000' }}
+          >
+            {items.map((item, index) => (
+              <MenuItem key={index} value={String(index)}>
+                {item.name}
+              </MenuItem>
+            ))}
+          </Select>
+        ) : (
+          <Typography />
+        )}
+        <Button variant="contained" fullWidth sx={fullButton} onClick={() => state.select()}>
+          Select
+        </Button>
+        <Typography sx={{ fontWeight: 'bold', color: 'primary.main', textAlign: 'center' }}>Or</Typography>
+        <Button variant="contained" fullWidth sx={fullButton} onClick={() => state.openInstantGroups()}>
+          Instant Groups
+        </Button>
+      </Box>
+    </DrawerScreen>
+  );
+}

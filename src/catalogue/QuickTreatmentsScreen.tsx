@@ -1,0 +1,168 @@
+import Box from '@mui/material/Box';
+import { GroupingData } from '../models/GroupingData';
+import { decodeJsonText } from '../models/json';
+import { QuickTreatmentModel } from '../models/QuickTreatmentModel';
+import { TreatmentData } from '../models/TreatmentData';
+import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
+import { platform } from '../platform';
+import { GlobalKey, useScreenState } from '../platform/ui';
+import { SingleTone } from '../singleton';
+import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
+import { DrawerScreen, DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox } from './ListParts';
+import { screenFetchView } from './ScreenFetchView';
+import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
+import { TreatmentWebService } from './server/TreatmentWebService';
+
+const LAST_SEARCH_KEY = 'quickTreatmentData';
+
+/** A treatment's "ID" as the integer that keys the choice; undefined when it is not a decimal integer. */
+export function treatmentKey(treatment: TreatmentData): number | undefined {
+  return treatment.ID !== null && /^\d+$/.test(treatment.ID) ? Number(treatment.ID) : undefined;
+}
+
+/** One ticked treatment as a grouping of its own, the form the pre-run screen and the run take. */
+export function wrapTreatment(treatment: TreatmentData, id: number): GroupingData {
+  const grouping = new GroupingData();
+  grouping.ID = id;
+  grouping.name = treatment.name;
+  grouping.intent_by_user = treatment.reason;
+  grouping.run_time = treatment.fset_time;
+  grouping.audio_list = '0';
+  grouping.image_list = '0';
+  grouping.in_out_id = 1;
+  const details = new TreatmentDetailsData();
+  details.status = true;
+  details.data = [treatment];
+  grouping.freq_data = details;
+  return grouping;
+}
+
+/** Finds single treatments by name on the server; each ticked one runs as a grouping of its own. */
+export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, TreatmentData> {
+  declare readonly search: NameSearch<TreatmentData>;
+  /** The search text as the field last reported it. */
+  searchText = '';
+  /** The rows: the last search's treatments. */
+  foundTreatments: TreatmentData[] = [];
+  /** Treatments ticked on this screen, in the order ticked. */
+  readonly chosenTreatments = new Map<number, TreatmentData>();
+  /** The choice an earlier list screen left in the store. */
+  readonly earlierChoice: Choice = new Map();
+  private readonly fetchView: FetchView = screenFetchView(this, new GlobalKey('loadingDialog'));
+
+  constructor() {
+    super({ search: new NameSearch<TreatmentData>('Quick Search') });
+  }
+
+  override initState(): void {
+    super.initState();
+    copyEarlierChoice(this.earlierChoice);
+    void this.getLastData();
+  }
+
+  /** Shows the stored rows of the last search of any visit; sends nothing. */
+  async getLastData(): Promise<void> {
+    try {
+      const stored = (await platform().preferences.open()).getString(LAST_SEARCH_KEY);
+      if (stored === undefined || stored.length <= 4) return;
+      const model = decodeJsonText(stored, QuickTreatmentModel.fromJson);
+      if (model.status !== true || !this.mounted) return;
+      this.showRows(model.data ?? [], true);
+      console.log('data ' + this.foundTreatments.length);
+    } catch (error) {
+      console.log('error is ' + String(error));
+    }
+  }
+
+  override onSearchTextChanged(text: string): void {
+    this.searchText = text;
+    console.log('searching for ' + text);
+    super.onSearchTextChanged(text);
+  }
+
+  /** Every text of 3 characters or more asks the server; only the latest search shows. */
+  override searchOperation(text: string): void {
+    if (text.length <= 2) return;
+    console.log('searching text ' + this.searchText + ' and ' + text);
+    void this.getTreatmentsByKey(text);
+  }
+
+  getTreatmentsByKey(text: string): Promise<QuickTreatmentModel | undefined> {
+    return cacheThenRefresh(this.fetchView, {
+      channel: 'search',
+      cacheKey: LAST_SEARCH_KEY + text,
+      alsoStoreUnder: [LAST_SEARCH_KEY],
+      request: TreatmentWebService.request('get_treatmentbyname', [['name', text]]),
+      decode: QuickTreatmentModel.fromJson,
+      onBody: (body, phase) => {
+        if (phase === 'refresh') console.log(body);
+      },
+      // The server's own order shows when it refreshes a stored search.
+      apply: (model, phase) => this.showRows(model.data ?? [], phase !== 'refresh'),
+    });
+  }
+
+  /** New rows, ticked where the treatment is chosen. */
+  showRows(rows: TreatmentData[], sorted: boolean): void {
+    for (const row of rows) row.isSelected = this.isChosen(row);
+    if (sorted) rows.sort(compareByName);
+    this.setState(() => {
+      this.foundTreatments = rows;
+    });
+  }
+
+  onTick(treatment: TreatmentData, ticked: boolean): void {
+    const key = treatmentKey(treatment);
+    if (key === undefined) return;
+    this.setState(() => {
+      treatment.isSelected = ticked;
+      if (ticked) {
+        putIfAbsent(this.chosenTreatments, key, treatment);
+        SingleTone.instance.quickSelection = this.chosenTreatments;
+      } else {
+        this.chosenTreatments.delete(key);
+        this.earlierChoice.delete(key);
+      }
+    });
+  }
+
+  /** The earlier choice first, then each ticked treatment not already in it, wrapped. */
+  forward(): void {
+    const choice: Choice = new Map(this.earlierChoice);
+    for (const [key, treatment] of this.chosenTreatments) putIfAbsent(choice, key, wrapTreatment(treatment, key));
+    forwardChoice(this.context, choice, 3, 'Select at least one treatment');
+  }
+
+  private isChosen(row: TreatmentData): boolean {
+    const key = treatmentKey(row);
+    return key !== undefined && (this.chosenTreatments.has(key) || this.earlierChoice.has(key));
+  }
+}
+
+export function QuickTreatmentsScreen() {
+  const state = useScreenState(() => new QuickTreatmentsScreenState());
+  return (
+    <DrawerScreen state={state} title={state.search.title}>
+      {state.foundTreatments.map((treatment, index) => (
+        <ListCard key={(treatment.ID ?? '') + ':' + index} testId={'treatment-' + String(treatment.ID)}>
+          <CardText bold>{treatment.name}</CardText>
+          <CardText>{'Lab Source: ' + (treatment.source ?? '')}</CardText>
+          <CardText>{'Area: ' + (treatment.area ?? '')}</CardText>
+          <CardText color="primary.main">{'Search: ' + (treatment.search_word ?? '')}</CardText>
+          <CardRule />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <CardText>{'Time : ' + (treatment.fset_time ?? '') + ' Min'}</CardText>
+            <TickBox
+              label={treatment.name ?? ''}
+              checked={treatment.isSelected}
+              onChange={(ticked) => state.onTick(treatment, ticked)}
+            />
+          </Box>
+        </ListCard>
+      ))}
+      <ListEndSpace />
+      <ForwardButton onClick={() => state.forward()} />
+    </DrawerScreen>
+  );
+}

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 
 let collecting = false;
+let listening = false;
 
 /**
  * Framework errors: recorded by crash collection once it is switched on, then handed on as before (one
@@ -26,10 +27,11 @@ export async function startCrashCollection(target: Pick<Window, 'addEventListene
   const crash = platform().crash;
   await crash.initialize();
   await crash.setCollectionEnabled(true);
-  if (collecting) return;
   collecting = true;
-  target?.addEventListener('error', (event: ErrorEvent) => reportFrameworkError(event.error ?? event.message, 'uncaught'));
-  target?.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
+  if (listening || !target) return;
+  listening = true;
+  target.addEventListener('error', (event: ErrorEvent) => reportFrameworkError(event.error ?? event.message, 'uncaught'));
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
     reportFrameworkError(event.reason, 'unhandledrejection'),
   );
 }

@@ -38,7 +38,7 @@ export const PublicTreatmentsScreen = lazy(() => import('./catalogue/PublicTreat
 export const QuickTreatmentsScreen = lazy(() => import('./catalogue/QuickTreatmentsScreen').then((m) => ({ default: m.QuickTreatmentsScreen })));
 export const PersonalGroupingsListScreen = lazy(() => import('./catalogue/PersonalGroupingsListScreen').then((m) => ({ default: m.PersonalGroupingListScreen })));
 export const InstantGroupScreen = lazy(() => import('./catalogue/InstantGroupScreen').then((m) => ({ default: m.InstantGroupScreen })));
-export const ResumeTreatment = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.ResumeTreatment })));
+export const ResumeTreatment = lazy(() => import('./catalogue/ResumeTreatment').then((m) => ({ default: m.ResumeTreatment })));
 export const PrerunSelectionScreen = lazy(() => import('./catalogue/PrerunPlaceholder').then((m) => ({ default: m.PrerunPlaceholder })));
 export const AnalyzerScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.AnalyzerScreen })));
 export const NoralisOptions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisOptions })));

@@ -9,6 +9,7 @@ import {
   isAcknowledgement,
   serviceUuid,
 } from './DeviceCommand';
+import { RunLogLines } from './RunLog';
 
 /** Pause before every write. */
 export const WRITE_PAUSE_MS = 500;
@@ -172,11 +173,11 @@ export class DeviceLink implements LinkActions {
     if (this.disposed) return;
     if (state === 'connected') {
       this.connected = true;
-      this.host.log(' KL connected \n');
+      this.host.log(RunLogLines.connected);
     } else if (state === 'disconnected') {
       this.dropCharacteristic();
       this.connected = false;
-      this.host.log(' KL disconnected \n');
+      this.host.log(RunLogLines.disconnected);
       this.host.pauseRun();
     }
   }
@@ -203,7 +204,7 @@ export class DeviceLink implements LinkActions {
     if (this.disposed) return;
     const characteristic = this.characteristic;
     if (characteristic) {
-      this.host.log(' Sending ' + command + ' \n');
+      this.host.log(RunLogLines.sending(command));
       try {
         await characteristic.writeWithoutResponse(encoder.encode(command));
         if (this.dialect.resendsUnacknowledgedEntry) this.writtenUnacknowledged = true;
@@ -214,10 +215,10 @@ export class DeviceLink implements LinkActions {
         if (!isStop) return;
       }
     } else {
-      this.host.log(' Cannot send as klChar is null\n');
+      this.host.log(RunLogLines.cannotSend);
     }
     if (isStop && this.stopRequested) {
-      this.host.log(' Sending stop \n');
+      this.host.log(RunLogLines.sendingStop);
       this.closePage();
     }
     if (!this.closing && !this.disposed) this.host.attempted();
@@ -242,7 +243,7 @@ export class DeviceLink implements LinkActions {
     void this._setNotification(found);
     this.dialect.linkFound();
     void this._sendInstruction(this.lastInstruction);
-    this.host.log(' KL connected \n');
+    this.host.log(RunLogLines.connected);
   }
 
   private onNotification(bytes: Uint8Array): void {
@@ -254,7 +255,7 @@ export class DeviceLink implements LinkActions {
       return;
     }
     if (!isAcknowledgement(text) || this.awaitingAck === '' || this.disposed) return;
-    if (this.dialect.logsAcknowledgement) this.host.log(' k back from PCB \n');
+    if (this.dialect.logsAcknowledgement) this.host.log(RunLogLines.ackFromDevice);
     this.writtenUnacknowledged = false;
     if (this.steps) this.dialect.acknowledged(this, this.steps);
   }

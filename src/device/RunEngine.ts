@@ -6,6 +6,7 @@ import { SingleTone } from '../singleton';
 import { audioTrackPath } from './AudioTrackPath';
 import type { RunSteps } from './CommandDialect';
 import { FrequencyEntry } from './DeviceCommand';
+import { RunLogLines } from './RunLog';
 import type { RunTiming, RunTimingEvents } from './RunTiming';
 
 /** What the engine needs of the run page around it. */
@@ -185,7 +186,7 @@ export class RunEngine implements RunSteps, RunTimingEvents {
     this.timing.newTreatment(this.treatmentSeconds);
     if (this.entryIndex < this.currentEntries.length) {
       this.host.sendLead();
-      this.host.log(' next group started \n');
+      this.host.log(RunLogLines.nextGroupStarted);
       this.host.updatePositionsForResume();
     } else {
       this.treatmentDone();
@@ -272,7 +273,7 @@ export class RunEngine implements RunSteps, RunTimingEvents {
 
   private nextGrouping(): void {
     this.groupingIndex += 1;
-    this.host.log(' next treatment started \n');
+    this.host.log(RunLogLines.nextTreatmentStarted);
     this.treatmentIndex = 0;
     this.entryIndex = 0;
     this.treatmentSeconds = 0;
@@ -290,12 +291,12 @@ export class RunEngine implements RunSteps, RunTimingEvents {
       this.treatmentSeconds = 0;
       this.treatmentIndex = 0;
       this.runSeconds = 0;
-      this.host.log(' loop is true and started again \n');
+      this.host.log(RunLogLines.loopStartedAgain);
       this.loopCount += 1;
       record.loop_count = String(this.loopCount);
       void this.collectTreatmentData().catch((error: unknown) => console.log('collect failed : ' + String(error)));
     } else {
-      this.host.log(' all groups completed \n');
+      this.host.log(RunLogLines.allGroupsCompleted);
     }
   }
 

@@ -49,6 +49,33 @@ describe('acknowledgements and the amplitude letter', () => {
   });
 });
 
+describe('finding the command characteristic', () => {
+  it('overlapping ticks take, subscribe and re-send to the characteristic once', async () => {
+    const page = await startRunPage({ discoveryDelayMs: 7000 });
+    await page.at(12600);
+    expect(page.writes()).toEqual([
+      [7500, 'f'],
+      [8020, 'R'],
+      [8540, '$528;10:1;5w'],
+    ]);
+  });
+
+  it('a characteristic whose notifications fail is searched again by the next tick', async () => {
+    const page = await startRunPage();
+    page.sim.device.notifyError = new Error('notify refused');
+    await page.at(4000);
+    page.sim.device.notifyError = undefined;
+    expect(page.state.link.characteristic).toBeUndefined();
+    // Found again by the tick at 5 s (discovery 600 ms); its re-sent "f" follows the pause.
+    await page.at(8000);
+    expect(page.writes()).toEqual([
+      [6100, 'f'],
+      [6620, 'R'],
+      [7140, '$528;10:1;5w'],
+    ]);
+  });
+});
+
 describe('audio, reminder, dark mode, loop and connection controls', () => {
   it('plays the first existing track once, then repeats the second; unsafe or missing names are skipped', async () => {
     const page = await startRunPage({

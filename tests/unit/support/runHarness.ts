@@ -65,6 +65,8 @@ export interface RunOptions {
   runSource?: number;
   dependentName?: string;
   device?: SimulatedDeviceOptions;
+  /** Service discovery time; 600 ms by default. */
+  discoveryDelayMs?: number;
   /** Audio tracks by address; those listed in `audioFiles` exist in the documents folder. */
   audioTracks?: string[];
   audioFiles?: string[];
@@ -79,7 +81,7 @@ export async function startRunPage(options: RunOptions = {}): Promise<RunPage> {
   resetSingleToneForTests();
   const sim = createSimulatedPlatform({
     preferences: { userName: 'zed', userId: 7, ...options.preferences },
-    central: { discoveryDelayMs: 600, connectDelayMs: 100 },
+    central: { discoveryDelayMs: options.discoveryDelayMs ?? 600, connectDelayMs: 100 },
     device: options.device,
   });
   setPlatform(sim.platform);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -184,6 +185,12 @@ export class HomeScreenState extends DrawerScreenState {
     if (position === DrawerPosition.share) this.highlight(0);
   }
 
+  /** The body for the highlighted entry: the home menu for the first three, "Error" for the rest. */
+  _getDrawerItemBody(index: number): ReactNode {
+    if (index <= 2) return <HomeFragment versionText={this.versionText} treatmentWord={treatmentWord.value} />;
+    return <Typography sx={{ p: 2 }}>Error</Typography>;
+  }
+
   openSettings(): void {
     void Navigator.of(this.context).push(pageRoute(() => <pages.Settings />));
   }
@@ -191,12 +198,6 @@ export class HomeScreenState extends DrawerScreenState {
 
 function HomeScreenView() {
   const state = useScreenState(() => new HomeScreenState());
-  const body =
-    state.selectedDrawerIndex <= 2 ? (
-      <HomeFragment versionText={state.versionText} treatmentWord={treatmentWord.value} />
-    ) : (
-      <Typography sx={{ p: 2 }}>Error</Typography>
-    );
   return (
     <DrawerScreen
       state={state}
@@ -207,7 +208,7 @@ function HomeScreenView() {
         </IconButton>
       }
     >
-      {body}
+      {state._getDrawerItemBody(state.selectedDrawerIndex)}
     </DrawerScreen>
   );
 }

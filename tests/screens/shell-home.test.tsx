@@ -19,7 +19,7 @@ import * as pages from '../../src/pages';
 import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '../../src/services/RunLogQueue';
 import { logUploadRunning } from '../../src/services/TreatmentLogUpload';
 import { AppRoot, createRootNavigator } from '../../src/shell/AppRoot';
-import { resetCrashCollectionForTests } from '../../src/shell/CrashReporting';
+import { resetCrashCollectionForTests, startCrashCollection } from '../../src/shell/CrashReporting';
 import { HomeFragmentActions, troubleshootingRows } from '../../src/shell/fragments/HomeFragment';
 import { HomeScreen, HomeScreenState } from '../../src/shell/HomeScreen';
 import { compulsoryUpdateTitle } from '../../src/shell/MinimumBuildCheck';
@@ -158,7 +158,7 @@ describe('home screen', () => {
     expect(pageOf(nav.top, nav)).toBe(pages.PrivateTreatmentsScreen);
   });
 
-  it.each([
+  it.each<{ what: string; prefs: Record<string, PreferenceValue>; db: Record<string, unknown>; word: string }>([
     { what: 'stored word only', prefs: { myScript: 'Programs' }, db: {}, word: 'Programs' },
     { what: 'database word after it', prefs: { myScript: 'Programs' }, db: { treatmentScript: 'Sessions' }, word: 'Sessions' },
     { what: 'neither', prefs: {}, db: {}, word: 'Instructions' },
@@ -324,6 +324,17 @@ describe('home screen: queued run logs', () => {
 });
 
 describe('application root', () => {
+  it('a screen that throws while rendering is recorded once crash collection is on, and offers a restart', async () => {
+    await startCrashCollection();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    render(<AppRoot navigator={new NavigatorController({ initialRoute: pageRoute(() => <Broken />) })} />);
+    expect(await screen.findByText('Restart')).toBeTruthy();
+    expect(sim.crash.errors.map((e) => String(e.error))).toEqual(['Error: render failed']);
+  });
+
   it('starts on the splash and has exactly the two named routes', () => {
     const nav = createRootNavigator();
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);

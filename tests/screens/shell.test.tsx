@@ -1,9 +1,11 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { demoPassword, demoUser } from '../../demo/data/users';
 import { startStandInServer, type FailureMode, type StandIn } from '../../demo/server';
 import { config } from '../../src/config';
+import * as pages from '../../src/pages';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import type { PreferenceValue } from '../../src/platform/types';
@@ -91,6 +93,18 @@ describe('welcome: guest entry', () => {
     expect(identity()).toEqual([0, false, '']);
     expectForgotten();
     expect(pageNames(nav)).toEqual(['headless', '/Home']);
+  });
+
+  it.each([
+    ['openWebsite', { link: 'https://site.example/', title: 'Dunmere' }],
+    ['openTerms', { link: 'https://site.example/terms', title: 'Terms & Conditions' }],
+  ] as const)('%s opens the in-app web page above the welcome page', (method, props) => {
+    const nav = new NavigatorController();
+    new WelcomeActions(headlessContext(nav), { websiteLink: 'https://site.example/', termsLink: 'https://site.example/terms' })[method]();
+    const top = nav.top!;
+    const element = top.build(nav.contextOf(top)) as ReactElement<Record<string, unknown>>;
+    expect([element.type, element.props]).toEqual([pages.WebViewContainer, props]);
+    expect(nav.routes).toHaveLength(2);
   });
 
   it('with storage that cannot be opened writes nothing and opens nothing', async () => {

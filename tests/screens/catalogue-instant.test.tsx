@@ -1,0 +1,155 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { startStandInServer, type StandIn } from '../../demo/server';
+import { groupingWithDetails, publicGroupings } from '../../demo/data/catalogue';
+import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
+import { INSTANT_GROUPS_KEY, InstantGroupScreen, InstantGroupScreenState } from '../../src/catalogue/InstantGroupScreen';
+import { SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { Navigator } from '../../src/platform/ui';
+import { LoadingDialog } from '../../src/shell/LoadingDialog';
+import { SingleTone } from '../../src/singleton';
+import { theme } from '../../src/theme';
+
+const API = '/api_ci/index.php/Api_controller/';
+let server: StandIn;
+let h: CatalogueHarness;
+
+beforeEach(async () => {
+  server = await startStandInServer();
+  process.env.VITE_API_HOST = server.url;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  h = catalogueHarness(signedIn);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+afterAll(() => {
+  delete process.env.VITE_API_HOST;
+});
+
+async function createGroup(name: string, content: unknown[]) {
+  await fetch(server.url + '/api_ci/index.php/Api_controller/createinstentgroup', {
+    method: 'POST',
+    body: new URLSearchParams([['user_id', '27'], ['name', name], ['user_content', JSON.stringify(content)]]),
+  });
+}
+
+async function open(expectedGroups: number) {
+  const state = new InstantGroupScreenState();
+  const route = openHeadless(h.nav, state);
+  await waitFor(() => expect(state.cards).toHaveLength(expectedGroups));
+  return { state, route };
+}
+const group = (state: InstantGroupScreenState, name: string) => state.cards.find((g) => g.name === name)!;
+const g = (i: number) => groupingWithDetails(publicGroupings[i]);
+
+describe('instant groups', () => {
+  it('lists the groups by name with their minutes; a ticked group forwards its groupings with run source 4', async () => {
+    const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
+    const { state } = await open(2);
+    expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Evening routine']);
+    expect(busy.mock.calls.map((c) => c[2])).toEqual(['Please wait...']);
+    const evening = group(state, 'Evening routine');
+    expect(evening.totalTime).toBe(Number(publicGroupings[0].run_time) + Number(publicGroupings[1].run_time));
+    state.onTick(evening, true);
+    state.forward();
+    expect([...SingleTone.instance.selectedTreatments.keys()]).toEqual([101, 102]);
+    expect(SingleTone.instance.selectedTreatments).toBe(state.chosenGroupings);
+    expect(SingleTone.instance.runSource).toBe(4);
+    expect(h.sim.preferences.peek(INSTANT_GROUPS_KEY)).toContain('Evening routine');
+  });
+
+  it('unticking one of two groups that share a grouping keeps the shared one; a reload keeps the ticks', async () => {
+    await createGroup('Shared calm', [g(1), g(3)]);
+    const { state } = await open(3);
+    state.onTick(group(state, 'Evening routine'), true);
+    state.onTick(group(state, 'Shared calm'), true);
+    expect([...state.chosenGroupings.keys()]).toEqual([101, 102, 104]);
+    state.onTick(group(state, 'Evening routine'), false);
+    expect([...state.chosenGroupings.keys()]).toEqual([102, 104]);
+    await state.getInstantGroups();
+    expect(group(state, 'Shared calm').isSelected).toBe(true);
+    expect(group(state, 'Evening routine').isSelected).toBe(false);
+  });
+
+  it('one group with a bad "run_time" is left out; the others still show', async () => {
+    await createGroup('Broken', [{ ...g(0), run_time: '1.5' }]);
+    await createGroup('Empty', []);
+    const { state } = await open(3);
+    expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Empty', 'Evening routine']);
+    expect(group(state, 'Empty').totalTime).toBe(0);
+    expect(alertsOf(h.nav)).toEqual([]);
+  });
+
+  it('an empty reply empties the list shown from the store', async () => {
+    h = catalogueHarness({ ...signedIn, userId: 28, userName: 'newcomer' });
+    const stored = JSON.stringify({ status: 'success', code: 200, message: 'x', next_offset: 0, last_offset: 0, response: [{ id: '1', name: 'Old', user_id: '28', user_content: '[]' }] });
+    h.sim.preferences.seed({ [INSTANT_GROUPS_KEY]: stored });
+    server.failNext(API + 'getinstentgroup', 'delay', { delayMs: 200 });
+    const state = new InstantGroupScreenState();
+    openHeadless(h.nav, state);
+    await waitFor(() => expect(state.cards.map((x) => x.name)).toEqual(['Old']));
+    await waitFor(() => expect(state.instantGroups).toEqual([]));
+    expect(state.cards).toEqual([]);
+  });
+
+  it('a body that does not decode keeps the stored list', async () => {
+    const { state } = await open(2);
+    const stored = h.sim.preferences.peek(INSTANT_GROUPS_KEY);
+    server.failNext(API + 'getinstentgroup', 'malformed');
+    await state.getInstantGroups();
+    expect(h.sim.preferences.peek(INSTANT_GROUPS_KEY)).toBe(stored);
+    expect(state.cards).toHaveLength(2);
+  });
+
+  it('a confirmed delete removes the group at once and the reload confirms it', async () => {
+    const { state } = await open(2);
+    const deleting = state.confirmDelete(group(state, 'Active day'));
+    const dialog = dialogsOf(h.nav, 'alert')[0];
+    expect(dialog.title).toBe('Delete Group?');
+    expect(dialog.buttons).toEqual(['Delete', 'Cancel']);
+    dialog.press('Delete');
+    await deleting;
+    expect(state.cards.map((x) => x.name)).toEqual(['Evening routine']);
+    await waitFor(() => expect(server.received.filter((r) => r.path.endsWith('getinstentgroup'))).toHaveLength(2));
+    await waitFor(() => expect(h.sim.preferences.peek(INSTANT_GROUPS_KEY)).not.toContain('Active day'));
+    expect(state.cards.map((x) => x.name)).toEqual(['Evening routine']);
+  });
+
+  it('a delete the server refuses puts the group back with one alert', async () => {
+    const { state } = await open(2);
+    server.failNext(API + 'deletegroup', 'status500');
+    const deleting = state.confirmDelete(group(state, 'Active day'));
+    dialogsOf(h.nav, 'alert')[0].press('Delete');
+    await deleting;
+    await waitFor(() => expect(alertsOf(h.nav)).toEqual([SOME_ERROR]));
+    expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Evening routine']);
+  });
+
+  it('refuses a guest and loads nothing', async () => {
+    h = catalogueHarness(guest);
+    const state = new InstantGroupScreenState();
+    const route = openHeadless(h.nav, state);
+    await waitFor(() => expect(alertsOf(h.nav)).toEqual([guestUsersMessage]));
+    expect(route.isActive).toBe(false);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('renders the cards with total time, tick box and delete picture', async () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <Navigator home={() => <InstantGroupScreen />} />
+      </ThemeProvider>,
+    );
+    const card = await screen.findByTestId('group-802');
+    expect(within(card).getByText(/^Total time : \d+ Min$/)).toBeTruthy();
+    fireEvent.click(within(card).getByLabelText('Active day'));
+    await waitFor(() => expect([...SingleTone.instance.selectedTreatments.keys()]).toEqual([103, 105]));
+    fireEvent.click(within(card).getByLabelText('Delete Active day'));
+    expect(await screen.findByText('Delete Group?')).toBeTruthy();
+  });
+});

@@ -90,7 +90,7 @@ export function SplashScreen() {
     >
       <CircularProgress
         aria-label="Loading"
-        sx={{ color: '#fff', position: 'absolute', left: 'calc(50% - 20px)', top: '42%' }}
+        sx={{ color: '#fff', position: 'absolute', left: 'calc(50% - 20px)', top: '45%' }}
       />
     </Box>
   );

@@ -13,6 +13,7 @@
  *     await peripheral.waitForSubscription();
  *     await peripheral.waitForWrite('f');
  *     await peripheral.notify('ok');             // the app's characteristic listener receives "ok"
+ *     peripheral.replyToWrites('ok');            // or: answer every write, as the real device does
  *     await peripheral.disconnect();             // the app sees gattserverdisconnected; it may reconnect
  *   } finally {
  *     await peripheral.close();                  // emulation is browser-wide: always close
@@ -89,6 +90,7 @@ export class EmulatedPeripheral {
   readonly errors: string[] = [];
 
   private connectionMode: ConnectionMode = 'accept';
+  private autoReply: string | null = null;
   private heldConnections = 0;
   private chooserAnswer: ChooserAnswer = 'select';
   private readonly answeredPrompts = new Set<string>();
@@ -183,26 +185,40 @@ export class EmulatedPeripheral {
 
   /**
    * Sends `text` to the app as a value of the command characteristic it subscribed to (on `page`, default
-   * the first attached page). Resolves once the value has been handed to the browser.
+   * the first attached page). Resolves once the app's value listeners have been called; rejects when the
+   * app has not subscribed or the link is gone.
    */
   async notify(text: string, page: Page = this.firstPage()): Promise<void> {
-    const before = this.pendingReads.length;
     this.pendingReads.push(text);
-    const started = await page.evaluate(
-      ([hook, uuid]) => {
-        const entry = (window as unknown as Record<string, { subscribed: Record<string, { readValue(): Promise<unknown> }> }>)[hook];
-        const characteristic = entry?.subscribed[uuid];
-        if (!characteristic) return false;
-        characteristic.readValue().catch(() => undefined);
-        return true;
-      },
-      [HOOK, COMMAND_CHARACTERISTIC_UUID] as const,
-    );
-    if (!started) {
-      this.pendingReads.splice(before, 1);
-      throw new Error('the app has not subscribed to the command characteristic');
-    }
-    await this.waitUntil(() => this.pendingReads.length <= before, `the notification "${text}" to be delivered`);
+    const outcome = await page
+      .evaluate(
+        async ([hook, uuid]) => {
+          type Hooked = { subscribed: Record<string, { readValue(): Promise<unknown> }> };
+          const characteristic = (window as unknown as Record<string, Hooked | undefined>)[hook]?.subscribed[uuid];
+          if (!characteristic) return 'the app has not subscribed to the command characteristic';
+          try {
+            // The browser fires characteristicvaluechanged for the read before the read resolves.
+            await characteristic.readValue();
+            return 'ok';
+          } catch (error) {
+            return String(error);
+          }
+        },
+        [HOOK, COMMAND_CHARACTERISTIC_UUID] as const,
+      )
+      .catch((error: unknown) => String(error));
+    if (outcome === 'ok') return;
+    const index = this.pendingReads.indexOf(text);
+    if (index >= 0) this.pendingReads.splice(index, 1);
+    throw new Error(`notify "${text}" failed: ${outcome}`);
+  }
+
+  /**
+   * Answers every later write with a notification of `reply` (for example "ok"), as the real device does;
+   * null (the default) leaves answering to the test.
+   */
+  replyToWrites(reply: string | null): void {
+    this.autoReply = reply;
   }
 
   /**
@@ -304,6 +320,7 @@ export class EmulatedPeripheral {
         this.writes.push({ text: Buffer.from(event.data ?? '', 'base64').toString('utf8'), time: Date.now() });
         // A write without response has nothing to answer.
         if (event.writeType !== 'write-without-response') await respond();
+        if (this.autoReply !== null && this.pages.length > 0) await this.notify(this.autoReply);
         return;
       case 'read': {
         const text = this.pendingReads[0] ?? '';

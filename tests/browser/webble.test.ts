@@ -167,6 +167,7 @@ test('search, connect, write, notify, link loss with reconnection, disconnect', 
   await page.waitForTimeout(1000);
   expect(peripheral.connections).toBe(2);
   expect((await read(page, 'states')).at(-1)).toBe('disconnected');
+  await expect(peripheral.notify('k')).rejects.toThrow(/notify "k" failed/);
 });
 
 test('a cancelled chooser finds nothing; a failed first connect rejects with the reason', async ({ page }) => {
@@ -204,6 +205,8 @@ test('reconnection keeps trying while the device is unreachable, as one "connect
   await peripheral.setConnectionMode('accept');
   await lastIs(page, 'states', 'connected');
   await connectAndSubscribe(page, 2);
+  peripheral.replyToWrites('ok');
   expect(await call(page, 'write', 'f')).toBe('ok');
   await peripheral.waitForWrite('f');
+  await lastIs(page, 'received', 'ok');
 });

@@ -1,14 +1,17 @@
 import { createRoot } from 'react-dom/client';
+import { config } from './config';
 import { setPlatform, platform, type Platform, type PushNotification } from './platform';
 import { SimulatedBleCentral, SimulatedTreatmentDevice } from './platform/simulated';
 import { createWebPlatform } from './platform/web';
+import { WebBluetoothCentral } from './platform/web/WebBluetoothCentral';
 import { AppRoot, createRootNavigator } from './shell/AppRoot';
 import { reportFrameworkError } from './shell/CrashReporting';
 
-/** The browser's facilities with the treatment device of the build. */
+/** The browser's facilities with the treatment device of the build: Web Bluetooth, or the demo's simulated one. */
 function choosePlatform(): Platform {
-  // config.ble "web" gets the Web Bluetooth central when it lands; until then every build simulates the device.
-  return createWebPlatform({ ble: new SimulatedBleCentral([new SimulatedTreatmentDevice()]) });
+  const ble =
+    config.ble === 'simulated' ? new SimulatedBleCentral([new SimulatedTreatmentDevice()]) : new WebBluetoothCentral();
+  return createWebPlatform({ ble });
 }
 
 function _handleNotificationReceived(notification: PushNotification): void {

@@ -112,14 +112,20 @@ export class EmulatedPeripheral {
     const session = await browser.newBrowserCDPSession();
     const peripheral = new EmulatedPeripheral(session, options);
     peripheral.listen();
-    await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-    await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-      address: peripheral.address,
-      name: peripheral.name,
-      manufacturerData: [],
-      knownServiceUuids: [TREATMENT_SERVICE_UUID],
-    });
-    await peripheral.addServiceTree();
+    try {
+      await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+      await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+        address: peripheral.address,
+        name: peripheral.name,
+        manufacturerData: [],
+        knownServiceUuids: [TREATMENT_SERVICE_UUID],
+      });
+      await peripheral.addServiceTree();
+    } catch (error) {
+      // A half-made emulation would make the next test's enable fail.
+      await peripheral.close();
+      throw error;
+    }
     return peripheral;
   }
 

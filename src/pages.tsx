@@ -40,10 +40,10 @@ export const PersonalGroupingsListScreen = lazy(() => import('./catalogue/Person
 export const InstantGroupScreen = lazy(() => import('./catalogue/InstantGroupScreen').then((m) => ({ default: m.InstantGroupScreen })));
 export const ResumeTreatment = lazy(() => import('./catalogue/ResumeTreatment').then((m) => ({ default: m.ResumeTreatment })));
 export const PrerunSelectionScreen = lazy(() => import('./catalogue/PrerunPlaceholder').then((m) => ({ default: m.PrerunPlaceholder })));
-export const AnalyzerScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.AnalyzerScreen })));
-export const NoralisOptions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisOptions })));
-export const Hydration = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Hydration })));
-export const TherapyBallsScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TherapyBallsScreen })));
+export const AnalyzerScreen = lazy(() => import('./catalogue/AnalyzerScreen').then((m) => ({ default: m.AnalyzerScreen })));
+export const NoralisOptions = lazy(() => import('./catalogue/NoralisOptions').then((m) => ({ default: m.NoralisOptions })));
+export const Hydration = lazy(() => import('./catalogue/Hydration').then((m) => ({ default: m.Hydration })));
+export const TherapyBallsScreen = lazy(() => import('./catalogue/TherapyBallsScreen').then((m) => ({ default: m.TherapyBallsScreen })));
 
 // Device link and audio-visual runs
 export const BluetoothSearch = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.BluetoothSearch })));

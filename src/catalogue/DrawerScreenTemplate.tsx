@@ -24,7 +24,7 @@ import VideoLibrary from '@mui/icons-material/VideoLibrary';
 import Web from '@mui/icons-material/Web';
 import { config } from '../config';
 import { platform } from '../platform';
-import { Navigator, ModalRoute, pageRoute, showAlert, State, type BuildContext } from '../platform/ui';
+import { Navigator, ModalRoute, pageRoute, showAlert, State, useWillPop, type BuildContext } from '../platform/ui';
 import * as pages from '../pages';
 import { Identity } from '../shell/Identity';
 import { PageAppBar } from '../shell/PageFrame';
@@ -277,6 +277,12 @@ export interface DrawerScreenProps {
 
 /** The page of a drawer screen: app bar with the menu button, the drawer, and the screen's body. */
 export function DrawerScreen({ state, title, actions, background, children }: DrawerScreenProps) {
+  // Back closes an open drawer before it leaves the screen.
+  useWillPop(() => {
+    if (!state.drawerOpen) return true;
+    state.closeDrawer();
+    return false;
+  });
   const search = state.search;
   const searchField = search?.active ? (
     <InputBase

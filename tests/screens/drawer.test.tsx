@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { config } from '../../src/config';
 import { setPlatform } from '../../src/platform';
@@ -237,9 +237,11 @@ function ListScreen() {
 
 describe('drawer screen view', () => {
   it('shows the user name in the drawer header, the entries, and searches from the app bar', async () => {
+    const nav = new NavigatorController({ initialRoute: pageRoute(() => null, { name: 'below' }) });
+    nav.push(pageRoute(() => <ListScreen />));
     render(
       <ThemeProvider theme={theme}>
-        <Navigator home={() => <ListScreen />} />
+        <Navigator controller={nav} />
       </ThemeProvider>,
     );
     expect(screen.getByText('Public Groupings')).toBeTruthy();
@@ -249,6 +251,12 @@ describe('drawer screen view', () => {
     expect(within(drawer).getByText('Videos & Tutorials')).toBeTruthy();
     fireEvent.click(within(drawer).getByText('Change Language'));
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Drawer' })).toBeNull());
+
+    fireEvent.click(screen.getByLabelText('Open navigation menu'));
+    await screen.findByRole('navigation', { name: 'Drawer' });
+    await act(() => nav.back());
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Drawer' })).toBeNull());
+    expect(nav.routes).toHaveLength(2);
 
     fireEvent.click(screen.getByLabelText('Search'));
     fireEvent.change(screen.getByLabelText('Search'), { target: { value: 'x' } });

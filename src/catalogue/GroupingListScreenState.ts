@@ -1,11 +1,12 @@
 import type { GroupingData } from '../models/GroupingData';
 import { PublicTreatmentModel } from '../models/PublicTreatmentModel';
 import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
-import { platform, type Preferences } from '../platform';
+import type { Preferences } from '../platform';
 import { GlobalKey } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
+import { openPreferences, shownCards } from './ListScreenParts';
 import { screenFetchView } from './ScreenFetchView';
 import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from './server/CacheThenRefresh';
 import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
@@ -64,16 +65,13 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
   }
 
   override async userName(): Promise<void> {
-    try {
-      const prefs = await platform().preferences.open();
-      this.prefs = prefs;
-      this.setState(() => {
-        this.currentUserName = prefs.getString('userName') ?? '';
-        this.readMore(prefs);
-      });
-    } catch (error) {
-      console.log('error is ' + String(error));
-    }
+    const prefs = await openPreferences();
+    if (!prefs) return;
+    this.prefs = prefs;
+    this.setState(() => {
+      this.currentUserName = prefs.getString('userName') ?? '';
+      this.readMore(prefs);
+    });
   }
 
   /** Further keys a screen reads with the user name. */
@@ -89,8 +87,7 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
 
   /** The cards: the search's list once there is one (or a search text), else the whole list. */
   get cards(): GroupingData[] {
-    const search = this.search;
-    return search.shownList.length > 0 || search.text !== '' ? search.shownList : search.fullList;
+    return shownCards(this.search);
   }
 
   getTreatments(): Promise<PublicTreatmentModel | undefined> {

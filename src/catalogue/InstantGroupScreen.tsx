@@ -4,12 +4,12 @@ import { GroupingData } from '../models/GroupingData';
 import { InstantGroup } from '../models/InstantGroup';
 import type { InstantGroupEntry } from '../models/InstantGroupEntry';
 import { decodeJsonListText } from '../models/json';
-import { platform, type Preferences } from '../platform';
 import { GlobalKey, showAlert, useScreenState } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerScreenState, NameSearch } from './DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox } from './ListParts';
+import { openPreferences, shownCards } from './ListScreenParts';
 import { screenFetchView } from './ScreenFetchView';
 import { accountOf, refuseGuest } from './SignedInAccount';
 import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from './server/CacheThenRefresh';
@@ -66,14 +66,8 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
   }
 
   override async userName(): Promise<void> {
-    let prefs: Preferences;
-    try {
-      prefs = await platform().preferences.open();
-    } catch (error) {
-      console.log('error is ' + String(error));
-      return;
-    }
-    if (!this.mounted) return;
+    const prefs = await openPreferences();
+    if (!prefs || !this.mounted) return;
     const account = accountOf(prefs);
     this.setState(() => {
       this.currentUserName = account.userName;
@@ -88,8 +82,7 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
   }
 
   get cards(): InstantGroupEntry[] {
-    const search = this.search;
-    return search.shownList.length > 0 || search.text !== '' ? search.shownList : search.fullList;
+    return shownCards(this.search);
   }
 
   getInstantGroups(): Promise<InstantGroup | undefined> {

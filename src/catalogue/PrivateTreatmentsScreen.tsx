@@ -10,6 +10,7 @@ import { GlobalKey, Navigator, pageRoute, seeThroughRoute, useScreenState } from
 import * as pages from '../pages';
 import { SingleTone } from '../singleton';
 import { DrawerScreen, DrawerScreenState, compareByName } from './DrawerScreenTemplate';
+import { openPreferences } from './ListScreenParts';
 import { screenFetchView } from './ScreenFetchView';
 import { accountOf, refuseGuest } from './SignedInAccount';
 import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
@@ -52,18 +53,15 @@ export class PrivatePageState extends DrawerScreenState {
   }
 
   override async userName(): Promise<void> {
-    try {
-      const account = accountOf(await platform().preferences.open());
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.currentUserName = account.userName;
-        this.currentUserId = account.userId;
-      });
-      if (refuseGuest(this.context, account)) return;
-      this.loadTimer = setTimeout(() => void this.getDependents(account.userId), 10);
-    } catch (error) {
-      console.log('error is ' + String(error));
-    }
+    const prefs = await openPreferences();
+    if (!prefs || !this.mounted) return;
+    const account = accountOf(prefs);
+    this.setState(() => {
+      this.currentUserName = account.userName;
+      this.currentUserId = account.userId;
+    });
+    if (refuseGuest(this.context, account)) return;
+    this.loadTimer = setTimeout(() => void this.getDependents(account.userId), 10);
   }
 
   /** The app-bar title: the screen's own, or the drawer entry last tapped that opened nothing. */

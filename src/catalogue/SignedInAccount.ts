@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import type { BuildContext } from '../platform/ui';
 import { guestUsersMessage } from './AppDrawerMenu';
 import { showAlertBox } from './DrawerScreenTemplate';
@@ -9,11 +8,6 @@ export interface StoredAccount {
   readonly userName: string;
   /** 0 when absent (the guest's id). */
   readonly userId: number;
-}
-
-export async function readStoredAccount(): Promise<StoredAccount> {
-  const prefs = await platform().preferences.open();
-  return accountOf(prefs);
 }
 
 export function accountOf(prefs: { getString(key: string): string | undefined; getInt(key: string): number | undefined }): StoredAccount {

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { platform, type Preferences } from '../platform';
 import { Navigator, pageRoute, useScreenState } from '../platform/ui';
 import * as pages from '../pages';
 import { SingleTone, type VideoRow } from '../singleton';
 import { DrawerScreen, DrawerScreenState, guestUsersMessage } from './DrawerScreenTemplate';
+import { openPreferences } from './ListScreenParts';
 import { trainingVideoTable } from './TrainingVideoTable';
 
 /** The hub from which a user starts choosing what to run. */
@@ -22,15 +22,12 @@ export class TreatmentsScreenState extends DrawerScreenState {
   }
 
   override async userName(): Promise<void> {
-    try {
-      const prefs = await platform().preferences.open();
-      this.setState(() => {
-        this.currentUserName = prefs.getString('userName') ?? '';
-        this.treatmentWord = prefs.getString('myScript') ?? 'Instructions';
-      });
-    } catch (error) {
-      console.log('error is ' + String(error));
-    }
+    const prefs = await openPreferences();
+    if (!prefs) return;
+    this.setState(() => {
+      this.currentUserName = prefs.getString('userName') ?? '';
+      this.treatmentWord = prefs.getString('myScript') ?? 'Instructions';
+    });
   }
 
   setupProtocolData(): void {
@@ -38,14 +35,8 @@ export class TreatmentsScreenState extends DrawerScreenState {
   }
 
   async resume(): Promise<void> {
-    let prefs: Preferences;
-    try {
-      prefs = await platform().preferences.open();
-    } catch (error) {
-      console.log('error is ' + String(error));
-      return;
-    }
-    if (!this.mounted) return;
+    const prefs = await openPreferences();
+    if (!prefs || !this.mounted) return;
     const saved = prefs.getString('resumeTreatmentz');
     if (saved === undefined || saved.length <= 4) {
       this.showDialogBox('No ' + this.treatmentWord + ' to resume');

@@ -11,6 +11,7 @@ import {
   type State,
 } from '../platform/ui';
 import { resetSingleToneForTests } from '../singleton.testing';
+import { startStandInServer, type StandIn } from '../../demo/server';
 
 export interface CatalogueHarness {
   readonly sim: SimulatedPlatform;
@@ -45,4 +46,16 @@ export function dialogsOf(nav: NavigatorController, kind: DialogModel['kind']): 
 /** Messages of the open alerts, oldest first. */
 export function alertsOf(nav: NavigatorController): string[] {
   return dialogsOf(nav, 'alert').map((dialog) => dialog.message);
+}
+
+/** A stand-in server on loopback that the app's requests go to (the app's ApiHost). */
+export async function startCatalogueStandIn(): Promise<StandIn> {
+  const server = await startStandInServer();
+  process.env.VITE_API_HOST = server.url;
+  return server;
+}
+
+export async function stopCatalogueStandIn(server: StandIn): Promise<void> {
+  delete process.env.VITE_API_HOST;
+  await server.close();
 }

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { startStandInServer, type StandIn } from '../../demo/server';
+import type { StandIn } from '../../demo/server';
 import { publicGroupings } from '../../demo/data/catalogue';
-import { catalogueHarness, alertsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { catalogueHarness, startCatalogueStandIn, stopCatalogueStandIn, alertsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { GroupingData } from '../../src/models/GroupingData';
 import { PublicTreatmentsScreen, PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatmentsScreen';
@@ -19,13 +19,9 @@ let server: StandIn;
 let h: CatalogueHarness;
 
 beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
+  server = await startCatalogueStandIn();
 });
-afterAll(async () => {
-  delete process.env.VITE_API_HOST;
-  await server.close();
-});
+afterAll(() => stopCatalogueStandIn(server));
 beforeEach(() => {
   server.clearFailures();
   vi.spyOn(console, 'log').mockImplementation(() => {});

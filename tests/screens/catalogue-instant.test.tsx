@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { startStandInServer, type StandIn } from '../../demo/server';
+import type { StandIn } from '../../demo/server';
 import { groupingWithDetails, publicGroupings } from '../../demo/data/catalogue';
-import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { alertsOf, catalogueHarness, startCatalogueStandIn, stopCatalogueStandIn, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { INSTANT_GROUPS_KEY, InstantGroupScreen, InstantGroupScreenState } from '../../src/catalogue/InstantGroupScreen';
 import { SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
@@ -17,17 +17,13 @@ let server: StandIn;
 let h: CatalogueHarness;
 
 beforeEach(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
+  server = await startCatalogueStandIn();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   h = catalogueHarness(signedIn);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await server.close();
-});
-afterAll(() => {
-  delete process.env.VITE_API_HOST;
+  await stopCatalogueStandIn(server);
 });
 
 async function createGroup(name: string, content: unknown[]) {

@@ -2,8 +2,8 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { startStandInServer, type StandIn } from '../../demo/server';
-import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import type { StandIn } from '../../demo/server';
+import { alertsOf, catalogueHarness, startCatalogueStandIn, stopCatalogueStandIn, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
 import { TreatmentsScreen, TreatmentsScreenState } from '../../src/catalogue/TreatmentsScreen';
@@ -18,13 +18,9 @@ let server: StandIn;
 let h: CatalogueHarness;
 
 beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
+  server = await startCatalogueStandIn();
 });
-afterAll(async () => {
-  delete process.env.VITE_API_HOST;
-  await server.close();
-});
+afterAll(() => stopCatalogueStandIn(server));
 beforeEach(() => {
   server.clearFailures();
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { startStandInServer, type StandIn } from '../../demo/server';
-import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import type { StandIn } from '../../demo/server';
+import { catalogueHarness, startCatalogueStandIn, stopCatalogueStandIn, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { QuickTreatmentsScreen, QuickTreatmentsScreenState, wrapTreatment } from '../../src/catalogue/QuickTreatmentsScreen';
 import { TreatmentData } from '../../src/models/TreatmentData';
 import { Navigator, snackBars } from '../../src/platform/ui';
@@ -13,13 +13,9 @@ let server: StandIn;
 let h: CatalogueHarness;
 
 beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
+  server = await startCatalogueStandIn();
 });
-afterAll(async () => {
-  delete process.env.VITE_API_HOST;
-  await server.close();
-});
+afterAll(() => stopCatalogueStandIn(server));
 beforeEach(() => {
   server.clearFailures();
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -153,12 +153,13 @@ describe('cacheThenRefresh: branch × outcome', () => {
   });
 });
 
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
 describe('cacheThenRefresh: the request and its limits', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
 
   it('posts secret and action first, on the path with its question mark, and logs no secret', async () => {
     const server = setup('ok', undefined);

@@ -39,7 +39,7 @@ export const QuickTreatmentsScreen = lazy(() => import('./catalogue/QuickTreatme
 export const PersonalGroupingsListScreen = lazy(() => import('./catalogue/PersonalGroupingsListScreen').then((m) => ({ default: m.PersonalGroupingListScreen })));
 export const InstantGroupScreen = lazy(() => import('./catalogue/InstantGroupScreen').then((m) => ({ default: m.InstantGroupScreen })));
 export const ResumeTreatment = lazy(() => import('./catalogue/ResumeTreatment').then((m) => ({ default: m.ResumeTreatment })));
-export const PrerunSelectionScreen = lazy(() => import('./catalogue/PrerunPlaceholder').then((m) => ({ default: m.PrerunPlaceholder })));
+export const PrerunSelectionScreen = lazy(() => import('./catalogue/PrerunSelectionScreen').then((m) => ({ default: m.PrerunSelectionScreen })));
 export const AnalyzerScreen = lazy(() => import('./catalogue/AnalyzerScreen').then((m) => ({ default: m.AnalyzerScreen })));
 export const NoralisOptions = lazy(() => import('./catalogue/NoralisOptions').then((m) => ({ default: m.NoralisOptions })));
 export const Hydration = lazy(() => import('./catalogue/Hydration').then((m) => ({ default: m.Hydration })));

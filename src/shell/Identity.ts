@@ -6,7 +6,7 @@ import { SingleTone } from '../singleton';
  * Cached replies that belong to the signed-in account. Every identity change blanks them ("" counts as no
  * cache), so one account never sees another's lists. Screens that cache account data add their key here.
  */
-export const accountCacheKeys: readonly string[] = ['dependentsFrom', 'treatmentLog', 'instantGroupDataNew'];
+export const accountCacheKeys: readonly string[] = ['dependentsFrom', 'treatmentLog', 'instantGroupDataNew', 'audioTreatmentData'];
 
 export interface AccountIdentity {
   readonly userId: number;

@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import type { GroupingData } from '../../models/GroupingData';
+import { images } from '../../shell/PageFrame';
+import { groupingLine } from './choice';
+
+export interface ReorderableGroupingsProps {
+  groupings: readonly GroupingData[];
+  /** `newIndex` counts the slots before the moved row is taken out (moving the first of three to the end: 0, 3). */
+  onReorder(oldIndex: number, newIndex: number): void;
+  onDelete(grouping: GroupingData): void;
+}
+
+function rowId(grouping: GroupingData, index: number): string {
+  return grouping.ID === null ? 'row-' + index : String(grouping.ID);
+}
+
+/** The chosen groupings, 50 pixels a row; a row moves by dragging it after a long press (or by keyboard). */
+export function ReorderableGroupings({ groupings, onReorder, onDelete }: ReorderableGroupingsProps) {
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: 250, tolerance: 5 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = groupings.map(rowId);
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const from = ids.indexOf(String(active.id));
+    const to = ids.indexOf(String(over.id));
+    if (from < 0 || to < 0 || from === to) return;
+    onReorder(from, from < to ? to + 1 : to);
+  };
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <Box component="ul" aria-label="Chosen groupings" sx={{ listStyle: 'none', m: 0, px: '20px', py: 0 }}>
+          {groupings.map((grouping, index) => (
+            <GroupingRow key={ids[index]} id={ids[index]} grouping={grouping} onDelete={onDelete} />
+          ))}
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+function GroupingRow({ id, grouping, onDelete }: { id: string; grouping: GroupingData; onDelete(grouping: GroupingData): void }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const line = groupingLine(grouping);
+  return (
+    <Box
+      component="li"
+      ref={setNodeRef}
+      data-testid={'prerun-row-' + id}
+      {...attributes}
+      {...listeners}
+      sx={{
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: isDragging ? '#eef1f8' : '#fff',
+        touchAction: 'manipulation',
+        transform: CSS.Transform.toString(transform),
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 1 : undefined,
+      }}
+    >
+      <Typography noWrap sx={{ flex: 1, fontSize: 16, color: '#000' }}>
+        {line}
+      </Typography>
+      <IconButton aria-label={'Delete ' + (grouping.name ?? '')} onClick={() => onDelete(grouping)} sx={{ p: 0.5 }}>
+        <img src={images.deleteIcon} width={25} height={25} alt="" />
+      </IconButton>
+    </Box>
+  );
+}

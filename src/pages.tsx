@@ -46,10 +46,13 @@ export const Hydration = lazy(() => import('./catalogue/Hydration').then((m) => 
 export const TherapyBallsScreen = lazy(() => import('./catalogue/TherapyBallsScreen').then((m) => ({ default: m.TherapyBallsScreen })));
 
 // Device link and audio-visual runs
-export const BluetoothSearch = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.BluetoothSearch })));
-export const BluetoothTest = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.BluetoothTest })));
-export const VisualFlashRate = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.VisualFlashRate })));
+export const BluetoothSearch = lazy(() => import('./device/BluetoothSearch').then((m) => ({ default: m.BluetoothSearch })));
+export const BluetoothTest = lazy(() => import('./device/BluetoothTest').then((m) => ({ default: m.BluetoothTest })));
+export const VisualFlashRate = lazy(() => import('./device/VisualFlashRate').then((m) => ({ default: m.VisualFlashRate })));
 export const NoralisScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisScreen })));
+export const NoralisRun = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisRun })));
+export const KelvoraDevice = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.KelvoraDevice })));
+export const NewKelvoraDevice = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NewKelvoraDevice })));
 
 // Start path: already in the first bundle; listed so screens can open them without importing their units
 export const HomeScreen = lazy(() => import('./shell/HomeScreen').then((m) => ({ default: m.HomeScreen })));

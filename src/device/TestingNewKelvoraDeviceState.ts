@@ -17,6 +17,9 @@ export const REMINDER_TEXT =
   'Screen is not locked.\n\nYou can exit from the dark mode and re enter in to dark mode by clicking top right ' +
   'brightness icon.\nThank you.';
 
+/** The periodic task that keeps a run's process alive; it ends with the page. */
+export const BACKGROUND_TASK = 'kelvoraRun';
+
 export const AMPLITUDE_OPTIONS = ['1', '2', '3', '4', '5'] as const;
 
 function describe(error: unknown): string {
@@ -104,17 +107,30 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     }
     this.audioCompletionOff?.();
     void this.releaseAudio();
+    this.releaseScreenAndTask();
     this.logUpload = this.runLog.finish();
+  }
+
+  /** Leaving the run hands the screen and the background back to the system. */
+  private releaseScreenAndTask(): void {
+    const screen = platform().screen;
+    void screen.resetBrightness().catch((error: unknown) => console.log('brightness not reset : ' + describe(error)));
+    void screen.keepOn(false).catch((error: unknown) => console.log('screen not let sleep : ' + describe(error)));
+    void platform()
+      .background.cancel(BACKGROUND_TASK)
+      .catch((error: unknown) => console.log('background task not stopped : ' + describe(error)));
   }
 
   /** The periodic background task that keeps the run's process alive. */
   async initPlatformState(): Promise<void> {
     try {
-      await platform().background.register('kelvoraRun', 15, (taskId) => {
+      await platform().background.register(BACKGROUND_TASK, 15, (taskId) => {
         console.log('background task event : ' + taskId);
         this.setState();
       });
       console.log('background task started : true');
+      // The page may have closed while the task was being set up.
+      if (!this.mounted) this.releaseScreenAndTask();
     } catch (error) {
       console.log('background task failed : ' + describe(error));
     }

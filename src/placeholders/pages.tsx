@@ -53,4 +53,7 @@ export const BluetoothSearch = page('Connect to KL');
 export const BluetoothTest = page('Bluetooth Setup');
 export const VisualFlashRate = page('Visual Flash Rate');
 export const NoralisScreen = page('Noralis');
+export const NoralisRun = page('Noralis');
+export const KelvoraDevice = page('Running treatment');
+export const NewKelvoraDevice = page('Running treatment');
 

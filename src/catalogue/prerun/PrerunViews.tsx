@@ -176,7 +176,7 @@ export function PreviewDialog({ model, treatments }: { model: DialogModel<unknow
             <CardHeader
               title={(treatment.name ?? '') + ' (' + (treatment.fset_time ?? '') + ' min)'}
               subheader={decodedString(treatment.description)}
-              slotProps={{ title: { fontSize: 16 }, subheader: { fontSize: 14, whiteSpace: 'pre-line' } }}
+              slotProps={{ title: { sx: { fontSize: 16 } }, subheader: { sx: { fontSize: 14, whiteSpace: 'pre-line' } } }}
             />
           </Card>
         ))}

@@ -55,7 +55,8 @@ function treatment(
     area: details.area,
     reason: details.reason,
     source: details.source ?? 'Kelvora lab',
-    description: `${name}: ${details.reason.toLowerCase()}.`,
+    // The server sends descriptions as Base64 of their UTF-8 text.
+    description: Buffer.from(`${name}: ${details.reason.toLowerCase()}.`, 'utf8').toString('base64'),
     search_word: details.searchWord ?? name.split(' ')[0].toLowerCase(),
   };
 }

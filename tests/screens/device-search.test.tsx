@@ -1,76 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import {
-  ALREADY_CONNECTED,
-  BluetoothSearch,
-  NO_DEVICE_CONNECTED,
-  NO_TREATMENT_CHOSEN,
-  TWO_DEVICES,
-} from '../../src/device/BluetoothSearch';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { ALREADY_CONNECTED, NO_DEVICE_CONNECTED, NO_TREATMENT_CHOSEN, TWO_DEVICES } from '../../src/device/BluetoothSearch';
 // Loaded up front, so the lazy pages the arrow opens resolve at once.
 import '../../src/device/TestingNewKelvoraDevice';
 import '../../src/placeholders/pages';
-import { setPlatform, ValueEmitter, type BleDevice, type ConnectionState } from '../../src/platform';
-import {
-  createSimulatedPlatform,
-  type SimulatedDeviceOptions,
-  type SimulatedPlatform,
-} from '../../src/platform/simulated';
-import { Navigator, NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
+import { ValueEmitter, type BleDevice, type ConnectionState } from '../../src/platform';
+import { openDialogs } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { theme } from '../../src/theme';
-
-interface Search {
-  sim: SimulatedPlatform;
-  root: NavigatorController;
-  route: Route<unknown>;
-  /** The device search's own navigator. */
-  nested(): NavigatorController;
-}
-
-function openSearch(options: { otherDevices?: SimulatedDeviceOptions[]; runPage?: number; runSource?: number } = {}): Search {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
-  resetSingleToneForTests();
-  const sim = createSimulatedPlatform({ otherDevices: options.otherDevices });
-  setPlatform(sim.platform);
-  SingleTone.instance.runPage = options.runPage ?? 2;
-  SingleTone.instance.runSource = options.runSource ?? 1;
-  const root = new NavigatorController();
-  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
-  const route = pageRoute(() => <BluetoothSearch />, { name: 'search' });
-  void root.push(route);
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator controller={root} />
-    </ThemeProvider>,
-  );
-  return { sim, root, route, nested: () => root.childOf(route)! };
-}
-
-/** Lets `ms` of fake time pass, with the promises and renders they cause. */
-async function pass(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-const alerts = (root: NavigatorController) => openDialogs(root).filter((d) => d.kind === 'alert').map((d) => d.message);
-const loading = (root: NavigatorController) => openDialogs(root).filter((d) => d.kind === 'loading');
-
-/** Search, then "Connect" on the result named `name`; the device is listed as connected after the next poll. */
-async function connect(name: string): Promise<void> {
-  if (!screen.queryByText(name)) {
-    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    await pass(300);
-  }
-  const tile = screen.getAllByTestId('scan-result').find((row) => within(row).queryByText(name));
-  fireEvent.click(within(tile!).getByRole('button', { name: 'Connect' }));
-  await pass(2000);
-}
+import { alerts, connect, loading, openSearch, pass } from './device-harness';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,0 +1,88 @@
+/** Screen tests of the device search and the run pages: a simulated phone, a root navigator, fake timers. */
+import { vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { BluetoothSearch } from '../../src/device/BluetoothSearch';
+import type { GroupingData } from '../../src/models/GroupingData';
+import { setPlatform } from '../../src/platform';
+import {
+  createSimulatedPlatform,
+  type SimulatedCentralOptions,
+  type SimulatedDeviceOptions,
+  type SimulatedPlatform,
+} from '../../src/platform/simulated';
+import { Navigator, NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
+import { SingleTone } from '../../src/singleton';
+import { resetSingleToneForTests } from '../../src/singleton.testing';
+import { theme } from '../../src/theme';
+
+export interface Search {
+  sim: SimulatedPlatform;
+  root: NavigatorController;
+  route: Route<unknown>;
+  /** The device search's own navigator. */
+  nested(): NavigatorController;
+}
+
+export interface SearchOptions {
+  otherDevices?: SimulatedDeviceOptions[];
+  runPage?: number;
+  runSource?: number;
+  groupings?: GroupingData[];
+  loopOn?: boolean;
+  central?: SimulatedCentralOptions;
+}
+
+/** Renders an opener page with the device search pushed over it on the root navigator. */
+export function openSearch(options: SearchOptions = {}): Search {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  resetSingleToneForTests();
+  const sim = createSimulatedPlatform({
+    otherDevices: options.otherDevices,
+    central: options.central,
+    preferences: { userName: 'zed', userId: 7 } });
+  setPlatform(sim.platform);
+  const store = SingleTone.instance;
+  store.runPage = options.runPage ?? 2;
+  store.runSource = options.runSource ?? 1;
+  store.loopOn = options.loopOn ?? false;
+  store.selectedTreatments = new Map((options.groupings ?? []).map((g) => [g.ID ?? 0, g]));
+  const root = new NavigatorController();
+  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
+  const route = pageRoute(() => <BluetoothSearch />, { name: 'search' });
+  void root.push(route);
+  render(
+    <ThemeProvider theme={theme}>
+      <Navigator controller={root} />
+    </ThemeProvider>,
+  );
+  return { sim, root, route, nested: () => root.childOf(route)! };
+}
+
+/** Lets `ms` of fake time pass, with the promises and renders they cause. */
+export async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export const alerts = (root: NavigatorController): string[] =>
+  openDialogs(root)
+    .filter((d) => d.kind === 'alert')
+    .map((d) => d.message);
+
+export const loading = (root: NavigatorController) => openDialogs(root).filter((d) => d.kind === 'loading');
+
+/** Search (unless the result is shown), then "Connect" on the result named `name`, then the next poll. */
+export async function connect(name: string): Promise<void> {
+  if (!screen.queryByText(name)) {
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await pass(300);
+  }
+  const tile = screen.getAllByTestId('scan-result').find((row) => within(row).queryByText(name));
+  if (!tile) throw new Error('no scan result named ' + name);
+  fireEvent.click(within(tile).getByRole('button', { name: 'Connect' }));
+  await pass(2000);
+}

@@ -232,7 +232,10 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
       .catch((error: unknown) => console.log('error is ' + String(error)));
   }
 
-  /** Forgets the sign-in, then the welcome page takes this screen's place. */
+  /**
+   * Forgets the sign-in, then the welcome page becomes the only page: a back step must not lead into the
+   * signed-out account's screens (its name, its users).
+   */
   protected async signOut(): Promise<void> {
     try {
       await Identity.signOut();
@@ -242,10 +245,11 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
       return;
     }
     if (!this.mounted) return;
-    void Navigator.of(this.context).pushReplacement(
+    void Navigator.of(this.context).pushAndRemoveUntil(
       pageRoute(() => <pages.Welcome websiteLink={config.websiteLink} termsLink={config.termsLink} />, {
         name: '/Welcome',
       }),
+      ModalRoute.none,
     );
   }
 }

@@ -171,7 +171,7 @@ describe('drawer screen template', () => {
     }
   });
 
-  it('"Signout" stores isLogin false, forgets the account data and puts the welcome page in place', async () => {
+  it('"Signout" stores isLogin false, forgets the account data and leaves the welcome page as the only page', async () => {
     sim.preferences.seed({ dependentsFrom: '{"status":true}', treatmentLog: '{"x":1}' });
     SingleTone.instance.dependentId = '7';
     SingleTone.instance.dependentName = 'Bob';
@@ -182,7 +182,7 @@ describe('drawer screen template', () => {
     expect(sim.preferences.peek('treatmentLog')).toBe('');
     expect(SingleTone.instance.dependentId).toBeNull();
     expect(SingleTone.instance.dependentName).toBe('');
-    expect(nav.routes.map((r) => r.name)).toEqual(['below', '/Welcome']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/Welcome']);
     expect(propsOf(nav.top, nav)).toEqual({ websiteLink: config.websiteLink, termsLink: config.termsLink });
   });
 

@@ -77,12 +77,11 @@ describe('live run page', () => {
     expect(arc()?.tagName).toBe('path');
 
     fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
-    await pass(400);
+    await pass(499);
     expect(s.root.routes.map((r) => r.name)).toEqual(['opener', 'search']);
-    await pass(200);
+    await pass(1);
+    // Once "s" is written the page closes, and the whole device search with it.
     expect(s.sim.device.writtenTexts.at(-1)).toBe('s');
-    await pass(100);
-    // The device's "k" closes the page, and the whole device search with it.
     expect(s.root.routes.map((r) => r.name)).toEqual(['opener']);
     expect(s.state().logRecord.log_stream).toContain(' Stop button pressed \n');
   });

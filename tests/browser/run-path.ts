@@ -1,0 +1,77 @@
+/**
+ * The way to the live run page through the app's own screens, for the run-page browser tests: a run saved by
+ * an earlier session (the resume list's preference), guest entry, the treatments menu, "Resume", the device
+ * search with its Search and Connect, and the run arrow.
+ */
+import type { Page } from '@playwright/test';
+import { realtimeFixture } from '../../demo/data/realtime';
+import { expect, openApp, seedPreferences, type StandIn } from './fixtures';
+
+/** The saved run's one treatment: two entries of 120 s and 60 s. */
+export const PROGRAMME = '$528;120:x;5#+$432;60:x;3#';
+export const FIRST_ENTRY = '$528;120:1;5w';
+
+function savedRun(): string {
+  const grouping = {
+    ID: 501,
+    name: 'Evening Calm',
+    intent_by_user: 'calm@@Evening Calm\nMon 4 Mar 09:00:00',
+    t_group_ids: null,
+    run_time: '3',
+    audio_list: '0',
+    image_list: '0',
+    in_out_id: 1,
+    freq_data: { status: true, status_message: null, data: [{ ID: '71', name: 'Unwind', fset_time: '1', freq: PROGRAMME }] },
+    counter: 1,
+  };
+  return JSON.stringify([[grouping]]);
+}
+
+/** From the first load to the device search, as a guest resuming the saved run. */
+export async function openDeviceSearch(page: Page, server: StandIn): Promise<void> {
+  await seedPreferences(page, { resumeTreatmentz: savedRun() });
+  await openApp(page, server);
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Guest Login' }).click();
+  await page.getByRole('button', { name: String(realtimeFixture('').treatmentScript), exact: true }).click();
+  await page.getByRole('button', { name: 'Resume Instructions' }).click();
+  await expect(page.getByText('Evening Calm').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Resume', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
+}
+
+/** Search, Connect on the treatment device, its "Already connected" row, then the run arrow. */
+export async function connectAndRun(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search' }).click();
+  const result = page.getByTestId('scan-result').filter({ hasText: 'KLSoft-Demo' });
+  await result.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByTestId('connected-device')).toContainText('KLSoft-Demo Already connected', { timeout: 15_000 });
+  await expect(page.getByText('Connecting...')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Run' }).click();
+  await expect(page.getByRole('heading', { name: 'Running treatment' })).toBeVisible();
+}
+
+/** The reminder's "OK" enters the dark page; "Exit Dark Mode" comes back. */
+export async function passReminder(page: Page): Promise<void> {
+  const reminder = page.getByRole('dialog');
+  await expect(reminder).toContainText('NOTE: To keep the Kelvora connected', { timeout: 15_000 });
+  await reminder.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Exit Dark Mode' }).click();
+  await expect(page.getByRole('heading', { name: 'Running treatment' })).toBeVisible();
+}
+
+export const totalTime = (page: Page) => page.getByTestId('total-time');
+
+/** Waits until the total clock shows something else than `text`. */
+export async function clockMovesOn(page: Page, text: string | null): Promise<void> {
+  await expect(totalTime(page)).not.toHaveText(text ?? '', { timeout: 10_000 });
+}
+
+/** The total clock keeps `text` for `ms` (sampled every 250 ms). */
+export async function clockStands(page: Page, text: string | null, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    expect(await totalTime(page).textContent()).toBe(text);
+    await page.waitForTimeout(250);
+  }
+}

@@ -35,7 +35,7 @@ import {
 import { LoadingDialog } from '../shell/LoadingDialog';
 import { SingleTone } from '../singleton';
 import { appColor } from '../theme';
-import { ScanResultTile } from './widgets';
+import { DeviceRow, ScanResultTile } from './widgets';
 
 const TestingNewKelvoraDevice = lazy(() =>
   import('./TestingNewKelvoraDevice').then((m) => ({ default: m.TestingNewKelvoraDevice })),
@@ -296,24 +296,20 @@ function connectFailedMessage(device: BleDevice, error: unknown): string {
 function ConnectedDeviceRow({ row, state }: { row: ConnectedRow; state: FindDevicesScreenState }): ReactNode {
   const { device } = row;
   return (
-    <Box
-      data-testid="connected-device"
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #eee' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap>{device.name + ' Already connected'}</Typography>
-        <Typography variant="caption" color="text.secondary">
-          {device.id}
-        </Typography>
-      </Box>
-      {row.state === 'connected' ? (
-        <Button variant="contained" onClick={() => state.disconnectPressed(device)} sx={{ color: '#fff' }}>
-          Disconnect
-        </Button>
-      ) : (
-        <Typography>{row.state}</Typography>
-      )}
-    </Box>
+    <DeviceRow
+      testId="connected-device"
+      title={device.name + ' Already connected'}
+      caption={device.id}
+      trailing={
+        row.state === 'connected' ? (
+          <Button variant="contained" onClick={() => state.disconnectPressed(device)} sx={{ color: '#fff' }}>
+            Disconnect
+          </Button>
+        ) : (
+          <Typography>{row.state}</Typography>
+        )
+      }
+    />
   );
 }
 

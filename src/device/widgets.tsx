@@ -4,6 +4,36 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ScanResult } from '../platform';
 
+export interface DeviceRowProps {
+  testId: string;
+  /** One line, cut with an ellipsis; without it the caption stands alone. */
+  title?: string;
+  caption: string;
+  /** What stands at the row's end. */
+  trailing: ReactNode;
+}
+
+/** A row of the device search: a title over a caption, and something at its end. */
+export function DeviceRow({ testId, title, caption, trailing }: DeviceRowProps): ReactNode {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #eee' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {title !== undefined ? (
+          <>
+            <Typography noWrap>{title}</Typography>
+            <Typography variant="caption" color="text.secondary">
+              {caption}
+            </Typography>
+          </>
+        ) : (
+          <Typography>{caption}</Typography>
+        )}
+      </Box>
+      {trailing}
+    </Box>
+  );
+}
+
 export interface ScanResultTileProps {
   result: ScanResult;
   onConnect: () => void;
@@ -13,31 +43,15 @@ export interface ScanResultTileProps {
 export function ScanResultTile({ result, onConnect }: ScanResultTileProps): ReactNode {
   const { device } = result;
   return (
-    <Box
-      data-testid="scan-result"
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #eee' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {device.name !== '' ? (
-          <>
-            <Typography noWrap>{device.name}</Typography>
-            <Typography variant="caption" color="text.secondary">
-              {device.id}
-            </Typography>
-          </>
-        ) : (
-          <Typography>{device.id}</Typography>
-        )}
-      </Box>
-      <Button
-        variant="contained"
-        color="primary"
-        disabled={!result.connectable}
-        onClick={onConnect}
-        sx={{ color: '#fff' }}
-      >
-        Connect
-      </Button>
-    </Box>
+    <DeviceRow
+      testId="scan-result"
+      title={device.name !== '' ? device.name : undefined}
+      caption={device.id}
+      trailing={
+        <Button variant="contained" color="primary" disabled={!result.connectable} onClick={onConnect} sx={{ color: '#fff' }}>
+          Connect
+        </Button>
+      }
+    />
   );
 }

@@ -142,6 +142,8 @@ export class BluetoothAppState extends State {
 
   override initState(): void {
     const ble = platform().ble;
+    // The scan is stopped at once and its results unused; where a scan opens a chooser it would only bother the user.
+    if (ble.scanAsksUser) return;
     void ble.startScan({ timeoutMs: 4000 }).catch((error: unknown) => console.log('scan failed : ' + describe(error)));
     void ble.stopScan().catch((error: unknown) => console.log('scan not stopped : ' + describe(error)));
   }

@@ -47,6 +47,8 @@ export interface ScanResult {
 }
 
 export interface BleCentral {
+  /** True where a scan is a device chooser the user must answer (a browser), not a silent scan. */
+  readonly scanAsksUser?: boolean;
   /** First value "unknown" until the adapter reports. */
   readonly adapterState: ValueStream<AdapterState>;
   /** Scan without duplicates and without a service filter; ends by itself after `timeoutMs`. */

@@ -21,6 +21,7 @@ export const DEFAULT_RECONNECT_DELAYS_MS: readonly number[] = [500, 1000, 2000, 
  * open until the user picks or cancels.
  */
 export class WebBluetoothCentral implements BleCentral {
+  readonly scanAsksUser = true;
   readonly adapterState = new ValueEmitter<AdapterState>('unknown');
   readonly scanResults = new ValueEmitter<readonly ScanResult[]>([]);
   readonly isScanning = new ValueEmitter<boolean>(false);

@@ -112,7 +112,7 @@ function SavedRunCard({ run, onResume }: { run: ResumeRecord; onResume: () => vo
         <Typography sx={{ ...text, color: '#000' }} data-testid="run-progress">
           {progressText(run)}
         </Typography>
-        <Typography sx={{ ...text, color: '#555', ml: 'auto' }} data-testid="run-start">
+        <Typography sx={{ ...text, whiteSpace: 'normal', textAlign: 'right', color: '#555', ml: 'auto', minWidth: 0 }} data-testid="run-start">
           {runKey(run) ?? ''}
         </Typography>
       </Box>

@@ -144,13 +144,27 @@ async function uploadOne(fields: ReadonlyArray<readonly [string, string]>): Prom
   return false;
 }
 
-/** One pass over the queue as it is stored when the pass starts. */
-async function uploadPass(options: UploadWalkOptions): Promise<void> {
-  if (options.userId === '1') return;
+/**
+ * One pass over the queue as it is stored when the pass starts, for the requests it covers (oldest first).
+ * A request's own records go up with that request's options; the other records with the latest request's.
+ */
+async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void> {
+  const latest = requests[requests.length - 1];
+  if (latest.userId === '1') return;
   const queue = await readQueue();
   console.log('my list size is : ' + queue.length);
   for (const queued of queue) {
-    const entry = options.ownRecords?.find((own) => own.localId !== null && own.sameAs(queued)) ?? queued;
+    let entry = queued;
+    let options = latest;
+    for (const request of requests) {
+      const own = request.ownRecords?.find((record) => record.localId !== null && record.sameAs(queued));
+      if (own) {
+        entry = own;
+        options = request;
+      }
+    }
+    // Runs of user id 1 are never sent, whichever account walks the queue later.
+    if (entry.accountId === '1') continue;
     const form = buildUploadForm(entry, options);
     if ('missing' in form) {
       console.log('log record skipped, no value in : ' + form.missing);
@@ -167,14 +181,8 @@ async function uploadPass(options: UploadWalkOptions): Promise<void> {
   }
 }
 
-function mergeOptions(earlier: UploadWalkOptions, later: UploadWalkOptions): UploadWalkOptions {
-  const own = new Map<string | null, QueuedRunLog>();
-  for (const entry of [...(earlier.ownRecords ?? []), ...(later.ownRecords ?? [])]) own.set(entry.localId, entry);
-  return { ...later, ownRecords: [...own.values()] };
-}
-
 interface Pass {
-  options: UploadWalkOptions;
+  requests: UploadWalkOptions[];
   waiters: Array<() => void>;
 }
 
@@ -187,12 +195,12 @@ class UploadWalker {
     return new Promise((resolve) => {
       if (this.running) {
         this.next = this.next
-          ? { options: mergeOptions(this.next.options, options), waiters: [...this.next.waiters, resolve] }
-          : { options, waiters: [resolve] };
+          ? { requests: [...this.next.requests, options], waiters: [...this.next.waiters, resolve] }
+          : { requests: [options], waiters: [resolve] };
         return;
       }
       this.running = true;
-      void this.walk({ options, waiters: [resolve] });
+      void this.walk({ requests: [options], waiters: [resolve] });
     });
   }
 
@@ -204,7 +212,7 @@ class UploadWalker {
     let pass: Pass | null = first;
     while (pass) {
       try {
-        await uploadPass(pass.options);
+        await uploadPass(pass.requests);
       } catch {
         console.log('exception raised');
       }

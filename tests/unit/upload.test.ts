@@ -193,6 +193,27 @@ describe('upload walk', () => {
     expect(queuedIds()).toEqual([]);
   });
 
+  it('a pass covering several requests sends each one’s own record with that request’s options', async () => {
+    seed(entry('a', { treatment_name: 'A\n' }));
+    server.failNext(UPLOAD_PATH, 'delay', { delayMs: 200 });
+    const first = requestLogUpload(home);
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    const own = entry('p', { treatment_name: 'P\n' });
+    own.record.device_state = 'justStarted';
+    await updateQueue((list) => [...(list ?? []), entry('p', { treatment_name: 'P\n' })]);
+    await Promise.all([first, requestLogUpload({ ...runPage, ownRecords: [own] }), requestLogUpload(home)]);
+
+    const sent = server.uploads().find((form) => field(form, 'treatment_name') === 'P\n')!;
+    expect([field(sent, 'user_name'), field(sent, 'device_state')]).toEqual(['ann', 'justStarted']);
+  });
+
+  it('a run of user id 1 is never sent by another account’s walk', async () => {
+    seed(new QueuedRunLog(logRecord({ treatment_name: 'Admin\n' }), 'u1', '1', 'admin'), entry('a', { treatment_name: 'A\n' }));
+    await requestLogUpload(home);
+    expect(sentNames()).toEqual(['A\n']);
+    expect(queuedIds()).toEqual(['u1']);
+  });
+
   it('a store that cannot be opened ends the walk quietly', async () => {
     seed(entry('a'));
     sim.preferences.failOpen = true;

@@ -30,7 +30,7 @@ test('a guest ticks two public groupings and forwards them in tick order', async
   await page.getByRole('button', { name: 'Forward' }).click();
 
   await expect(page.getByRole('heading', { name: 'Pre-run' })).toBeVisible();
-  await expect(page.getByTestId('prerun-choice').getByRole('listitem')).toHaveText(['Restful Night', 'Calm Mind']);
+  await expect(page.locator('[data-testid^="prerun-row-"]')).toHaveText([/Restful Night/, /Calm Mind/]);
   expect(consoleErrors).toEqual([]);
 });
 

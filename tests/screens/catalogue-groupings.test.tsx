@@ -1,42 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import type { StandIn } from '../../demo/server';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { publicGroupings } from '../../demo/data/catalogue';
-import { catalogueHarness, startCatalogueStandIn, stopCatalogueStandIn, alertsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { alertsOf, guest, openHeadless } from '../../src/catalogue/catalogue.testing';
+import { catalogueScreenTest, renderScreen } from './catalogue-setup';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { GroupingData } from '../../src/models/GroupingData';
 import { PublicTreatmentsScreen, PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatmentsScreen';
 import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
-import { Navigator, snackBars } from '../../src/platform/ui';
+import { snackBars } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
 
-let server: StandIn;
-let h: CatalogueHarness;
-
-beforeAll(async () => {
-  server = await startCatalogueStandIn();
-});
-afterAll(() => stopCatalogueStandIn(server));
-beforeEach(() => {
-  server.clearFailures();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = catalogueHarness(signedIn);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const t = catalogueScreenTest();
 
 const names = (list: GroupingData[]) => list.map((g) => g.name);
 const sortedPublic = ['Calm Mind', 'Daily Balance', 'Moving Freely', 'Restful Night', 'bright Start'];
 
 async function openPublic() {
   const state = new PublicTreatmentsScreenState();
-  const route = openHeadless(h.nav, state);
+  const route = openHeadless(t.nav, state);
   await waitFor(() => expect(state.cards).toHaveLength(5));
   return { state, route };
 }
@@ -52,7 +36,7 @@ describe('public groupings', () => {
     expect(names(state.cards)).toEqual(sortedPublic);
     expect(busy.mock.calls.map((c) => c[2])).toEqual(['Loading...']);
     expect(LoadingDialog.isOpen(state.loadingDialogKey)).toBe(false);
-    expect(h.sim.preferences.peek('publicTreatmentData')).toContain('Restful Night');
+    expect(t.sim.preferences.peek('publicTreatmentData')).toContain('Restful Night');
 
     state.onTick(card(state, 'Restful Night'), true);
     state.onTick(card(state, 'Calm Mind'), true);
@@ -65,8 +49,8 @@ describe('public groupings', () => {
     expect([...store.selectedTreatments.keys()]).toEqual([101, 102]);
     expect(store.selectedTreatments).toBe(state.chosenGroupings);
     expect(store.runSource).toBe(1);
-    expect(h.nav.top?.build(h.nav.contextOf(h.nav.top))).toMatchObject({ type: pages.PrerunSelectionScreen });
-    expect(alertsOf(h.nav)).toEqual([]);
+    expect(t.nav.top?.build(t.nav.contextOf(t.nav.top))).toMatchObject({ type: pages.PrerunSelectionScreen });
+    expect(alertsOf(t.nav)).toEqual([]);
   });
 
   it('an earlier choice shows ticked and forwards alone; a run source set elsewhere stays', async () => {
@@ -83,18 +67,18 @@ describe('public groupings', () => {
   it('forward with nothing chosen shows the snack bar and stays', async () => {
     const { state, route } = await openPublic();
     state.forward();
-    expect(snackBars(h.nav)).toEqual(['Select at-least one treatment']);
-    expect(h.nav.top).toBe(route);
+    expect(snackBars(t.nav)).toEqual(['Select at-least one treatment']);
+    expect(t.nav.top).toBe(route);
   });
 
   it('a stored list shows at once; the refresh replaces it and keeps the ticks of chosen groupings', async () => {
     const stored = JSON.stringify({ status: true, status_message: 'x', data: [publicGroupings[0], { ...publicGroupings[1], name: 'Old name' }] });
-    h.sim.preferences.seed({ publicTreatmentData: stored });
+    t.sim.preferences.seed({ publicTreatmentData: stored });
     SingleTone.instance.selectedTreatments.set(102, GroupingData.fromJson(publicGroupings[1]));
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
-    server.failNext('all_public_app', 'delay', { delayMs: 300 });
+    t.server.failNext('all_public_app', 'delay', { delayMs: 300 });
     const state = new PublicTreatmentsScreenState();
-    openHeadless(h.nav, state);
+    openHeadless(t.nav, state);
     await waitFor(() => expect(names(state.cards)).toEqual(['Old name', 'Restful Night']));
     expect(state.cards[0].isSelected).toBe(true);
     await waitFor(() => expect(state.cards).toHaveLength(5));
@@ -105,28 +89,28 @@ describe('public groupings', () => {
 
   it('a details reply with status false is not stored; its grouping leaves the choice with one alert', async () => {
     const { state } = await openPublic();
-    server.failNext('get_treatments', 'statusFalse');
+    t.server.failNext('get_treatments', 'statusFalse');
     const calm = card(state, 'Calm Mind');
     state.onTick(calm, true);
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual([SOME_ERROR]));
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual([SOME_ERROR]));
     expect(calm.isSelected).toBe(false);
     expect(state.chosenGroupings.has(102)).toBe(false);
     expect(state.isDownloaded(calm.t_group_ids)).toBe(false);
-    expect(h.sim.preferences.peek('treatmentDetails' + calm.t_group_ids)).toBeUndefined();
+    expect(t.sim.preferences.peek('treatmentDetails' + calm.t_group_ids)).toBeUndefined();
   });
 
   it('a failed details load unticks the card of its grouping, found by ID after the search changed the list', async () => {
     const { state } = await openPublic();
     state.onTick(card(state, 'Calm Mind'), true);
     await detailsLoaded(102);
-    server.failNext('get_treatments', 'network');
+    t.server.failNext('get_treatments', 'network');
     const moving = card(state, 'Moving Freely');
     state.onTick(moving, true);
     // The search moves the cards before the failure arrives: "Moving Freely" is now first.
     state.toggleSearch();
     state.onSearchTextChanged('r');
     expect(names(state.cards)).toEqual(['Moving Freely', 'Restful Night', 'bright Start']);
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual(['Please try again...']));
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual(['Please try again...']));
     expect(moving.isSelected).toBe(false);
     expect(state.groupingList.find((g) => g.name === 'Calm Mind')!.isSelected).toBe(true);
     expect([...state.chosenGroupings.keys()]).toEqual([102]);
@@ -140,31 +124,27 @@ describe('public groupings', () => {
     expect(calm.isSelected).toBe(false);
     expect(state.isDownloaded(calm.t_group_ids)).toBe(true);
 
-    server.failNext('get_treatments', 'network');
+    t.server.failNext('get_treatments', 'network');
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
     const log = vi.spyOn(console, 'log');
     state.onTick(calm, true);
     await waitFor(() => expect(log.mock.calls.some(([line]) => String(line).startsWith('error is '))).toBe(true));
     expect(calm.isSelected).toBe(true);
     expect(state.chosenGroupings.get(102)?.freq_data?.data?.length).toBe(2);
-    expect(alertsOf(h.nav)).toEqual([]);
+    expect(alertsOf(t.nav)).toEqual([]);
     expect(busy).not.toHaveBeenCalled();
   });
 
   it('offline without a stored list: "Internet is not connected", nothing sent', async () => {
-    h.sim.nameLookup.answer = new Error('no network');
+    t.sim.nameLookup.answer = new Error('no network');
     const state = new PublicTreatmentsScreenState();
-    openHeadless(h.nav, state);
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual([NOT_CONNECTED]));
+    openHeadless(t.nav, state);
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual([NOT_CONNECTED]));
     expect(state.cards).toEqual([]);
   });
 
   it('renders the cards; a tick box and "Download" act on their own grouping', async () => {
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <PublicTreatmentsScreen />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <PublicTreatmentsScreen />);
     expect(screen.getByText('Public Groupings')).toBeTruthy();
     const calm = await screen.findByTestId('grouping-102');
     expect(within(calm).getByText('Intent : Ease stress and worry')).toBeTruthy();
@@ -181,14 +161,14 @@ describe('personal groupings', () => {
   async function openPersonal(dependentId = '42') {
     SingleTone.instance.dependentId = dependentId;
     const state = new PersonalGroupingListScreenState();
-    const route = openHeadless(h.nav, state);
+    const route = openHeadless(t.nav, state);
     return { state, route };
   }
 
   it('lists the chosen user\'s groupings and forwards with run source 2', async () => {
     const { state } = await openPersonal();
     await waitFor(() => expect(names(state.cards)).toEqual(['Anna headaches', 'Anna wellbeing']));
-    const form = server.received.find((r) => r.form[1]?.[1] === 'all_private_grps_dep_id')!.form;
+    const form = t.server.received.find((r) => r.form[1]?.[1] === 'all_private_grps_dep_id')!.form;
     expect(form.slice(1)).toEqual([
       ['request', 'all_private_grps_dep_id'],
       ['dependent_id', '42'],
@@ -199,37 +179,37 @@ describe('personal groupings', () => {
     state.forward();
     expect([...SingleTone.instance.selectedTreatments.keys()]).toEqual([211]);
     expect(SingleTone.instance.runSource).toBe(2);
-    expect(h.sim.preferences.peek('privateTreatmentData42')).toContain('Anna wellbeing');
+    expect(t.sim.preferences.peek('privateTreatmentData42')).toContain('Anna wellbeing');
   });
 
   it('a server error on the first load shows exactly one alert', async () => {
-    server.failNext('all_private_grps_dep_id', 'status500');
+    t.server.failNext('all_private_grps_dep_id', 'status500');
     const { state } = await openPersonal();
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual([SOME_ERROR]));
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual([SOME_ERROR]));
     await new Promise((r) => setTimeout(r, 50));
-    expect(alertsOf(h.nav)).toEqual([SOME_ERROR]);
+    expect(alertsOf(t.nav)).toEqual([SOME_ERROR]);
     expect(LoadingDialog.isOpen(state.loadingDialogKey)).toBe(false);
-    expect(h.sim.preferences.peek('privateTreatmentData42')).toBeUndefined();
+    expect(t.sim.preferences.peek('privateTreatmentData42')).toBeUndefined();
   });
 
   it('a failed details load with nothing stored says "Something went wrong" and unticks', async () => {
     const { state } = await openPersonal();
     await waitFor(() => expect(state.cards).toHaveLength(2));
-    server.failNext('get_treatments', 'malformed');
+    t.server.failNext('get_treatments', 'malformed');
     const anna = card(state, 'Anna headaches');
     state.onTick(anna, true);
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual(['Something went wrong']));
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual(['Something went wrong']));
     expect(anna.isSelected).toBe(false);
     expect(state.chosenGroupings.size).toBe(0);
   });
 
   it('refuses a guest: the guest alert, the page goes, nothing is requested', async () => {
-    h = catalogueHarness(guest);
-    const before = server.received.length;
+    t.use(guest);
+    const before = t.server.received.length;
     const { route } = await openPersonal();
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual([guestUsersMessage]));
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual([guestUsersMessage]));
     expect(route.isActive).toBe(false);
     await new Promise((r) => setTimeout(r, 30));
-    expect(server.received.length).toBe(before);
+    expect(t.server.received.length).toBe(before);
   });
 });

@@ -1,33 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import type { StandIn } from '../../demo/server';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { groupingWithDetails, publicGroupings } from '../../demo/data/catalogue';
-import { alertsOf, catalogueHarness, startCatalogueStandIn, stopCatalogueStandIn, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { alertsOf, dialogsOf, guest, openHeadless, signedIn } from '../../src/catalogue/catalogue.testing';
+import { catalogueScreenTest, renderScreen } from './catalogue-setup';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { INSTANT_GROUPS_KEY, InstantGroupScreen, InstantGroupScreenState } from '../../src/catalogue/InstantGroupScreen';
 import { SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
-import { Navigator } from '../../src/platform/ui';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
 
 const API = '/api_ci/index.php/Api_controller/';
-let server: StandIn;
-let h: CatalogueHarness;
-
-beforeEach(async () => {
-  server = await startCatalogueStandIn();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = catalogueHarness(signedIn);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await stopCatalogueStandIn(server);
-});
+const t = catalogueScreenTest({ serverPerTest: true });
 
 async function createGroup(name: string, content: unknown[]) {
-  await fetch(server.url + '/api_ci/index.php/Api_controller/createinstentgroup', {
+  await fetch(t.server.url + '/api_ci/index.php/Api_controller/createinstentgroup', {
     method: 'POST',
     body: new URLSearchParams([['user_id', '27'], ['name', name], ['user_content', JSON.stringify(content)]]),
   });
@@ -35,7 +21,7 @@ async function createGroup(name: string, content: unknown[]) {
 
 async function open(expectedGroups: number) {
   const state = new InstantGroupScreenState();
-  const route = openHeadless(h.nav, state);
+  const route = openHeadless(t.nav, state);
   await waitFor(() => expect(state.cards).toHaveLength(expectedGroups));
   return { state, route };
 }
@@ -55,7 +41,7 @@ describe('instant groups', () => {
     expect([...SingleTone.instance.selectedTreatments.keys()]).toEqual([101, 102]);
     expect(SingleTone.instance.selectedTreatments).toBe(state.chosenGroupings);
     expect(SingleTone.instance.runSource).toBe(4);
-    expect(h.sim.preferences.peek(INSTANT_GROUPS_KEY)).toContain('Evening routine');
+    expect(t.sim.preferences.peek(INSTANT_GROUPS_KEY)).toContain('Evening routine');
   });
 
   it('unticking one of two groups that share a grouping keeps the shared one; a reload keeps the ticks', async () => {
@@ -77,16 +63,16 @@ describe('instant groups', () => {
     const { state } = await open(3);
     expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Empty', 'Evening routine']);
     expect(group(state, 'Empty').totalTime).toBe(0);
-    expect(alertsOf(h.nav)).toEqual([]);
+    expect(alertsOf(t.nav)).toEqual([]);
   });
 
   it('an empty reply empties the list shown from the store', async () => {
-    h = catalogueHarness({ ...signedIn, userId: 28, userName: 'newcomer' });
+    t.use({ ...signedIn, userId: 28, userName: 'newcomer' });
     const stored = JSON.stringify({ status: 'success', code: 200, message: 'x', next_offset: 0, last_offset: 0, response: [{ id: '1', name: 'Old', user_id: '28', user_content: '[]' }] });
-    h.sim.preferences.seed({ [INSTANT_GROUPS_KEY]: stored });
-    server.failNext(API + 'getinstentgroup', 'delay', { delayMs: 200 });
+    t.sim.preferences.seed({ [INSTANT_GROUPS_KEY]: stored });
+    t.server.failNext(API + 'getinstentgroup', 'delay', { delayMs: 200 });
     const state = new InstantGroupScreenState();
-    openHeadless(h.nav, state);
+    openHeadless(t.nav, state);
     await waitFor(() => expect(state.cards.map((x) => x.name)).toEqual(['Old']));
     await waitFor(() => expect(state.instantGroups).toEqual([]));
     expect(state.cards).toEqual([]);
@@ -94,53 +80,49 @@ describe('instant groups', () => {
 
   it('a body that does not decode keeps the stored list', async () => {
     const { state } = await open(2);
-    const stored = h.sim.preferences.peek(INSTANT_GROUPS_KEY);
-    server.failNext(API + 'getinstentgroup', 'malformed');
+    const stored = t.sim.preferences.peek(INSTANT_GROUPS_KEY);
+    t.server.failNext(API + 'getinstentgroup', 'malformed');
     await state.getInstantGroups();
-    expect(h.sim.preferences.peek(INSTANT_GROUPS_KEY)).toBe(stored);
+    expect(t.sim.preferences.peek(INSTANT_GROUPS_KEY)).toBe(stored);
     expect(state.cards).toHaveLength(2);
   });
 
   it('a confirmed delete removes the group at once and the reload confirms it', async () => {
     const { state } = await open(2);
     const deleting = state.confirmDelete(group(state, 'Active day'));
-    const dialog = dialogsOf(h.nav, 'alert')[0];
+    const dialog = dialogsOf(t.nav, 'alert')[0];
     expect(dialog.title).toBe('Delete Group?');
     expect(dialog.buttons).toEqual(['Delete', 'Cancel']);
     dialog.press('Delete');
     await deleting;
     expect(state.cards.map((x) => x.name)).toEqual(['Evening routine']);
-    await waitFor(() => expect(server.received.filter((r) => r.path.endsWith('getinstentgroup'))).toHaveLength(2));
-    await waitFor(() => expect(h.sim.preferences.peek(INSTANT_GROUPS_KEY)).not.toContain('Active day'));
+    await waitFor(() => expect(t.server.received.filter((r) => r.path.endsWith('getinstentgroup'))).toHaveLength(2));
+    await waitFor(() => expect(t.sim.preferences.peek(INSTANT_GROUPS_KEY)).not.toContain('Active day'));
     expect(state.cards.map((x) => x.name)).toEqual(['Evening routine']);
   });
 
   it('a delete the server refuses puts the group back with one alert', async () => {
     const { state } = await open(2);
-    server.failNext(API + 'deletegroup', 'status500');
+    t.server.failNext(API + 'deletegroup', 'status500');
     const deleting = state.confirmDelete(group(state, 'Active day'));
-    dialogsOf(h.nav, 'alert')[0].press('Delete');
+    dialogsOf(t.nav, 'alert')[0].press('Delete');
     await deleting;
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual([SOME_ERROR]));
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual([SOME_ERROR]));
     expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Evening routine']);
   });
 
   it('refuses a guest and loads nothing', async () => {
-    h = catalogueHarness(guest);
+    t.use(guest);
     const state = new InstantGroupScreenState();
-    const route = openHeadless(h.nav, state);
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual([guestUsersMessage]));
+    const route = openHeadless(t.nav, state);
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual([guestUsersMessage]));
     expect(route.isActive).toBe(false);
     await new Promise((r) => setTimeout(r, 30));
-    expect(server.received).toHaveLength(0);
+    expect(t.server.received).toHaveLength(0);
   });
 
   it('renders the cards with total time, tick box and delete picture', async () => {
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <InstantGroupScreen />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <InstantGroupScreen />);
     const card = await screen.findByTestId('group-802');
     expect(within(card).getByText(/^Total time : \d+ Min$/)).toBeTruthy();
     fireEvent.click(within(card).getByLabelText('Active day'));

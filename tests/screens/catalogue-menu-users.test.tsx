@@ -1,32 +1,18 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import type { StandIn } from '../../demo/server';
-import { alertsOf, catalogueHarness, startCatalogueStandIn, stopCatalogueStandIn, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { alertsOf, guest, openHeadless, signedIn } from '../../src/catalogue/catalogue.testing';
+import { catalogueScreenTest, renderScreen } from './catalogue-setup';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
 import { TreatmentsScreen, TreatmentsScreenState } from '../../src/catalogue/TreatmentsScreen';
 import { GroupingData } from '../../src/models/GroupingData';
-import { Navigator, type NavigatorController } from '../../src/platform/ui';
+import type { NavigatorController } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
 
-let server: StandIn;
-let h: CatalogueHarness;
-
-beforeAll(async () => {
-  server = await startCatalogueStandIn();
-});
-afterAll(() => stopCatalogueStandIn(server));
-beforeEach(() => {
-  server.clearFailures();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = catalogueHarness(signedIn);
-});
-afterEach(() => vi.restoreAllMocks());
+const t = catalogueScreenTest();
 
 function topPage(nav: NavigatorController): unknown {
   const route = nav.routes.filter((r) => r.kind !== 'dialog').at(-1)!;
@@ -35,10 +21,10 @@ function topPage(nav: NavigatorController): unknown {
 }
 
 async function openMenu(prefs: Record<string, string | number | boolean> = {}) {
-  h.sim.preferences.seed(prefs);
+  t.sim.preferences.seed(prefs);
   const state = new TreatmentsScreenState();
-  const route = openHeadless(h.nav, state);
-  await waitFor(() => expect(h.sim.preferences.openCount).toBeGreaterThan(0));
+  const route = openHeadless(t.nav, state);
+  await waitFor(() => expect(t.sim.preferences.openCount).toBeGreaterThan(0));
   await new Promise((r) => setTimeout(r, 0));
   return { state, route };
 }
@@ -55,29 +41,29 @@ describe('treatments menu', () => {
     earlier.set(1, new GroupingData());
     await state.resume();
     if (opens) {
-      expect(topPage(h.nav)).toBe(pages.ResumeTreatment);
+      expect(topPage(t.nav)).toBe(pages.ResumeTreatment);
       expect(SingleTone.instance.selectedTreatments.size).toBe(0);
       expect(earlier.size).toBe(1);
     } else {
-      expect(alertsOf(h.nav)).toEqual(['No Programs to resume']);
-      expect(h.nav.routes.at(-2)).toBe(route);
+      expect(alertsOf(t.nav)).toEqual(['No Programs to resume']);
+      expect(t.nav.routes.at(-2)).toBe(route);
       expect(SingleTone.instance.selectedTreatments).toBe(earlier);
     }
   });
 
   it('a guest gets the guest alert from "Personal Grouping"; a signed-in user a new choice and the users screen', async () => {
-    h = catalogueHarness(guest);
+    t.use(guest);
     const guestMenu = await openMenu();
     const before = SingleTone.instance.selectedTreatments;
     guestMenu.state.personalGroupings();
-    expect(alertsOf(h.nav)).toEqual([guestUsersMessage]);
+    expect(alertsOf(t.nav)).toEqual([guestUsersMessage]);
     expect(SingleTone.instance.selectedTreatments).toBe(before);
 
-    h = catalogueHarness(signedIn);
+    t.use(signedIn);
     const { state } = await openMenu();
     const earlier = SingleTone.instance.selectedTreatments;
     state.personalGroupings();
-    expect(topPage(h.nav)).toBe(pages.PrivateTreatmentsScreen);
+    expect(topPage(t.nav)).toBe(pages.PrivateTreatmentsScreen);
     expect(SingleTone.instance.selectedTreatments).not.toBe(earlier);
   });
 
@@ -90,7 +76,7 @@ describe('treatments menu', () => {
     const { state } = await openMenu();
     const earlier = SingleTone.instance.selectedTreatments;
     state[action]();
-    expect(topPage(h.nav)).toBe(page);
+    expect(topPage(t.nav)).toBe(page);
     expect(SingleTone.instance.selectedTreatments === earlier).toBe(!newChoice);
     if (action === 'howToVideos') {
       expect(SingleTone.instance.videoList).toBe(state.tableRows);
@@ -100,12 +86,8 @@ describe('treatments menu', () => {
   });
 
   it('shows the six buttons with the stored word; "Public Grouping" opens the public groupings', async () => {
-    h.sim.preferences.seed({ myScript: 'Programs' });
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <TreatmentsScreen />} />
-      </ThemeProvider>,
-    );
+    t.sim.preferences.seed({ myScript: 'Programs' });
+    renderScreen(() => <TreatmentsScreen />);
     expect(await screen.findByText('Resume Programs')).toBeTruthy();
     for (const text of ['Public & shared Programs', 'Personal Programs groupings', 'Quick Search Programs', 'Search & Select from all', 'Programs Protocols', 'How-To videos']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -118,7 +100,7 @@ describe('treatments menu', () => {
 describe('users screen', () => {
   async function openUsers() {
     const state = new PrivatePageState();
-    const route = openHeadless(h.nav, state);
+    const route = openHeadless(t.nav, state);
     return { state, route };
   }
   const pickerNames = () => PrivatePageState.spinnerItems.map((e) => e.name);
@@ -132,44 +114,44 @@ describe('users screen', () => {
     await waitFor(() => expect(state.versionText).toBe('App version: V-1.0.0'));
 
     state.select();
-    expect(alertsOf(h.nav)).toEqual(['Select dependent first']);
+    expect(alertsOf(t.nav)).toEqual(['Select dependent first']);
     state.onPick(PrivatePageState.spinnerItems[1]);
     state.select();
     expect(SingleTone.instance.dependentId).toBe('42');
     expect(SingleTone.instance.dependentName).toBe('Anna');
-    expect(topPage(h.nav)).toBe(pages.PersonalGroupingsListScreen);
+    expect(topPage(t.nav)).toBe(pages.PersonalGroupingsListScreen);
   });
 
   it('"Add New" opens the add-user page over the screen and reloads when it closes', async () => {
-    const loads = () => server.received.filter((r) => r.path === '/wp-json/myplugin/v1/dependent').length;
+    const loads = () => t.server.received.filter((r) => r.path === '/wp-json/myplugin/v1/dependent').length;
     const start = loads();
     const { state } = await openUsers();
     await waitFor(() => expect(loads()).toBe(start + 1));
     const before = loads();
     state.onPick(PrivatePageState.spinnerItems.at(-1)!);
-    const addPage = h.nav.top!;
+    const addPage = t.nav.top!;
     expect(addPage.opaque).toBe(false);
-    expect(topPage(h.nav)).toBe(pages.CreateDependent);
-    h.nav.pop();
+    expect(topPage(t.nav)).toBe(pages.CreateDependent);
+    t.nav.pop();
     await waitFor(() => expect(loads()).toBe(before + 1));
     await waitFor(() => expect(state.chosenUser?.name).toBe('Select User'));
   });
 
   it('offline without a stored list shows nothing and keeps the picker', async () => {
-    h.sim.nameLookup.answer = new Error('no network');
+    t.sim.nameLookup.answer = new Error('no network');
     const items = PrivatePageState.spinnerItems;
     const { state } = await openUsers();
-    await waitFor(() => expect(h.sim.nameLookup.hosts).toHaveLength(1));
+    await waitFor(() => expect(t.sim.nameLookup.hosts).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
-    expect(alertsOf(h.nav)).toEqual([]);
+    expect(alertsOf(t.nav)).toEqual([]);
     expect(PrivatePageState.spinnerItems).toBe(items);
     expect(state.chosenUser).toBe(items[0]);
   });
 
   it('refuses a guest however it was opened', async () => {
-    h = catalogueHarness(guest);
+    t.use(guest);
     const { route } = await openUsers();
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual([guestUsersMessage]));
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual([guestUsersMessage]));
     expect(route.isActive).toBe(false);
   });
 });

@@ -1,35 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import type { StandIn } from '../../demo/server';
-import { catalogueHarness, startCatalogueStandIn, stopCatalogueStandIn, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { openHeadless } from '../../src/catalogue/catalogue.testing';
+import { catalogueScreenTest, renderScreen } from './catalogue-setup';
 import { QuickTreatmentsScreen, QuickTreatmentsScreenState, wrapTreatment } from '../../src/catalogue/QuickTreatmentsScreen';
 import { TreatmentData } from '../../src/models/TreatmentData';
-import { Navigator, snackBars } from '../../src/platform/ui';
+import { snackBars } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
 
-let server: StandIn;
-let h: CatalogueHarness;
+const t = catalogueScreenTest();
 
-beforeAll(async () => {
-  server = await startCatalogueStandIn();
-});
-afterAll(() => stopCatalogueStandIn(server));
-beforeEach(() => {
-  server.clearFailures();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = catalogueHarness(signedIn);
-});
-afterEach(() => vi.restoreAllMocks());
-
-const searches = () => server.received.filter((r) => r.form[1]?.[1] === 'get_treatmentbyname').map((r) => r.form[2][1]);
+const searches = () => t.server.received.filter((r) => r.form[1]?.[1] === 'get_treatmentbyname').map((r) => r.form[2][1]);
 const names = (state: QuickTreatmentsScreenState) => state.foundTreatments.map((t) => t.name);
 const row = (state: QuickTreatmentsScreenState, name: string) => state.foundTreatments.find((t) => t.name === name)!;
 
 function open() {
   const state = new QuickTreatmentsScreenState();
-  openHeadless(h.nav, state);
+  openHeadless(t.nav, state);
   state.toggleSearch();
   return state;
 }
@@ -48,12 +34,12 @@ describe('quick search', () => {
     type(state, 'sle');
     await waitFor(() => expect(names(state)).toEqual(['Sleep Deep', 'Sleep Support', 'Sleepless Nights']));
     expect(searches().slice(before)).toEqual(['sle']);
-    expect(h.sim.preferences.peek('quickTreatmentDatasle')).toBe(h.sim.preferences.peek('quickTreatmentData'));
+    expect(t.sim.preferences.peek('quickTreatmentDatasle')).toBe(t.sim.preferences.peek('quickTreatmentData'));
   });
 
   it('of overlapping searches only the latest shows, whatever order the replies arrive in', async () => {
     const state = open();
-    server.failNext('get_treatmentbyname', 'delay', { delayMs: 250 });
+    t.server.failNext('get_treatmentbyname', 'delay', { delayMs: 250 });
     state.onSearchTextChanged('sle');
     await waitFor(() => expect(searches().at(-1)).toBe('sle'));
     state.onSearchTextChanged('str');
@@ -70,12 +56,12 @@ describe('quick search', () => {
     SingleTone.instance.selectedTreatments.set(12, wrapTreatment(deep, 12));
 
     const state = new QuickTreatmentsScreenState();
-    openHeadless(h.nav, state);
+    openHeadless(t.nav, state);
     await waitFor(() => expect(names(state)).toEqual(['Sleep Deep', 'Sleep Support', 'Sleepless Nights']));
     expect(row(state, 'Sleep Deep').isSelected).toBe(true);
     state.onTick(row(state, 'Sleep Deep'), false);
     state.forward();
-    expect(snackBars(h.nav)).toEqual(['Select at least one treatment']);
+    expect(snackBars(t.nav)).toEqual(['Select at least one treatment']);
   });
 
   it('ticks survive a new search; forward puts the earlier choice first, then the wrapped treatments', async () => {
@@ -102,11 +88,7 @@ describe('quick search', () => {
   });
 
   it('typing in the app bar field lists the matching treatments', async () => {
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <QuickTreatmentsScreen />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <QuickTreatmentsScreen />);
     fireEvent.click(screen.getByLabelText('Search'));
     fireEvent.change(screen.getByLabelText('Search'), { target: { value: 'joi' } });
     expect(await screen.findByText('Joint Comfort')).toBeTruthy();

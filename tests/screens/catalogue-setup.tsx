@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { StandIn } from '../../demo/server';
+import {
+  catalogueHarness,
+  signedIn,
+  startCatalogueStandIn,
+  stopCatalogueStandIn,
+  type CatalogueHarness,
+} from '../../src/catalogue/catalogue.testing';
+import type { PreferenceValue } from '../../src/platform';
+import type { SimulatedPlatform } from '../../src/platform/simulated';
+import { Navigator, type NavigatorController } from '../../src/platform/ui';
+import { theme } from '../../src/theme';
+
+/** What a catalogue screen test works with; `use` starts again on a phone with other preferences. */
+export interface CatalogueScreenTest {
+  readonly server: StandIn;
+  readonly sim: SimulatedPlatform;
+  readonly nav: NavigatorController;
+  use(preferences: Record<string, PreferenceValue>): void;
+}
+
+/**
+ * The set-up of the catalogue screen tests: a stand-in server on loopback as the app's server (one per file, or
+ * a new one per test for tests that change its data), a quiet console, and a simulated phone of the signed-in
+ * fixture user with a navigator before each test.
+ */
+export function catalogueScreenTest(options: { serverPerTest?: boolean } = {}): CatalogueScreenTest {
+  let server: StandIn | undefined;
+  let h: CatalogueHarness | undefined;
+  const start = async () => {
+    server = await startCatalogueStandIn();
+  };
+  const stop = async () => {
+    if (server) await stopCatalogueStandIn(server);
+    server = undefined;
+  };
+  if (options.serverPerTest) {
+    beforeEach(start);
+    afterEach(stop);
+  } else {
+    beforeAll(start);
+    afterAll(stop);
+  }
+  beforeEach(() => {
+    server?.clearFailures();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    h = catalogueHarness(signedIn);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const current = () => {
+    if (!server || !h) throw new Error('catalogue screen test used outside a test');
+    return { server, h };
+  };
+  return {
+    get server() {
+      return current().server;
+    },
+    get sim() {
+      return current().h.sim;
+    },
+    get nav() {
+      return current().h.nav;
+    },
+    use(preferences) {
+      h = catalogueHarness(preferences);
+    },
+  };
+}
+
+/** Renders a screen as the app's first page, in the app's theme. */
+export function renderScreen(home: () => ReactNode) {
+  return render(
+    <ThemeProvider theme={theme}>
+      <Navigator home={home} />
+    </ThemeProvider>,
+  );
+}

@@ -2,34 +2,59 @@ import { Emitter, type Stream } from '../platform/stream';
 
 export type CountdownStatus = 'dismissed' | 'reverse' | 'stopped';
 
+/** Milliseconds of a clock that only moves forward (not set back by a change of the phone's time). */
+export type Clock = () => number;
+
+/** The wall clock: what the live page's timers use too. */
+export const wallClock: Clock = () => Date.now();
+
+/** A monotonic clock; it keeps running while the page draws no frames. */
+export const monotonicClock: Clock = () => performance.now();
+
 /**
  * An animation value between 0 and 1 over a duration of whole seconds, run downwards: the ring of the
  * run pages, and the countdowns of the older run pages. A new one stands still at 0; stopping keeps the
- * value; a reverse run that reaches 0 reports "dismissed".
+ * value; a reverse run that reaches 0 reports "dismissed". The time left is kept in whole milliseconds, so
+ * countdowns that always run together (the run, its treatment and its entry) reach 0 at the same moment,
+ * in the order they were started.
  */
 export class Countdown {
-  private startValue = 0;
+  /** Time left when the present run started, or while standing still. */
+  private leftMs = 0;
   private startedAt: number | undefined;
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly statusEmitter = new Emitter<CountdownStatus>();
   private disposed = false;
+  /** Milliseconds this countdown has run down so far (over all its runs). */
+  private consumedMs = 0;
 
-  constructor(readonly durationSeconds: number) {}
+  constructor(
+    readonly durationSeconds: number,
+    private readonly clock: Clock = wallClock,
+  ) {}
+
+  private get durationMs(): number {
+    return Math.max(0, Math.round(this.durationSeconds * 1000));
+  }
+
+  /** Time still to run at the present value, in whole milliseconds. */
+  get remainingMilliseconds(): number {
+    if (this.startedAt === undefined) return this.leftMs;
+    return Math.max(0, this.leftMs - Math.floor(this.clock() - this.startedAt));
+  }
 
   get value(): number {
-    if (this.startedAt === undefined) return this.startValue;
-    const durationMs = this.durationSeconds * 1000;
-    if (durationMs <= 0) return 0;
-    return Math.max(0, this.startValue - (Date.now() - this.startedAt) / durationMs);
+    const durationMs = this.durationMs;
+    return durationMs === 0 ? 0 : this.remainingMilliseconds / durationMs;
   }
 
   get isAnimating(): boolean {
     return this.startedAt !== undefined;
   }
 
-  /** Time still to run at the present value, in whole milliseconds. */
-  get remainingMilliseconds(): number {
-    return Math.round(this.value * this.durationSeconds * 1000);
+  /** Milliseconds run down so far, including the present run. */
+  get ranMilliseconds(): number {
+    return this.consumedMs + (this.startedAt === undefined ? 0 : this.leftMs - this.remainingMilliseconds);
   }
 
   /** Every status change; the view also redraws from it. */
@@ -41,9 +66,9 @@ export class Countdown {
   reverse(from?: number): void {
     if (this.disposed) return;
     this.halt();
-    this.startValue = Math.min(1, Math.max(0, from ?? this.value));
-    this.startedAt = Date.now();
-    this.endTimer = setTimeout(() => this.reachEnd(), this.remainingMilliseconds);
+    if (from !== undefined) this.leftMs = Math.round(Math.min(1, Math.max(0, from)) * this.durationMs);
+    this.startedAt = this.clock();
+    this.endTimer = setTimeout(() => this.reachEnd(), this.leftMs);
     this.statusEmitter.emit('reverse');
   }
 
@@ -60,7 +85,11 @@ export class Countdown {
   }
 
   private halt(): void {
-    this.startValue = this.value;
+    if (this.startedAt !== undefined) {
+      const left = this.remainingMilliseconds;
+      this.consumedMs += this.leftMs - left;
+      this.leftMs = left;
+    }
     this.startedAt = undefined;
     if (this.endTimer !== undefined) clearTimeout(this.endTimer);
     this.endTimer = undefined;
@@ -69,7 +98,9 @@ export class Countdown {
   private reachEnd(): void {
     this.endTimer = undefined;
     this.startedAt = undefined;
-    this.startValue = 0;
+    // A late timer (a throttled tab) still counts only the time that was left.
+    this.consumedMs += this.leftMs;
+    this.leftMs = 0;
     this.statusEmitter.emit('dismissed');
   }
 }

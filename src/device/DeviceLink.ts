@@ -69,6 +69,10 @@ export class DeviceLink implements LinkActions {
   closing = false;
 
   private steps: RunSteps | undefined;
+  /** One discovery at a time; a lost link forgets it, so a discovery that never ends cannot block the next. */
+  private discovery: Promise<void> | undefined;
+  /** Counts lost links; a discovery begun before the loss is not used. */
+  private linkGeneration = 0;
   private notificationsOff: Unsubscribe | undefined;
   private disposed = false;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
@@ -224,7 +228,18 @@ export class DeviceLink implements LinkActions {
     if (!this.closing && !this.disposed) this.host.attempted();
   }
 
-  private async rediscover(): Promise<void> {
+  private rediscover(): Promise<void> {
+    if (!this.discovery) {
+      const discovery = this.discover().finally(() => {
+        if (this.discovery === discovery) this.discovery = undefined;
+      });
+      this.discovery = discovery;
+    }
+    return this.discovery;
+  }
+
+  private async discover(): Promise<void> {
+    const generation = this.linkGeneration;
     let services: BleService[];
     try {
       services = await this.discoverServices();
@@ -232,8 +247,7 @@ export class DeviceLink implements LinkActions {
       console.log('discover services failed : ' + describe(error));
       return;
     }
-    // An overlapping tick may have taken it meanwhile.
-    if (this.characteristic || this.disposed) return;
+    if (this.characteristic || this.disposed || generation !== this.linkGeneration) return;
     const found = services
       .filter((service) => service.uuid === this.serviceUuid)
       .flatMap((service) => service.characteristics)
@@ -261,6 +275,8 @@ export class DeviceLink implements LinkActions {
   }
 
   private dropCharacteristic(): void {
+    this.discovery = undefined;
+    this.linkGeneration += 1;
     this.notificationsOff?.();
     this.notificationsOff = undefined;
     this.characteristic = undefined;

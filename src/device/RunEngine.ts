@@ -86,8 +86,8 @@ export class RunEngine implements RunSteps, RunTimingEvents {
   runSeconds = 0;
   treatmentSeconds = 0;
   entrySeconds = 0;
-  /** Running seconds of the run; restored on resume and stored with the positions. */
-  elapsedSeconds = 0;
+  /** Running seconds counted by the page itself (link ticks, a resumed run's stored seconds). */
+  private countedSeconds = 0;
   timersRunning = false;
   loopOn = true;
   loopCount = 0;
@@ -248,7 +248,6 @@ export class RunEngine implements RunSteps, RunTimingEvents {
       record.treatment_length = lengthText(remaining);
     }
     record.duration_run = text;
-    if (text !== this.totalTimeText) this.elapsedSeconds += this.timing.elapsedPerTotalTextChange;
     this.totalTimeText = text;
     return text;
   }
@@ -257,6 +256,15 @@ export class RunEngine implements RunSteps, RunTimingEvents {
   get subTimerString(): string {
     const remaining = this.timing.remainingTreatmentSeconds(this.treatmentSeconds);
     return remaining === undefined ? '00:00' : clockText(remaining);
+  }
+
+  /** Running seconds of the run; restored on resume and stored with the positions. */
+  get elapsedSeconds(): number {
+    return this.countedSeconds + this.timing.runningSeconds();
+  }
+
+  set elapsedSeconds(seconds: number) {
+    this.countedSeconds = seconds - this.timing.runningSeconds();
   }
 
   /** The link tick's share: the live page counts running seconds here. */

@@ -35,8 +35,8 @@ export interface RunTiming {
   remainingTreatmentSeconds(treatmentSeconds: number): number | undefined;
   /** Running seconds a link tick adds (the live page counts them there). */
   elapsedPerTick(): number;
-  /** Running seconds a change of the total clock's text adds (the countdown pages count them there). */
-  readonly elapsedPerTotalTextChange: number;
+  /** Whole seconds the run's clock has really run (the countdown pages measure their running time). */
+  runningSeconds(): number;
   /** The page ends: clocks stand still and the ring is released. */
   dispose(): void;
 }
@@ -47,7 +47,6 @@ export class PausableRunTiming implements RunTiming {
   runTimer: ComplexTimer | undefined;
   treatmentTimer: ComplexTimer | undefined;
   entryTimer: ComplexTimer | undefined;
-  readonly elapsedPerTotalTextChange = 0;
 
   newRun(seconds: number): void {
     this.ringController?.dispose();
@@ -102,6 +101,11 @@ export class PausableRunTiming implements RunTiming {
 
   elapsedPerTick(): number {
     return this.entryTimer?.isActive ? 5 : 0;
+  }
+
+  /** The live page counts its running seconds by the link tick instead. */
+  runningSeconds(): number {
+    return 0;
   }
 
   dispose(): void {

@@ -50,6 +50,38 @@ export function getCurrentTime(now: Date = new Date()): string {
   return logged(format(now, 'hh:mm aa'));
 }
 
+/** The older run pages: "d-M-yyyy - H:m:s" without leading zeros, e.g. 5-3-2024 - 9:5:7. */
+export function getDayMonthYearTime(now: Date = new Date()): string {
+  return logged(format(now, 'd-M-yyyy - H:m:s'));
+}
+
+/** The older run pages: "d-M-yyyy", e.g. 5-3-2024. */
+export function getDayMonthYear(now: Date = new Date()): string {
+  return logged(format(now, 'd-M-yyyy'));
+}
+
+/** The older run pages: "H:m:s" (0 to 23 hours), e.g. 9:5:7. */
+export function getHourMinuteSecond(now: Date = new Date()): string {
+  return logged(format(now, 'H:m:s'));
+}
+
+/** The date and time texts of a run log: before each line, and the record's date and time. */
+export interface RunLogDates {
+  /** Put in front of a log line. */
+  line(): string;
+  /** The record's date. */
+  date(): string;
+  /** The record's time. */
+  time(): string;
+}
+
+/** The live page's texts. */
+export const LIVE_RUN_LOG_DATES: RunLogDates = {
+  line: () => getCurrentDate(),
+  date: () => getCurrentDateOnly(),
+  time: () => getCurrentTime(),
+};
+
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
 }
@@ -88,6 +120,10 @@ export interface RunLogSetup {
   batteryOptimizationIgnored: boolean;
   /** Every grouping's name + "\n" so far. */
   groupingNames: string;
+  /** The grouping names and the battery line are written to the log (true unless false). */
+  namesAndBatteryLines?: boolean;
+  /** The record's user_name carries the dependent's name after the account's (true unless false). */
+  userNameWithDependent?: boolean;
 }
 
 /** The run log of one run page. */
@@ -112,7 +148,10 @@ export class RunLog {
   private saving: Promise<void> = Promise.resolve();
 
   /** `elapsedSeconds` reads the run's running seconds at each save. */
-  constructor(private readonly elapsedSeconds: () => number) {
+  constructor(
+    private readonly elapsedSeconds: () => number,
+    readonly dates: RunLogDates = LIVE_RUN_LOG_DATES,
+  ) {
     this.logRecord.is_completed = 'No';
     this.logRecord.loop_count = '0';
   }
@@ -141,13 +180,15 @@ export class RunLog {
     record.android_version = this.phoneDescription;
     record.app_version = this.appVersionText;
     record.duration_run = getDurationBySeconds(this.elapsedSeconds());
-    record.date = getCurrentDateOnly();
+    record.date = this.dates.date();
     record.treatment_name = setup.groupingNames;
-    this.saveLogStringToObject(setup.groupingNames);
-    this.saveLogStringToObject(RunLogLines.ignoringBattery(setup.batteryOptimizationIgnored));
-    record.time = getCurrentTime();
+    if (setup.namesAndBatteryLines !== false) {
+      this.saveLogStringToObject(setup.groupingNames);
+      this.saveLogStringToObject(RunLogLines.ignoringBattery(setup.batteryOptimizationIgnored));
+    }
+    record.time = this.dates.time();
     record.dependent = setup.dependentName;
-    record.user_name = (this.accountName ?? 'null') + setup.dependentName;
+    record.user_name = (this.accountName ?? 'null') + (setup.userNameWithDependent === false ? '' : setup.dependentName);
     record.treatment_length = '';
     record.action_performed = 'Just started';
     record.is_completed = 'No';
@@ -156,13 +197,13 @@ export class RunLog {
     record.mobile_model = this.phoneDescription;
     record.treatment_type = 'General';
     record.device_state = 'justStarted';
-    this.saveLogStringToObject(getCurrentDate() + RunLogLines.aboutPhone(this.phoneDescription));
+    this.saveLogStringToObject(this.dates.line() + RunLogLines.aboutPhone(this.phoneDescription));
     void platform()
       .appInfo.packageInfo()
       .then((info) => {
         this.appVersionText = `version: ${info.version} & build: ${info.buildNumber}`;
         record.app_version = this.appVersionText;
-        this.saveLogStringToObject(getCurrentDate() + RunLogLines.aboutApp(this.appVersionText));
+        this.saveLogStringToObject(this.dates.line() + RunLogLines.aboutApp(this.appVersionText));
       })
       .catch(() => console.log('package info not read : unavailable'));
   }
@@ -209,7 +250,7 @@ export class RunLog {
    * with its in-memory device state. Lines added after this are not stored. Never rejects.
    */
   async finish(): Promise<void> {
-    this.saveLogStringToObject(getCurrentDate() + RunLogLines.disposed);
+    this.saveLogStringToObject(this.dates.line() + RunLogLines.disposed);
     this.closed = true;
     this.saving = this.saving.then(() => this.store(true));
     await this.saving;

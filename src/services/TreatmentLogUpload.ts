@@ -47,11 +47,12 @@ function twoDigits(n: number): string {
 
 /**
  * "created_at": the record's date as year-month-day, a blank and its time. Reads "05-Mar-2024" and the
- * older pages' "5-3-2024"; a date of another form is sent as it stands.
+ * older pages' "5-3-2024" and "5-3-2024 - 9:5:7"; a date of another form is sent as it stands.
  */
 export function createdAt(date: string, time: string): string {
   const named = /^(\d{1,2})-([A-Za-z]{3})-(\d{4})$/.exec(date);
-  const numeric = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(date);
+  // The older run pages write "5-3-2024", one of them with its time after " - ".
+  const numeric = /^(\d{1,2})-(\d{1,2})-(\d{4})(?: - \d{1,2}:\d{1,2}:\d{1,2})?$/.exec(date);
   let day = 0;
   let month = 0;
   let year = '';

@@ -21,6 +21,8 @@ export interface GroupingListParticulars {
   readonly busyOnBadStoredList: boolean;
   /** The alert when a grouping's treatments could not be fetched and none were stored at all. */
   readonly detailsUnreachableText: string;
+  /** Prints the list's body when nothing at all was stored for it. */
+  readonly logsFirstListBody: boolean;
 }
 
 export function detailsCacheKey(tGroupIds: string): string {
@@ -98,19 +100,42 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
       decode: PublicTreatmentModel.fromJson,
       busyText: 'Loading...',
       busyOnBadCache: this.particulars.busyOnBadStoredList,
-      apply: (model) => this.showGroupings(model.data ?? []),
+      onBody: (body, phase) => {
+        if (phase === 'none' && this.particulars.logsFirstListBody) console.log(body);
+      },
+      apply: (model, phase) => {
+        if (phase === 'refresh') this.takeRefreshedGroupings(model.data ?? []);
+        else this.showGroupings(model.data ?? []);
+      },
     });
   }
 
-  /** A list reply: ticks what is chosen, sorts by name and shows it (filtered by the search text). */
+  /** A list reply: ticks what is chosen, sorts by name and shows every grouping. */
   showGroupings(groupings: GroupingData[]): void {
-    for (const grouping of groupings) grouping.isSelected = grouping.ID !== null && this.chosenGroupings.has(grouping.ID);
+    this.tickChosen(groupings);
     groupings.sort(compareByName);
-    this.setState(() => this.search.setFullList(groupings));
+    this.setState(() => {
+      this.search.fullList = groupings;
+      this.search.searchOperation('');
+    });
+  }
+
+  /**
+   * The refresh of a stored list replaces the whole list quietly: the cards keep showing the stored groupings
+   * until the search filters again. The chosen ones keep their ticks there.
+   */
+  takeRefreshedGroupings(groupings: GroupingData[]): void {
+    this.tickChosen(groupings);
+    this.search.fullList = groupings;
+  }
+
+  private tickChosen(groupings: GroupingData[]): void {
+    for (const grouping of groupings) grouping.isSelected = grouping.ID !== null && this.chosenGroupings.has(grouping.ID);
   }
 
   /** True when the grouping's treatments are stored, so it needs no "Download". */
   isDownloaded(tGroupIds: string | null): boolean {
+    console.log('came to get details data');
     try {
       return (this.prefs?.getString(detailsCacheKey(tGroupIds ?? '')) ?? '').length > 4;
     } catch {
@@ -160,15 +185,13 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
   }
 
   /**
-   * Fetches one grouping's treatments and attaches them to the chosen grouping. When none arrive (neither
-   * stored nor from the server), the grouping leaves the choice and its card is unticked.
+   * Fetches one grouping's treatments and attaches them to the chosen grouping. A failure unticks the card;
+   * when no treatments arrived at all (neither stored nor from the server), the grouping also leaves the choice.
    */
   async getTreatmentsDetails(tGroupIds: string, groupingId: number): Promise<TreatmentDetailsData | undefined> {
     console.log('came to get details data');
     let attached = false;
-    const failed = () => {
-      if (!attached) this.detailsFailed(groupingId);
-    };
+    const failed = () => this.detailsFailed(groupingId, !attached);
     const reply = await cacheThenRefresh(this.fetchView, {
       channel: 'details:' + groupingId,
       cacheKey: detailsCacheKey(tGroupIds),
@@ -182,7 +205,8 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
       onBody: (body) => console.log(body),
       onStatusFalse: (phase) => {
         if (phase === 'cached') return;
-        failed();
+        // Treatments stored earlier stay attached and the card stays ticked.
+        if (!attached) failed();
         this.showDialogBox(SOME_ERROR);
       },
       onOffline: () => {
@@ -224,10 +248,10 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
     if (this.chosenGroupings.has(groupingId)) this.chosenGroupings.set(groupingId, grouping);
   }
 
-  private detailsFailed(groupingId: number): void {
+  private detailsFailed(groupingId: number, leavesChoice: boolean): void {
     this.setState(() => {
       this.setTicked(groupingId, false);
-      this.chosenGroupings.delete(groupingId);
+      if (leavesChoice) this.chosenGroupings.delete(groupingId);
     });
   }
 

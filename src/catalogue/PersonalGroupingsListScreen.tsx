@@ -18,6 +18,7 @@ export class PersonalGroupingListScreenState extends GroupingListScreenState {
       runSource: 2,
       busyOnBadStoredList: false,
       detailsUnreachableText: 'Something went wrong',
+      logsFirstListBody: true,
     });
   }
 

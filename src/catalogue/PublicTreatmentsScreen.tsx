@@ -12,6 +12,7 @@ export class PublicTreatmentsScreenState extends GroupingListScreenState {
       runSource: 1,
       busyOnBadStoredList: true,
       detailsUnreachableText: 'Please try again...',
+      logsFirstListBody: false,
     });
   }
 

@@ -71,19 +71,25 @@ describe('public groupings', () => {
     expect(t.nav.top).toBe(route);
   });
 
-  it('a stored list shows at once; the refresh replaces it and keeps the ticks of chosen groupings', async () => {
+  it('a stored list shows at once; the refresh shows at the next search, with the chosen grouping ticked', async () => {
     const stored = JSON.stringify({ status: true, status_message: 'x', data: [publicGroupings[0], { ...publicGroupings[1], name: 'Old name' }] });
     t.sim.preferences.seed({ publicTreatmentData: stored });
     SingleTone.instance.selectedTreatments.set(102, GroupingData.fromJson(publicGroupings[1]));
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
-    t.server.failNext('all_public_app', 'delay', { delayMs: 300 });
     const state = new PublicTreatmentsScreenState();
     openHeadless(t.nav, state);
     await waitFor(() => expect(names(state.cards)).toEqual(['Old name', 'Restful Night']));
     expect(state.cards[0].isSelected).toBe(true);
-    await waitFor(() => expect(state.cards).toHaveLength(5));
-    expect(card(state, 'Calm Mind').isSelected).toBe(true);
-    expect(state.cards.filter((g) => g.isSelected)).toHaveLength(1);
+    await waitFor(() => expect(t.sim.preferences.peek('publicTreatmentData')).not.toBe(stored));
+    expect(state.groupingList).toHaveLength(5);
+    expect(names(state.cards)).toEqual(['Old name', 'Restful Night']);
+
+    state.toggleSearch();
+    state.onSearchTextChanged('AL');
+    expect(names(state.cards)).toEqual(['Calm Mind', 'Daily Balance']);
+    state.toggleSearch();
+    expect(names(state.cards)).toEqual(sortedPublic);
+    expect(state.cards.filter((g) => g.isSelected).map((g) => g.name)).toEqual(['Calm Mind']);
     expect(busy).not.toHaveBeenCalled();
   });
 
@@ -116,7 +122,7 @@ describe('public groupings', () => {
     expect([...state.chosenGroupings.keys()]).toEqual([102]);
   });
 
-  it('with stored treatments offline, the tick keeps the stored programme and the choice', async () => {
+  it('offline with stored treatments: the tick applies them; the failed refresh unticks without an alert and keeps them chosen', async () => {
     const { state } = await openPublic();
     const calm = card(state, 'Calm Mind');
     await state.download(calm);
@@ -128,8 +134,9 @@ describe('public groupings', () => {
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
     const log = vi.spyOn(console, 'log');
     state.onTick(calm, true);
-    await waitFor(() => expect(log.mock.calls.some(([line]) => String(line).startsWith('error is '))).toBe(true));
     expect(calm.isSelected).toBe(true);
+    await waitFor(() => expect(log.mock.calls.some(([line]) => String(line).startsWith('error is '))).toBe(true));
+    expect(calm.isSelected).toBe(false);
     expect(state.chosenGroupings.get(102)?.freq_data?.data?.length).toBe(2);
     expect(alertsOf(t.nav)).toEqual([]);
     expect(busy).not.toHaveBeenCalled();

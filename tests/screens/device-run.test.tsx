@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { startStandInServer, type StandIn } from '../../demo/server';
 import '../../src/device/TestingNewKelvoraDevice';
 import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
@@ -127,20 +127,44 @@ describe('live run page', () => {
     expect(openDialogs(s.root)).toEqual([]);
   });
 
-  it('the amplitude dialog stores the choice for the next run; this run keeps its letter', async () => {
+  it('the amplitude dialog: a simple dialog of five levels on the search\'s navigator; the choice is stored for the next run', async () => {
     const s = await openRunPage();
     await pass(2500);
     topDialog(s.root)!.dismiss();
     await pass(500);
+    const amplitudeDialog = () => s.nested().routes.find((r) => r.name === 'dialog:simple')?.dialog;
+
+    // A tap outside closes it without a choice.
     fireEvent.click(screen.getByRole('button', { name: 'Amplitude' }));
-    const dialog = topDialog(s.root)!;
-    expect([dialog.title, dialog.buttons]).toEqual(['Change amplitude', ['1', '2', '3', '4', '5']]);
-    fireEvent.click(screen.getByRole('button', { name: '4' }));
+    expect(amplitudeDialog()?.title).toBe('Change amplitude');
+    expect(openDialogs(s.root)).toEqual([]);
+    act(() => void amplitudeDialog()!.dismiss());
     await pass(0);
+    expect(amplitudeDialog()).toBeUndefined();
+    expect((await s.sim.preferences.open()).containsKey('defaultAmplitude')).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Amplitude' }));
+    const list = screen.getByRole('list', { name: 'Change amplitude' });
+    expect(within(list).getAllByRole('button').map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    fireEvent.click(within(list).getByRole('button', { name: '4' }));
+    await pass(0);
+    expect(amplitudeDialog()).toBeUndefined();
     expect((await s.sim.preferences.open()).getInt('defaultAmplitude')).toBe(4);
     // The entry's 30 s run out: the next lead goes with the letter of the page start.
     await pass(31_000);
     expect(s.sim.device.writtenTexts.slice(0, 5)).toEqual(['f', 'R', ENTRY, 'f', 'R']);
+  });
+
+  it('an amplitude dialog opened while the back arrow\'s "s" is pending goes with the page', async () => {
+    const s = await openRunPage();
+    await pass(2500);
+    topDialog(s.root)!.dismiss();
+    await pass(100);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Amplitude' }));
+    await pass(600);
+    expect(s.sim.device.writtenTexts.at(-1)).toBe('s');
+    expect(s.root.routes.map((r) => r.name)).toEqual(['opener']);
   });
 
   it('the loop text switches on each tap', async () => {

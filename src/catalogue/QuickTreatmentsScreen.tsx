@@ -68,7 +68,12 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
       if (stored === undefined || stored.length <= 4) return;
       const model = decodeJsonText(stored, QuickTreatmentModel.fromJson);
       if (model.status !== true || !this.mounted) return;
-      this.showRows(model.data ?? [], true);
+      const rows = model.data ?? [];
+      for (const row of rows) {
+        const key = treatmentKey(row);
+        row.isSelected = key !== undefined && this.earlierChoice.has(key);
+      }
+      this.showRows(rows, true);
       console.log('data ' + this.foundTreatments.length);
     } catch (error) {
       console.log('error is ' + String(error));
@@ -98,14 +103,13 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
       onBody: (body, phase) => {
         if (phase === 'refresh') console.log(body);
       },
-      // The server's own order shows when it refreshes a stored search.
+      // A search's rows come unticked, also those already chosen; the server's own order shows when it
+      // refreshes a stored search.
       apply: (model, phase) => this.showRows(model.data ?? [], phase !== 'refresh'),
     });
   }
 
-  /** New rows, ticked where the treatment is chosen. */
   showRows(rows: TreatmentData[], sorted: boolean): void {
-    for (const row of rows) row.isSelected = this.isChosen(row);
     if (sorted) rows.sort(compareByName);
     this.setState(() => {
       this.foundTreatments = rows;
@@ -132,11 +136,6 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
     const choice: Choice = new Map(this.earlierChoice);
     for (const [key, treatment] of this.chosenTreatments) putIfAbsent(choice, key, wrapTreatment(treatment, key));
     forwardChoice(this.context, choice, 3, 'Select at least one treatment');
-  }
-
-  private isChosen(row: TreatmentData): boolean {
-    const key = treatmentKey(row);
-    return key !== undefined && (this.chosenTreatments.has(key) || this.earlierChoice.has(key));
   }
 }
 

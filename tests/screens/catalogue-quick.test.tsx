@@ -64,17 +64,18 @@ describe('quick search', () => {
     expect(snackBars(t.nav)).toEqual(['Select at least one treatment']);
   });
 
-  it('ticks survive a new search; forward puts the earlier choice first, then the wrapped treatments', async () => {
+  it('a new search shows its rows unticked, the ticked treatment stays chosen; forward puts the earlier choice first, then the wrapped treatments', async () => {
     const earlier = wrapTreatment(Object.assign(new TreatmentData(), { ID: '99', name: 'Earlier' }), 99);
     SingleTone.instance.selectedTreatments.set(99, earlier);
     const state = open();
     type(state, 'sle');
     await waitFor(() => expect(state.foundTreatments).toHaveLength(3));
-    state.onTick(row(state, 'Sleep Support'), true);
+    const ticked = row(state, 'Sleep Support');
+    state.onTick(ticked, true);
     expect(SingleTone.instance.quickSelection).toBe(state.chosenTreatments);
     state.onSearchTextChanged('slee');
-    await waitFor(() => expect(searches().at(-1)).toBe('slee'));
-    await waitFor(() => expect(row(state, 'Sleep Support')?.isSelected).toBe(true));
+    await waitFor(() => expect(row(state, 'Sleep Support')).not.toBe(ticked));
+    expect(state.foundTreatments.filter((t) => t.isSelected)).toEqual([]);
     state.forward();
 
     const choice = SingleTone.instance.selectedTreatments;

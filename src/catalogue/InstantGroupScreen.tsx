@@ -176,6 +176,8 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
     if (!this.mounted) return;
     this.setState(() => {
       if (!this.instantGroups.includes(group)) this.instantGroups.splice(Math.min(formerIndex, this.instantGroups.length), 0, group);
+      // It comes back as it was, ticked or not.
+      if (group.isSelected && group.id !== null) this.tickedGroupIds.add(group.id);
       this.search.searchOperation('');
     });
     this.showDialogBox(failure);

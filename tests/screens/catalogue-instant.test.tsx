@@ -5,7 +5,7 @@ import { alertsOf, dialogsOf, guest, openHeadless, signedIn } from '../../src/ca
 import { catalogueScreenTest, renderScreen } from './catalogue-setup';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { INSTANT_GROUPS_KEY, InstantGroupScreen, InstantGroupScreenState } from '../../src/catalogue/InstantGroupScreen';
-import { SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { SingleTone } from '../../src/singleton';
 
@@ -101,14 +101,21 @@ describe('instant groups', () => {
     expect(state.cards.map((x) => x.name)).toEqual(['Evening routine']);
   });
 
-  it('a delete the server refuses puts the group back with one alert', async () => {
+  it.each([
+    { failure: 'status500', alert: SOME_ERROR },
+    { failure: 'network', alert: NOT_CONNECTED },
+  ] as const)('a delete that fails ($failure) puts the group back, still ticked, with one alert', async ({ failure, alert }) => {
     const { state } = await open(2);
-    t.server.failNext(API + 'deletegroup', 'status500');
+    state.onTick(group(state, 'Active day'), true);
+    t.server.failNext(API + 'deletegroup', failure);
     const deleting = state.confirmDelete(group(state, 'Active day'));
     dialogsOf(t.nav, 'alert')[0].press('Delete');
     await deleting;
-    await waitFor(() => expect(alertsOf(t.nav)).toEqual([SOME_ERROR]));
+    await waitFor(() => expect(alertsOf(t.nav)).toEqual([alert]));
     expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Evening routine']);
+    await state.getInstantGroups();
+    expect(group(state, 'Active day').isSelected).toBe(true);
+    expect([...state.chosenGroupings.keys()]).toEqual([103, 105]);
   });
 
   it('refuses a guest and loads nothing', async () => {

@@ -55,6 +55,11 @@ export function getDayMonthYearTime(now: Date = new Date()): string {
   return logged(format(now, 'd-M-yyyy - H:m:s'));
 }
 
+/** "d-M-yyyy - H:m:s.SSS", e.g. 5-3-2024 - 9:5:7.120: two writes of the same command never share it. */
+export function getDayMonthYearTimeMs(now: Date = new Date()): string {
+  return logged(format(now, 'd-M-yyyy - H:m:s.SSS'));
+}
+
 /** The older run pages: "d-M-yyyy", e.g. 5-3-2024. */
 export function getDayMonthYear(now: Date = new Date()): string {
   return logged(format(now, 'd-M-yyyy'));

@@ -6,16 +6,14 @@ import { LiveCommandDialect, type CommandDialect } from './CommandDialect';
 import { DeviceLink, type LinkHost } from './DeviceLink';
 import { getStartTimeText, ResumeList, ResumePositions } from './ResumeList';
 import { RunEngine, type RunEngineHost } from './RunEngine';
-import { getCurrentDate, RunLog, RunLogLines } from './RunLog';
+import { RunLog, RunLogLines } from './RunLog';
+import { LIVE_REMINDER_TEXT, LIVE_RUN_PAGE, type RunPageOptions } from './RunPageOptions';
 import { PausableRunTiming, type RunTiming } from './RunTiming';
 
 /** A run started from the resume list continues from its stored position. */
 const RESUMED_RUN = 5;
 
-export const REMINDER_TEXT =
-  'NOTE: To keep the Kelvora connected, your OK click will enter into the dark mode. Please Do NOT put screen off! ' +
-  'Screen is not locked.\n\nYou can exit from the dark mode and re enter in to dark mode by clicking top right ' +
-  'brightness icon.\nThank you.';
+export const REMINDER_TEXT = LIVE_REMINDER_TEXT;
 
 /** The periodic task that keeps a run's process alive; it ends with the page. */
 export const BACKGROUND_TASK = 'kelvoraRun';
@@ -37,6 +35,8 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   readonly runLog: RunLog;
   readonly resume = new ResumeList();
   readonly timing: RunTiming;
+  /** Texts and flags of this run page. */
+  readonly options: RunPageOptions;
 
   darkMode = false;
   darkModeEntered = false;
@@ -53,12 +53,17 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
 
   constructor() {
     super();
+    this.options = this.createOptions();
     this.timing = this.createTiming();
-    this.runLog = new RunLog(() => this.engine.elapsedSeconds);
+    this.runLog = new RunLog(() => this.engine.elapsedSeconds, this.options.dates);
     this.engine = new RunEngine(this.timing, this);
     this.link = new DeviceLink(SingleTone.instance.selectedDevice, this.createDialect(), this);
     this.link.attach(this.engine);
     this.audioPlayer = platform().audio.create();
+  }
+
+  protected createOptions(): RunPageOptions {
+    return LIVE_RUN_PAGE;
   }
 
   /** The live page times with pausable timers. */
@@ -74,7 +79,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   // ---------- page lifecycle ----------
 
   override initState(): void {
-    void this.initPlatformState();
+    if (this.options.backgroundTask) void this.initPlatformState();
     const accountRead = this.runLog.userName();
     void this.collectTreatmentData();
     void accountRead.then(() =>
@@ -83,6 +88,8 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
         loopOn: SingleTone.instance.loopOn,
         batteryOptimizationIgnored: SingleTone.instance.batteryOptimizationIgnored,
         groupingNames: this.engine.groupingNames,
+        namesAndBatteryLines: this.options.namesAndBatteryLines,
+        userNameWithDependent: this.options.userNameWithDependent,
       }),
     );
     this.log(RunLogLines.initState);
@@ -116,6 +123,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     const screen = platform().screen;
     void screen.resetBrightness().catch((error: unknown) => console.log('brightness not reset : ' + describe(error)));
     void screen.keepOn(false).catch((error: unknown) => console.log('screen not let sleep : ' + describe(error)));
+    if (!this.options.backgroundTask) return;
     void platform()
       .background.cancel(BACKGROUND_TASK)
       .catch((error: unknown) => console.log('background task not stopped : ' + describe(error)));
@@ -139,7 +147,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   // ---------- link, engine and log glue ----------
 
   log(text: string): void {
-    this.runLog.saveLogStringToObject(getCurrentDate() + text);
+    this.runLog.saveLogStringToObject(this.runLog.dates.line() + text);
   }
 
   saveLogStringToObject(line: string): void {
@@ -260,7 +268,9 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   }
 
   onConnectionState(state: ConnectionState): void {
+    const reconnected = state === 'connected' && this.link.connectionState !== 'connected';
     this.link.onConnectionState(state);
+    if (reconnected && this.options.tickOnConnect) void this.someFunction();
     this.setState();
   }
 
@@ -272,11 +282,11 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     void this.link.sendStop();
   }
 
-  /** Stop: closes at once without a device to tell; otherwise after writing "s". */
+  /** Stop: closes at once without a device to tell; otherwise after writing "s" (or at its answer). */
   stopPressed(): void {
-    this.log(RunLogLines.stopPressed);
+    if (this.options.logsStopButton) this.log(RunLogLines.stopPressed);
     const link = this.link;
-    link.stopRequested = true;
+    if (!this.options.stopClosesAtAcknowledgement) link.stopRequested = true;
     if (!link.connected || !link.characteristic) {
       link.closePage();
       return;
@@ -300,6 +310,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   }
 
   toggleLoop(): void {
+    if (!this.options.loopToggles) return;
     this.setState(() => {
       this.engine.loopOn = !this.engine.loopOn;
     });
@@ -320,10 +331,11 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     this.setBrightness(1.0);
   }
 
-  /** The one-time dark-mode reminder; its first "OK" enters the dark page. */
+  /** The one-time reminder; on the live page its first "OK" enters the dark page. */
   async showDialogBox(context: BuildContext): Promise<void> {
-    const button = await showAlert(context, { title: 'Alert!', message: REMINDER_TEXT, buttons: ['OK'] });
-    if (button !== 'OK' || this.darkModeEntered) return;
+    const { text, button: label, entersDarkMode } = this.options.reminder;
+    const button = await showAlert(context, { title: 'Alert!', message: text, buttons: [label] });
+    if (!entersDarkMode || button !== label || this.darkModeEntered) return;
     this.darkModeEntered = true;
     this.toggleDarkMode();
   }
@@ -368,7 +380,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   /** The title bar's connection button. */
   get connectionButtonLabel(): string {
     const state = this.connectionState;
-    if (state === 'connected') return '';
+    if (state === 'connected') return this.options.connectedLabel;
     if (state === 'disconnected') return 'PAIR';
     return state.toUpperCase();
   }

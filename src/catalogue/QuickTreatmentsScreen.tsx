@@ -86,6 +86,13 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
     super.onSearchTextChanged(text);
   }
 
+  /** Closing the search clears its text; the rows of the last search stay. */
+  override _handleSearchEnd(): void {
+    super._handleSearchEnd();
+    this.searchText = '';
+    console.log('searching for ');
+  }
+
   /** Every text of 3 characters or more asks the server; only the latest search shows. */
   override searchOperation(text: string): void {
     if (text.length <= 2) return;

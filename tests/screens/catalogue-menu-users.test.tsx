@@ -114,7 +114,11 @@ describe('users screen', () => {
     await waitFor(() => expect(state.versionText).toBe('App version: V-1.0.0'));
 
     state.select();
-    expect(alertsOf(t.nav)).toEqual(['Select dependent first']);
+    // "Add New" as the picker's value (the add-user page closed without a reload yet) is no user either.
+    state.chosenUser = PrivatePageState.spinnerItems.at(-1);
+    state.select();
+    expect(alertsOf(t.nav)).toEqual(['Select dependent first', 'Select dependent first']);
+    expect(SingleTone.instance.dependentId).not.toBe('-2');
     state.onPick(PrivatePageState.spinnerItems[1]);
     state.select();
     expect(SingleTone.instance.dependentId).toBe('42');

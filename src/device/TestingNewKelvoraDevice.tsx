@@ -107,28 +107,41 @@ function RunRing({ state }: { state: TestingNewKelvoraDeviceState }): ReactNode 
       >
         {state.currentTitle}
       </Typography>
-      <Box sx={{ position: 'relative', width: '100%', maxWidth: 420, aspectRatio: '1' }}>
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <CustomTimerRing painter={painter} />
-        </Box>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Typography sx={clockText}>Total Time</Typography>
-          <Typography variant="h4" sx={clockText} data-testid="total-time">
-            {clocks.timerString}
-          </Typography>
-          <Typography sx={{ ...clockText, mt: 1 }}>Group Time</Typography>
-          <Typography variant="h5" sx={clockText} data-testid="group-time">
-            {clocks.subTimerString}
-          </Typography>
+      {/* The ring takes the largest square that fits between the title and Stop. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 200,
+          width: '100%',
+          containerType: 'size',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ position: 'relative', width: 'min(100cqw, 100cqh)', aspectRatio: '1' }}>
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <CustomTimerRing painter={painter} />
+          </Box>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Typography sx={clockText}>Total Time</Typography>
+            <Typography variant="h4" sx={clockText} data-testid="total-time">
+              {clocks.timerString}
+            </Typography>
+            <Typography sx={{ ...clockText, mt: 1 }}>Group Time</Typography>
+            <Typography variant="h5" sx={clockText} data-testid="group-time">
+              {clocks.subTimerString}
+            </Typography>
+          </Box>
         </Box>
       </Box>
       <Button variant="contained" startIcon={<StopIcon />} onClick={() => state.stopPressed()} sx={{ color: '#fff' }}>

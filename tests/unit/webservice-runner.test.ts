@@ -82,8 +82,6 @@ interface Expected {
   applied: [Phase, string | null][];
   alerts: string[];
   busy: number;
-  /** A request without a reply leaves its busy dialog for the user to dismiss. */
-  busyLeftOpen?: number;
   stored: 'fresh' | 'unchanged';
   requests: number;
 }
@@ -92,7 +90,7 @@ const freshPath = (phase: Phase): Record<Outcome, Expected> => ({
   ok: { applied: [[phase, 'fresh']], alerts: [], busy: 1, stored: 'fresh', requests: 1 },
   statusFalse: { applied: [], alerts: [SOME_ERROR], busy: 1, stored: 'unchanged', requests: 1 },
   '500': { applied: [], alerts: [SOME_ERROR], busy: 1, stored: 'unchanged', requests: 1 },
-  thrown: { applied: [], alerts: [NOT_CONNECTED], busy: 1, busyLeftOpen: 1, stored: 'unchanged', requests: 1 },
+  thrown: { applied: [], alerts: [NOT_CONNECTED], busy: 1, stored: 'unchanged', requests: 1 },
   probeEmpty: { applied: [], alerts: [NOT_CONNECTED], busy: 0, stored: 'unchanged', requests: 0 },
   probeThrown: { applied: [], alerts: [NOT_CONNECTED], busy: 0, stored: 'unchanged', requests: 0 },
 });
@@ -145,7 +143,7 @@ describe('cacheThenRefresh: branch × outcome', () => {
     expect(applied).toEqual(want.applied);
     expect(view.alerts).toEqual(want.alerts);
     expect(view.busyOpened).toEqual(want.busy ? ['Loading...'] : []);
-    expect(view.busyOpen).toBe(want.busyLeftOpen ?? 0);
+    expect(view.busyOpen).toBe(0);
     expect(sim.preferences.peek(KEY)).toBe(want.stored === 'fresh' ? FRESH : storedFor[branch]);
     expect(server.sent).toHaveLength(want.requests);
     expect(sim.nameLookup.hosts).toHaveLength(branch === 'usable' ? 0 : 1);
@@ -192,7 +190,7 @@ describe('cacheThenRefresh: the request and its limits', () => {
     expect(sim.nameLookup.hosts).toEqual([]);
   });
 
-  it('a request that never answers fails after the time limit; its busy dialog stays for the user to dismiss', async () => {
+  it('a request that never answers fails after the time limit and closes the busy dialog', async () => {
     vi.useFakeTimers();
     const sim0 = createSimulatedPlatform({
       fetch: (_input, init) =>
@@ -206,7 +204,7 @@ describe('cacheThenRefresh: the request and its limits', () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(view.alerts).toEqual([NOT_CONNECTED]);
-    expect(view.busyOpen).toBe(1);
+    expect(view.busyOpen).toBe(0);
   });
 
   it('a probe that never answers counts as a failed lookup', async () => {

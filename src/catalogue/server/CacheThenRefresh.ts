@@ -144,6 +144,8 @@ class FetchRun<R extends object> {
     } catch (error) {
       this.failed('refresh', error);
       return undefined;
+    } finally {
+      this.closeBusy();
     }
   }
 
@@ -160,13 +162,15 @@ class FetchRun<R extends object> {
       if (f.busyText) this.busy = this.view.showBusy(f.busyText);
       return await this.send(phase);
     } catch (error) {
-      // A request that got no reply leaves its busy dialog open; the user taps beside it to close it.
       this.failed(phase, error);
       return undefined;
+    } finally {
+      // Also after a failure: a spinner must not outlive its request.
+      this.closeBusy();
     }
   }
 
-  /** Sends and handles the reply; undefined when the reply came too late to matter. A reply closes the busy dialog. */
+  /** Sends and handles the reply; undefined when the reply came too late to matter. */
   private async send(phase: RequestPhase): Promise<R | undefined> {
     const f = this.fetcher;
     const response = await TreatmentWebService.send(f.request);

@@ -58,9 +58,9 @@ export const config = {
   logMailRecipients: read('VITE_LOG_MAIL_RECIPIENTS', 'logs@example.com').split(',').map((s) => s.trim()),
 
   // Video folders and single videos of the maker.
-  howToVideoFolder: read('VITE_HOW_TO_VIDEO_FOLDER', 'https://videos.example.com/howto/'),
-  trainingVideoFolder: read('VITE_TRAINING_VIDEO_FOLDER', 'https://videos.example.com/training/'),
-  introVideoFolder: read('VITE_INTRO_VIDEO_FOLDER', 'https://videos.example.com/intro/'),
+  howToVideoFolder: read('VITE_HOW_TO_VIDEO_FOLDER', 'https://downloads.example.com/download/KLvideos/'),
+  trainingVideoFolder: read('VITE_TRAINING_VIDEO_FOLDER', 'https://training.example.com/KLvideos/'),
+  introVideoFolder: read('VITE_INTRO_VIDEO_FOLDER', 'https://downloads.example.com/download/KLtraining/'),
 };
 
 export type Config = typeof config;

@@ -290,12 +290,16 @@ export function DrawerScreen({ state, title, actions, background, children }: Dr
   const search = state.search;
   const searchField = search?.active ? (
     <InputBase
-      autoFocus
+      autoFocus={search.fieldStyle === 'boxed'}
       value={search.text}
       placeholder="Search..."
       onChange={(event) => state.onSearchTextChanged(event.target.value)}
       inputProps={{ 'aria-label': 'Search' }}
-      sx={{ color: '#fff', width: '100%', '& input::placeholder': { color: '#fff', opacity: 0.8 } }}
+      sx={
+        search.fieldStyle === 'boxed'
+          ? { color: '#000', bgcolor: '#fff', width: 300, maxWidth: '100%', height: 40, px: '10px', '& input::placeholder': { color: '#9e9e9e', opacity: 1 } }
+          : { color: '#fff', width: '100%', '& input::placeholder': { color: '#fff', opacity: 1 } }
+      }
     />
   ) : undefined;
   return (

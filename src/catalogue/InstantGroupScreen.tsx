@@ -58,7 +58,7 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    super({ search: new NameSearch<InstantGroupEntry>('Instant Groups') });
+    super({ search: new NameSearch<InstantGroupEntry>('Instant Groups', 'plain') });
   }
 
   override dispose(): void {

@@ -28,8 +28,14 @@ export class NameSearch<T extends Named> {
   fullList: T[] = [];
   shownList: T[] = [];
 
-  /** `title` is the screen's own title, shown whenever the search is not active. */
-  constructor(readonly title: string) {}
+  /**
+   * `title` is the screen's own title, shown whenever the search is not active. A 'boxed' field sits on white
+   * with a grey hint and takes the focus; a 'plain' one is white text on the app bar and waits for a tap.
+   */
+  constructor(
+    readonly title: string,
+    readonly fieldStyle: 'boxed' | 'plain' = 'boxed',
+  ) {}
 
   /** Fills the shown list from the full list for `text`. */
   searchOperation(text: string): void {

@@ -51,8 +51,8 @@ export const BluetoothTest = lazy(() => import('./device/BluetoothTest').then((m
 export const VisualFlashRate = lazy(() => import('./device/VisualFlashRate').then((m) => ({ default: m.VisualFlashRate })));
 export const NoralisScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisScreen })));
 export const NoralisRun = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisRun })));
-export const KelvoraDevice = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.KelvoraDevice })));
-export const NewKelvoraDevice = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NewKelvoraDevice })));
+export const KelvoraDevice = lazy(() => import('./device/KelvoraDevice').then((m) => ({ default: m.KelvoraDevice })));
+export const NewKelvoraDevice = lazy(() => import('./device/NewKelvoraDevice').then((m) => ({ default: m.NewKelvoraDevice })));
 
 // Start path: already in the first bundle; listed so screens can open them without importing their units
 export const HomeScreen = lazy(() => import('./shell/HomeScreen').then((m) => ({ default: m.HomeScreen })));

@@ -44,10 +44,10 @@ export function twoGroupings(): GroupingData[] {
   ];
 }
 
-export interface RunPage {
+export interface RunPage<S extends TestingNewKelvoraDeviceState = TestingNewKelvoraDeviceState> {
   sim: SimulatedPlatform;
-  state: TestingNewKelvoraDeviceState;
-  screen: HeadlessScreen<TestingNewKelvoraDeviceState>;
+  state: S;
+  screen: HeadlessScreen<S>;
   nav: NavigatorController;
   route: Route<unknown>;
   /** Milliseconds since the page started. */
@@ -58,7 +58,9 @@ export interface RunPage {
   at(t: number): Promise<void>;
 }
 
-export interface RunOptions {
+export interface RunOptions<S extends TestingNewKelvoraDeviceState = TestingNewKelvoraDeviceState> {
+  /** The run page's state; the live page's by default. */
+  createState?: () => S;
   groupings?: GroupingData[];
   preferences?: Record<string, PreferenceValue>;
   loopOn?: boolean;
@@ -76,8 +78,13 @@ export interface RunOptions {
  * Starts the page for a connected device whose service discovery takes 600 ms (longer than the write
  * pause, as on a phone, so the first "f" is only logged and then re-sent by the tick).
  */
-export async function startRunPage(options: RunOptions = {}): Promise<RunPage> {
-  vi.useFakeTimers({ now: RUN_START, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+export async function startRunPage<S extends TestingNewKelvoraDeviceState = TestingNewKelvoraDeviceState>(
+  options: RunOptions<S> = {},
+): Promise<RunPage<S>> {
+  vi.useFakeTimers({
+    now: RUN_START,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
   resetSingleToneForTests();
   const sim = createSimulatedPlatform({
     preferences: { userName: 'zed', userId: 7, ...options.preferences },
@@ -106,7 +113,7 @@ export async function startRunPage(options: RunOptions = {}): Promise<RunPage> {
   nav.push(pageRoute(() => null, { name: 'search' }));
   const route = pageRoute(() => null, { name: 'run' });
   nav.push(route);
-  const state = new TestingNewKelvoraDeviceState();
+  const state = options.createState ? options.createState() : (new TestingNewKelvoraDeviceState() as S);
   const screen = attachHeadless(state, nav.contextOf(route));
   const start = RUN_START.getTime();
   return {

@@ -1,0 +1,58 @@
+import type { CommandDialect, LinkActions, RunSteps } from './CommandDialect';
+import { DeviceCommand } from './DeviceCommand';
+
+/**
+ * The older device dialect: no amplitude letter; the lead "s" and every entry are written twice, and the
+ * run goes on only at the second acknowledgement of each. The lead and the stop are the same text; the
+ * Stop button's flag tells them apart.
+ */
+export class DoubleSendDialect implements CommandDialect {
+  readonly leadCommand = DeviceCommand.stop;
+  readonly resendsUnacknowledgedEntry = false;
+  readonly logsAcknowledgement = false;
+
+  /** Acknowledgements counted for the lead now awaited. */
+  leadAckCount = 0;
+  /** Acknowledgements counted for the entry now awaited. */
+  entryAckCount = 0;
+
+  acknowledged(link: LinkActions, steps: RunSteps): void {
+    const awaiting = link.awaitingAck;
+    if (link.stopByButton) {
+      void link._sendInstruction(DeviceCommand.stop);
+      link.closePage();
+    } else if (awaiting === this.leadCommand) {
+      this.leadAckCount += 1;
+      if (this.leadAckCount === 1) {
+        void link._sendInstruction(awaiting);
+      } else {
+        this.leadAckCount = 0;
+        steps.checkIfStringHasNextAndProcess();
+      }
+    } else {
+      this.entryAckCount += 1;
+      if (this.entryAckCount === 1) {
+        void link._sendInstruction(awaiting);
+      } else {
+        this.entryAckCount = 0;
+        link.awaitingAck = '';
+        steps.entryStart();
+      }
+    }
+  }
+
+  /** The command in flight is written twice afresh. */
+  linkFound(): void {
+    this.clearCounts();
+  }
+
+  /** Every lead starts its own count, so a stray earlier "k" never lets an entry through on one. */
+  leadStarting(): void {
+    this.clearCounts();
+  }
+
+  private clearCounts(): void {
+    this.leadAckCount = 0;
+    this.entryAckCount = 0;
+  }
+}

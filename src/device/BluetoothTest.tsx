@@ -4,6 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import * as pages from '../pages';
 import { platform } from '../platform';
 import { GlobalKey, Navigator, pageRoute, showNumberPicker, State, useScreenState } from '../platform/ui';
@@ -166,11 +168,19 @@ export function BluetoothApp(): ReactNode {
   );
 }
 
+/** The analyser unit's shell has a theme of its own: plain blue, not the app colour. */
+const analyserTheme = createTheme({
+  palette: { primary: { main: blue[500] } },
+  typography: { button: { textTransform: 'none' } },
+});
+
 /** The analyser unit's own app shell ("Vantel Demo"), whose first page is `BluetoothApp`. */
 export function KLASearch(): ReactNode {
   return (
-    <Box aria-label="Vantel Demo" sx={{ height: '100%' }}>
-      <Navigator home={() => <BluetoothApp />} />
-    </Box>
+    <ThemeProvider theme={analyserTheme}>
+      <Box role="region" aria-label="Vantel Demo" sx={{ height: '100%' }}>
+        <Navigator home={() => <BluetoothApp />} />
+      </Box>
+    </ThemeProvider>
   );
 }

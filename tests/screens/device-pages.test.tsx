@@ -134,6 +134,9 @@ describe('Bluetooth setup page', () => {
     fireEvent.click(screen.getAllByText('PAIR')[1]);
     await pass(0);
     expect(screen.getByRole('heading', { name: 'Vantel Bluetooth' })).toBeTruthy();
+    // Its own shell in plain blue, not the app colour.
+    const bar = screen.getByRole('region', { name: 'Vantel Demo' }).querySelector('header')!;
+    expect(getComputedStyle(bar).getPropertyValue('--AppBar-background')).toBe('#2196f3');
     expect(screen.getByText('DEVICE 1')).toBeTruthy();
     expect(sim.central.scans.map((scan) => scan.timeoutMs)).toEqual([4000]);
     expect(sim.central.isScanning.value).toBe(false);

@@ -8,11 +8,9 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import StopIcon from '@mui/icons-material/Stop';
-import { platform } from '../platform';
 import { useScreenState, useWillPop } from '../platform/ui';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
-import { AMPLITUDE_OPTIONS, TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
-import { showSimpleDialog } from './widgets';
+import { TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
 
 /** Colours of the ring on the run page. */
 export const RING_BACKGROUND = 0xffe9e9e9;
@@ -39,23 +37,6 @@ export class RunClocks {
     this.subTimerString = subTimerString;
     return changed;
   }
-}
-
-/**
- * "Amplitude": a simple dialog of the five levels. The choice is stored for the next run (and the settings
- * screen); this run keeps the letter it started with. Resolves true once a level was chosen.
- */
-export async function chooseAmplitude(state: TestingNewKelvoraDeviceState): Promise<boolean | undefined> {
-  const choice = await showSimpleDialog(state.context, { title: 'Change amplitude', options: AMPLITUDE_OPTIONS });
-  if (choice === undefined) return undefined;
-  state.setState();
-  try {
-    const prefs = await platform().preferences.open();
-    await prefs.setInt('defaultAmplitude', Number(choice));
-  } catch (error) {
-    console.log('amplitude not stored : ' + (error instanceof Error ? error.message : String(error)));
-  }
-  return true;
 }
 
 type FrameHandle = { cancel(): void };
@@ -203,7 +184,7 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
         <Typography data-testid="device-line" sx={{ whiteSpace: 'pre-line', flex: 1 }}>
           {state.deviceLine}
         </Typography>
-        <Button variant="contained" onClick={() => void chooseAmplitude(state)} sx={{ color: '#fff' }}>
+        <Button variant="contained" onClick={() => void state.showAmplitudeDialog(state.context)} sx={{ color: '#fff' }}>
           Amplitude
         </Button>
         <Typography

@@ -1,6 +1,6 @@
 import type { LogResponse } from '../models/LogResponse';
 import { platform, type AudioPlayer, type BleDevice, type ConnectionState, type Unsubscribe } from '../platform';
-import { NavigatorController, showAlert, State, type BuildContext } from '../platform/ui';
+import { NavigatorController, showAlert, showSimpleDialog, State, type BuildContext } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { LiveCommandDialect, type CommandDialect } from './CommandDialect';
 import { DeviceLink, type LinkHost } from './DeviceLink';
@@ -342,7 +342,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
 
   /** Stores the chosen amplitude for the next run; this run keeps the letter it started with. */
   async showAmplitudeDialog(context: BuildContext): Promise<boolean | undefined> {
-    const choice = await showAlert(context, { title: 'Change amplitude', message: '', buttons: AMPLITUDE_OPTIONS });
+    const choice = await showSimpleDialog(context, { title: 'Change amplitude', options: AMPLITUDE_OPTIONS });
     if (choice === undefined) return undefined;
     this.setState();
     try {

@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ScanResult } from '../platform';
-import { DialogModel, DialogShell, Navigator, Route, type BuildContext } from '../platform/ui';
 
 export interface DeviceRowProps {
   testId: string;
@@ -61,36 +56,3 @@ export function ScanResultTile({ result, onConnect }: ScanResultTileProps): Reac
   );
 }
 
-export interface SimpleDialogOptions {
-  title: string;
-  options: readonly string[];
-}
-
-function SimpleDialogView({ model }: { model: DialogModel<string> }): ReactNode {
-  const titleId = 'simple-dialog-title-' + model.route.id;
-  return (
-    <DialogShell model={model as DialogModel<unknown>}>
-      <DialogTitle id={titleId}>{model.title}</DialogTitle>
-      <List aria-labelledby={titleId} sx={{ pt: 0, pb: 2, minWidth: 240 }}>
-        {model.buttons.map((option) => (
-          <ListItemButton key={option} onClick={() => model.press(option)} sx={{ px: 3 }}>
-            <ListItemText primary={option} />
-          </ListItemButton>
-        ))}
-      </List>
-    </DialogShell>
-  );
-}
-
-/**
- * A simple dialog: a title over a list of options, on the nearest navigator (so a page that closes by popping
- * an outer navigator takes it along). Resolves with the chosen option, or undefined after a tap outside or back.
- */
-export function showSimpleDialog(context: BuildContext, { title, options }: SimpleDialogOptions): Promise<string | undefined> {
-  const model = new DialogModel<string>({ kind: 'alert', title, message: '', buttons: options, dismissible: true });
-  const route = new Route<string>(() => <SimpleDialogView model={model} />, 'dialog', { name: 'dialog:simple' });
-  route.dialog = model as DialogModel<unknown>;
-  model.route = route;
-  route.onWillPop = () => model.dismissible;
-  return Navigator.of(context).push(route);
-}

@@ -7,6 +7,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
@@ -128,6 +131,23 @@ export function ProgressDialogView({ model }: { model: DialogModel<unknown> }): 
           {Math.round(value)}/{model.max}
         </Typography>
       </DialogContent>
+    </DialogShell>
+  );
+}
+
+/** A title over a list of options; the chosen option is the result. */
+export function SimpleDialogView({ model }: { model: DialogModel<unknown> }): ReactNode {
+  const titleId = 'simple-dialog-title-' + model.route.id;
+  return (
+    <DialogShell model={model}>
+      <DialogTitle id={titleId}>{model.title}</DialogTitle>
+      <List aria-labelledby={titleId} sx={{ pt: 0, pb: 2, minWidth: 240 }}>
+        {model.buttons.map((option) => (
+          <ListItemButton key={option} onClick={() => model.press(option)} sx={{ px: 3 }}>
+            <ListItemText primary={option} />
+          </ListItemButton>
+        ))}
+      </List>
     </DialogShell>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './BuildContext';
 import { DialogModel, type DialogModelOptions } from './DialogModel';
-import { AlertDialogView, DialogShell, NumberPickerDialogView, ProgressDialogView } from './DialogViews';
+import { AlertDialogView, DialogShell, NumberPickerDialogView, ProgressDialogView, SimpleDialogView } from './DialogViews';
 import { openRouteOf, registerKeyedRoute, type DialogKey } from './GlobalKey';
 import type { NavigatorController } from './NavigatorController';
 import { Route } from './Route';
@@ -65,6 +65,26 @@ export function showAlert(context: BuildContext, options: AlertOptions): Promise
     key: options.key,
   });
   return showDialog(context, model, (m) => <AlertDialogView model={m as DialogModel<unknown>} />);
+}
+
+export interface SimpleDialogOptions {
+  title: string;
+  options: readonly string[];
+}
+
+/**
+ * A simple dialog: a title over a list of options, on the NEAREST navigator (so a page that closes by popping
+ * an outer navigator takes it along). Resolves with the chosen option, or undefined after a tap outside or back.
+ */
+export function showSimpleDialog(context: BuildContext, { title, options }: SimpleDialogOptions): Promise<string | undefined> {
+  const model = new DialogModel<string>({ kind: 'alert', title, message: '', buttons: options, dismissible: true });
+  const route = new Route<string>(() => <SimpleDialogView model={model as DialogModel<unknown>} />, 'dialog', {
+    name: 'dialog:simple',
+  });
+  route.dialog = model as DialogModel<unknown>;
+  model.route = route;
+  route.onWillPop = () => model.dismissible;
+  return context.navigator.push(route);
 }
 
 export interface NumberPickerOptions {

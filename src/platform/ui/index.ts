@@ -24,6 +24,7 @@ export {
   showAlert,
   showNumberPicker,
   showProgressDialog,
+  showSimpleDialog,
   showSnackBar,
   closeDialog,
   isDialogOpen,
@@ -33,6 +34,7 @@ export {
   type AlertOptions,
   type CustomDialogOptions,
   type NumberPickerOptions,
+  type SimpleDialogOptions,
   type ProgressOptions,
   type ProgressHandle,
 } from './dialogs';

@@ -13,7 +13,7 @@ export const ForgotPassword = lazy(() => import('./shell/ForgotPassword').then((
 export const CreateDependent = lazy(() => import('./shell/CreateDependent').then((m) => ({ default: m.CreateDependent })));
 
 // Information, media, settings and logs
-export const Settings = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.Settings })));
+export const Settings = lazy(() => import('./info/Settings').then((m) => ({ default: m.Settings })));
 export const InformationMenu = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.InformationMenu })));
 export const WebViewContainer = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.WebViewContainer })));
 export const PrivacyPolicy = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PrivacyPolicy })));

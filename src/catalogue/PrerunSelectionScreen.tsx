@@ -13,7 +13,7 @@ import { TextController } from '../shell/TextController';
 import { SingleTone } from '../singleton';
 import { guestUsersMessage } from './AppDrawerMenu';
 import { DrawerScreenState } from './DrawerScreenTemplate';
-import { audioRequestReactions, sortedByName } from './prerun/audioRequests';
+import { audioRequestReactions, playlistReactions, sortedByName } from './prerun/audioRequests';
 import { groupingLine, instantGroupContent, minutesOf, treatmentsOf } from './prerun/choice';
 import {
   AudioPlaylistDialog,
@@ -325,7 +325,7 @@ export class PrerunSelectionScreenState extends DrawerScreenState {
     await this.identity;
     if (!this.mounted) return undefined;
     return cacheThenRefresh(this.fetchView, {
-      ...audioRequestReactions(this.fetchView),
+      ...playlistReactions(this.fetchView, 'audioTreatmentData'),
       channel: 'playlists',
       cacheKey: 'audioTreatmentData',
       request: TreatmentWebService.request('all_audio_playlist', [['user_id', String(this.currentUserId)]]),
@@ -337,8 +337,12 @@ export class PrerunSelectionScreenState extends DrawerScreenState {
     });
   }
 
-  /** The tracks of `groupIds`; each applied reply becomes the track list and its missing files are fetched. */
+  /**
+   * The tracks of `groupIds`; each applied reply becomes the track list. Its files are fetched for the stored
+   * reply shown, or for the server's reply when none was; the refresh after a shown one only replaces the list.
+   */
   getIndividualAudio(groupIds: string): Promise<AudioIndividual | undefined> {
+    let storedShown = false;
     return cacheThenRefresh(this.fetchView, {
       ...audioRequestReactions(this.fetchView),
       // The latest choice wins, whichever reply comes last.
@@ -346,9 +350,10 @@ export class PrerunSelectionScreenState extends DrawerScreenState {
       cacheKey: 'audiosIndividuals' + groupIds,
       request: TreatmentWebService.request('audio_list', [['group_ids', groupIds]]),
       decode: AudioIndividual.fromJson,
-      apply: (reply) => {
+      apply: (reply, phase) => {
         this.playlistTracks = reply.data ?? [];
-        // Files already stored or on their way are not fetched again, so the refresh may ask too.
+        if (phase === 'cached') storedShown = true;
+        else if (storedShown) return;
         for (const track of this.playlistTracks) void this.downloadAudioWithUrl(track);
       },
     });

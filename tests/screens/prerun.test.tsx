@@ -284,14 +284,47 @@ describe('audio and hand-over', () => {
     expect(store.runSource).toBe(1);
   });
 
-  it('a playlist reply with status false changes neither list and shows nothing', async () => {
+  const storedPlaylists = JSON.stringify({
+    status: true,
+    status_message: 'ok',
+    data: { user_audio_list: [], public_audio_list: [{ ID: '190', name: 'Stored list', intention: '', time: '00:01:00', audio_list_order: '511' }] },
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it.each([
+    ['after the probe, stored whatever its status', {}, [], true],
+    ['in the refresh of a stored list, not stored', { audioTreatmentData: storedPlaylists }, ['Stored list'], false],
+  ])('a playlist reply with status false changes neither list and shows nothing; %s', async (_case, cache, shown, stored) => {
     server.failNext('all_audio_playlist', 'statusFalse');
-    const { state } = await openPrerun([grouping(1, '30')]);
+    const { state } = await openPrerun([grouping(1, '30')], { ...signedIn, ...cache });
     await waitFor(() => expect(webRequests('all_audio_playlist')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([state.publicPlaylists, state.privatePlaylists]).toEqual([[], []]);
+    await settle();
+    expect([state.publicPlaylists.map((p) => p.name), state.privatePlaylists]).toEqual([shown, []]);
     expect(alertsOf(h.nav)).toEqual([]);
-    expect(h.sim.preferences.peek('audioTreatmentData')).toBeUndefined();
+    const kept = h.sim.preferences.peek('audioTreatmentData');
+    expect(kept === storedPlaylists).toBe(!stored);
+    expect(String(kept)).toContain(stored ? '"status":false' : 'Stored list');
+  });
+
+  it('the refresh of a stored track list replaces the list without fetching its files; a status false reply is stored', async () => {
+    const cached = JSON.stringify({
+      status: true,
+      status_message: 'ok',
+      data: [{ ID: '511', name: 'Stored tone', intent: '', time: '00:00:02', file_url: server.url + '/media/audio/morning-tone.wav' }],
+    });
+    const { state } = await openPrerun([grouping(1, '30')], { ...signedIn, 'audiosIndividuals511,512': cached });
+    await state.getIndividualAudio('511,512');
+    expect(state.playlistTracks.map((t) => t.name)).toEqual(['Morning tone', 'Evening tone']);
+    await waitFor(() => expect(h.sim.files.list()).toEqual(['/documents/audios/audios/morning-tone.wav']));
+    await settle();
+    expect(requestsTo('/media/audio/evening-tone.wav')).toEqual([]);
+    expect(h.sim.preferences.peek('audiosIndividuals511,512')).toContain('Evening tone');
+
+    server.failNext('audio_list', 'statusFalse');
+    await state.getIndividualAudio('511,512');
+    expect(state.playlistTracks.map((t) => t.name)).toEqual(['Morning tone', 'Evening tone']);
+    expect(h.sim.preferences.peek('audiosIndividuals511,512')).toContain('"status":false');
+    expect(alertsOf(h.nav)).toEqual([]);
   });
 
   it('the playlist request carries the signed-in user id, and private playlists are that user\'s', async () => {

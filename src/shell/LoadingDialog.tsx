@@ -29,7 +29,9 @@ function LoadingDialogView({ model }: { model: DialogModel<unknown> }): ReactNod
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2.5, color: 'primary.main' }}>
           <CircularProgress color="primary" />
-          <Typography color="primary">{message}</Typography>
+          <Typography color="primary" sx={{ fontSize: 20 }}>
+            {message}
+          </Typography>
         </Box>
       </DialogContent>
     </DialogShell>

@@ -1,7 +1,7 @@
 /**
  * Settings of the build. Every value comes from a VITE_* variable at build time; the defaults are the
- * demo's (stand-in server on this origin, simulated device). `sharedSecret` and `initialPassword` are
- * never logged or shown.
+ * demo's (stand-in server on this origin, simulated device). `sharedSecret` is never logged or shown;
+ * `initialPassword` is never logged (the registration success message alone tells it to the new user).
  */
 type Env = Record<string, string | undefined>;
 
@@ -10,6 +10,14 @@ const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
 function read(name: string, fallback: string): string {
   const value = env[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined);
   return value === undefined || value === '' ? fallback : value;
+}
+
+/** A comma-separated list setting; blanks around the items are dropped, empty items too. */
+function readList(name: string, fallback: string): string[] {
+  return read(name, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function defaultOrigin(): string {
@@ -25,7 +33,8 @@ export const config = {
     return read('VITE_API_HOST', defaultOrigin()).replace(/\/$/, '');
   },
   sharedSecret: read('VITE_SHARED_SECRET', 'demo-shared-secret'),
-  initialPassword: read('VITE_INITIAL_PASSWORD', 'demo-initial-password'),
+  /** The six-digit password the server gives every new account. */
+  initialPassword: read('VITE_INITIAL_PASSWORD', '246810'),
   get realtimeDbUrl(): string {
     return read('VITE_REALTIME_DB_URL', `${config.ApiHost}/realtime`).replace(/\/$/, '');
   },
@@ -48,19 +57,39 @@ export const config = {
   downloadsLink: read('VITE_DOWNLOADS_LINK', 'https://www.example.com/downloads/'),
   adviceLink: read('VITE_ADVICE_LINK', 'https://advice.example.com/'),
 
-  // Store pages and ids (share text, compulsory update).
-  androidStoreLink: read('VITE_ANDROID_STORE_LINK', 'https://play.example.com/store/apps/details?id=com.example.kelvora'),
-  iosStoreLink: read('VITE_IOS_STORE_LINK', 'https://apps.example.com/app/kelvora/id000000000'),
+  // Store identifiers of the compulsory update; the store pages (also in the share text) default to them.
   androidAppId: read('VITE_ANDROID_APP_ID', 'com.example.kelvora'),
   iosAppId: read('VITE_IOS_APP_ID', '000000000'),
+  get androidStoreLink(): string {
+    return read('VITE_ANDROID_STORE_LINK', `https://play.example.com/store/apps/details?id=${config.androidAppId}`);
+  },
+  get iosStoreLink(): string {
+    return read('VITE_IOS_STORE_LINK', `https://apps.example.com/app/kelvora/id${config.iosAppId}`);
+  },
 
-  // Mail recipients of the log mail.
-  logMailRecipients: read('VITE_LOG_MAIL_RECIPIENTS', 'logs@example.com').split(',').map((s) => s.trim()),
+  // Recipients of the log mail: a log whose file the send has just written, and one whose file existed already.
+  logReportRecipients: readList('VITE_LOG_REPORT_RECIPIENTS', 'logs@example.com'),
+  existingLogReportRecipients: readList('VITE_EXISTING_LOG_REPORT_RECIPIENTS', 'logs@example.com,support@example.com'),
 
-  // Video folders and single videos of the maker.
+  // Video folders of the maker. Every single video (troubleshooting, introductions, spine align, the training
+  // table) is one of these folders followed by its file name, so the folders are the only video settings.
   howToVideoFolder: read('VITE_HOW_TO_VIDEO_FOLDER', 'https://downloads.example.com/download/KLvideos/'),
   trainingVideoFolder: read('VITE_TRAINING_VIDEO_FOLDER', 'https://training.example.com/KLvideos/'),
   introVideoFolder: read('VITE_INTRO_VIDEO_FOLDER', 'https://downloads.example.com/download/KLtraining/'),
+
+  /** Folder of the built-in protocol pages (the demo: the stand-in serves them). */
+  get protocolPagesBase(): string {
+    return read('VITE_PROTOCOL_PAGES_BASE', `${config.ApiHost}/download/Protocols/`);
+  },
+  /** Address prefix of the online video service's site; the in-app web view refuses to go there. */
+  blockedNavigationPrefix: read('VITE_BLOCKED_NAVIGATION_PREFIX', 'https://video.example.com/'),
+  // Ids of the online video service's videos: the presentation, the analyser's three, the fourteen meridians.
+  presentationVideoId: read('VITE_PRESENTATION_VIDEO_ID', 'demoPresent'),
+  analyserVideoIds: readList('VITE_ANALYSER_VIDEO_IDS', 'demoAnalys1,demoAnalys2,demoAnalys3'),
+  meridianVideoIds: readList(
+    'VITE_MERIDIAN_VIDEO_IDS',
+    Array.from({ length: 14 }, (_, i) => `demoMeridn${(i + 1).toString(16)}`).join(','),
+  ),
 };
 
 export type Config = typeof config;

@@ -1,9 +1,9 @@
 import { useScreenState } from '../platform/ui';
 import * as pages from '../pages';
-import { CategoryPage, CategoryScreenState, type CategoryCard } from './categories/CategoryScreen';
+import { CategoryPage, IntroVideoScreenState, type CategoryCard } from './categories/CategoryScreen';
 
 /** Plays the analyser's introduction and opens its how-to videos. */
-export class AnalyzerScreenState extends CategoryScreenState {
+export class AnalyzerScreenState extends IntroVideoScreenState {
   constructor() {
     super('Analyzer', ['calderin_intro']);
   }

@@ -13,6 +13,15 @@ export class TherapyBallsScreenState extends CategoryScreenState {
     super('Therapy Balls', ['spineAlign', 'whyspineAlign', 'parkinsonsspineAlign']);
   }
 
+  /** Appends the three spine-alignment rows to `videoRows`. */
+  setupProtocolData(): void {
+    this.appendVideoRows();
+  }
+
+  protected fillVideoRows(): void {
+    this.setupProtocolData();
+  }
+
   /** The three spine-alignment videos also go to the store for the video pages. */
   override initState(): void {
     super.initState();

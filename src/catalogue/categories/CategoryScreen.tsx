@@ -33,11 +33,14 @@ export abstract class CategoryScreenState extends DrawerScreenState {
 
   override initState(): void {
     super.initState();
-    this.setupVideoData();
+    this.fillVideoRows();
   }
 
-  /** Appends the screen's rows to `videoRows`. */
-  setupVideoData(): void {
+  /** The screen's own step that fills `videoRows`, once at start-up. */
+  protected abstract fillVideoRows(): void;
+
+  /** Appends the screen's rows of the training-video table to `videoRows`, in the order given. */
+  protected appendVideoRows(): void {
     this.videoRows.push(...videoRowsById(...this.videoIds));
   }
 
@@ -61,6 +64,17 @@ export abstract class CategoryScreenState extends DrawerScreenState {
 
   protected push(page: () => ReactNode): void {
     void Navigator.of(this.context).push(pageRoute(() => page()));
+  }
+}
+
+/** A card screen with one introduction video, filled by `setupVideoData`. */
+export abstract class IntroVideoScreenState extends CategoryScreenState {
+  setupVideoData(): void {
+    this.appendVideoRows();
+  }
+
+  protected fillVideoRows(): void {
+    this.setupVideoData();
   }
 }
 

@@ -45,8 +45,9 @@ export function listLogs(req: ApiRequest, state: StandInState): Reply {
 export function logText(req: ApiRequest, state: StandInState): Reply {
   const log = state.logs.find((l) => l.record.id === req.query.get('id'));
   if (!log) return json({ status: 'failure', code: 404, message: null }, 404);
+  // The app reads a log's text only from a reply whose status is exactly "OK".
   return json({
-    status: 'success',
+    status: 'OK',
     code: 200,
     message: null,
     response: { user_id: log.record.user_id, user_name: log.record.user_name, log_stream: log.logStream },

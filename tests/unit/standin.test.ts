@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
+import { decodeJsonText, LogData, LogFrequency } from '../../src/models';
 import { startStandInServer, type StandIn } from '../../demo/server';
 import { demoPassword, demoUser } from '../../demo/data/users';
 
@@ -132,11 +133,11 @@ describe('stand-in request handling', () => {
     const upload = server.received.find((r) => r.path.endsWith('/treatmentapi/create'));
     expect(upload?.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' });
 
-    const logs = JSON.parse((await post('/healthapi/index.php/treatmentapi/gettreatments', [['user_id', '27']], headers)).text);
-    const mine = logs.response.find((l: { date: string }) => l.date === '05-Mar-2024');
+    const listed = (await post('/healthapi/index.php/treatmentapi/gettreatments', [['user_id', '27']], headers)).text;
+    const mine = decodeJsonText(listed, LogData.fromJson).response!.find((l) => l.date === '05-Mar-2024')!;
     expect(mine).toMatchObject({ duration_run: '01:02:05', user_id: '27' });
-    const one = await (await fetch(`${server.url}/api_ci/index.php/Api_controller/treatment_log?id=${mine.id}`)).json();
-    expect(one).toMatchObject({ message: null, response: { log_stream: 'line\n' } });
+    const one = await (await fetch(`${server.url}/api_ci/index.php/Api_controller/treatment_log?id=${mine.id}`)).text();
+    expect(decodeJsonText(one, LogFrequency.fromJson)).toMatchObject({ status: 'OK', response: { log_stream: 'line\n' } });
   });
 
   it('serves realtime values, generated media with their length, and nothing outside the app folder', async () => {

@@ -59,14 +59,14 @@ describe('ComplexTimer', () => {
     expect(fired).toHaveBeenCalledTimes(1);
   });
 
-  it('the callback sees the timer expired; an expired or cancelled timer stays expired', () => {
+  it('the callback sees the timer expired and counted; an expired or cancelled timer stays expired', () => {
     const timer = new ComplexTimer(1000);
-    let seen: [boolean, number] | undefined;
+    let seen: [boolean, number, number] | undefined;
     timer.onTimeout((t) => {
-      seen = [t.isActive, t.getRunTime];
+      seen = [t.isActive, t.getRunTime, t.tick];
     });
     vi.advanceTimersByTime(1000);
-    expect(seen).toEqual([false, 0]);
+    expect(seen).toEqual([false, 0, 1]);
     timer.resume();
     expect(timer.isActive).toBe(false);
     expect(timer.getRunTime).toBe(0);

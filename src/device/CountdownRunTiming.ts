@@ -34,15 +34,19 @@ export class CountdownRunTiming implements RunTiming {
   /** Milliseconds run by the run countdowns already replaced (earlier passes of a looped run). */
   private retiredRunMs = 0;
   private readonly endHandlers: Unsubscribe[] = [];
+  /** The one clock reading that countdowns started or stopped together all use. */
+  private instant: number | undefined;
+  private readonly clock: Clock;
 
   constructor(
     private readonly labels: CountdownLabels = COUNTDOWN_LABELS,
-    private readonly clock: Clock = monotonicClock,
+    clock: Clock = monotonicClock,
   ) {
+    this.clock = () => this.instant ?? clock();
     // They exist from the start, so both clocks read 0:00:00 until the first entry runs.
-    this.ringController = new Countdown(0, clock);
-    this.childController = new Countdown(0, clock);
-    this.freqController = new Countdown(0, clock);
+    this.ringController = new Countdown(0, this.clock);
+    this.childController = new Countdown(0, this.clock);
+    this.freqController = new Countdown(0, this.clock);
   }
 
   newRun(seconds: number): void {
@@ -59,9 +63,11 @@ export class CountdownRunTiming implements RunTiming {
   }
 
   pauseAll(): void {
-    this.ringController.stop();
-    this.freqController.stop();
-    this.childController.stop();
+    this.together(() => {
+      this.ringController.stop();
+      this.freqController.stop();
+      this.childController.stop();
+    });
   }
 
   /**
@@ -74,7 +80,7 @@ export class CountdownRunTiming implements RunTiming {
       [this.childController, this.labels.treatment, () => events.onTreatmentOver()],
       [this.freqController, this.labels.entry, () => events.onEntryOver()],
     ];
-    for (const [countdown] of order) countdown.reverse(countdown.value === 0 ? 1 : countdown.value);
+    this.together(() => this.runAll());
     this.unbind();
     for (const [countdown, label, ended] of order) {
       this.endHandlers.push(
@@ -86,9 +92,16 @@ export class CountdownRunTiming implements RunTiming {
     }
   }
 
+  /** The device came back during a run: the countdowns go on without waiting for an acknowledgement. */
+  continueAll(): void {
+    this.together(() => this.runAll());
+  }
+
   pauseForNextEntry(): void {
-    this.ringController.stop();
-    this.childController.stop();
+    this.together(() => {
+      this.ringController.stop();
+      this.childController.stop();
+    });
   }
 
   stopRing(): void {
@@ -117,6 +130,26 @@ export class CountdownRunTiming implements RunTiming {
     this.ringController.dispose();
     this.childController.dispose();
     this.freqController.dispose();
+  }
+
+  /** Run, treatment and entry, each from where it stood, a new one from full. */
+  private runAll(): void {
+    for (const countdown of [this.ringController, this.childController, this.freqController]) {
+      countdown.reverse(countdown.value === 0 ? 1 : undefined);
+    }
+  }
+
+  /**
+   * Countdowns that start or stop together read the clock once, so they keep exactly the same distance
+   * from each other however many times they stop: a treatment and its last entry reach 0 together.
+   */
+  private together(action: () => void): void {
+    this.instant = this.clock();
+    try {
+      action();
+    } finally {
+      this.instant = undefined;
+    }
   }
 
   private replace(old: Countdown, seconds: number): Countdown {

@@ -67,6 +67,8 @@ export class DeviceLink implements LinkActions {
   tickTimer: ReturnType<typeof setInterval> | undefined;
   /** The page is closing or gone. */
   closing = false;
+  /** Printed before the text of every notification, where the page wants it on the console. */
+  notificationLabel: string | undefined;
 
   private steps: RunSteps | undefined;
   /** One discovery at a time; a lost link forgets it, so a discovery that never ends cannot block the next. */
@@ -75,6 +77,8 @@ export class DeviceLink implements LinkActions {
   private linkGeneration = 0;
   private notificationsOff: Unsubscribe | undefined;
   private disposed = false;
+  /** A last "s" that the device hears although the page closes during its pause. */
+  private finalStop: Promise<void> | undefined;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
   constructor(
@@ -137,6 +141,15 @@ export class DeviceLink implements LinkActions {
     return this.send(DeviceCommand.stop, true);
   }
 
+  /**
+   * The older dialect's answer to an acknowledged Stop: "s" once more after the usual pause, while the page
+   * closes at once; the device is let go only after that write.
+   */
+  sendFinalStop(): Promise<void> {
+    this.finalStop = this.send(DeviceCommand.stop, false, true);
+    return this.finalStop;
+  }
+
   /** The lead of the next entry in this page's dialect. */
   sendLead(): Promise<void> {
     this.dialect.leadStarting();
@@ -191,6 +204,11 @@ export class DeviceLink implements LinkActions {
     this.disposed = true;
     if (this.tickTimer !== undefined) clearInterval(this.tickTimer);
     this.tickTimer = undefined;
+    if (this.finalStop) {
+      this.notificationsOff?.();
+      this.notificationsOff = undefined;
+      await this.finalStop;
+    }
     this.dropCharacteristic();
     try {
       await this.device?.disconnect();
@@ -199,20 +217,20 @@ export class DeviceLink implements LinkActions {
     }
   }
 
-  private async send(command: string, isStop: boolean): Promise<void> {
-    if (command === '' || this.disposed) return;
+  private async send(command: string, isStop: boolean, final = false): Promise<void> {
+    if (command === '' || (this.disposed && !final)) return;
     this.lastInstruction = command;
     this.host.pauseRun();
     this.awaitingAck = command;
     await wait(WRITE_PAUSE_MS);
-    if (this.disposed) return;
+    if (this.disposed && !final) return;
     const characteristic = this.characteristic;
     if (characteristic) {
       this.host.log(RunLogLines.sending(command));
       try {
         await characteristic.writeWithoutResponse(encoder.encode(command));
         if (this.dialect.resendsUnacknowledgedEntry) this.writtenUnacknowledged = true;
-        this.host.written();
+        if (!this.disposed) this.host.written();
       } catch (error) {
         console.log('write failed : ' + describe(error));
         // Only the stop goes on after a failed write: leaving must not depend on the device.
@@ -268,6 +286,7 @@ export class DeviceLink implements LinkActions {
       console.log('reply not decoded : ' + describe(error));
       return;
     }
+    if (this.notificationLabel !== undefined) console.log(this.notificationLabel + text);
     if (!isAcknowledgement(text) || this.awaitingAck === '' || this.disposed) return;
     if (this.dialect.logsAcknowledgement) this.host.log(RunLogLines.ackFromDevice);
     this.writtenUnacknowledged = false;

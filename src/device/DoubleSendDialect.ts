@@ -16,10 +16,14 @@ export class DoubleSendDialect implements CommandDialect {
   /** Acknowledgements counted for the entry now awaited. */
   entryAckCount = 0;
 
+  /** `sendFinalStop` writes the last "s" that the device hears, while the page closes. */
+  constructor(private readonly sendFinalStop: () => void) {}
+
   acknowledged(link: LinkActions, steps: RunSteps): void {
     const awaiting = link.awaitingAck;
     if (link.stopByButton) {
-      void link._sendInstruction(DeviceCommand.stop);
+      console.log('sending s at 690');
+      this.sendFinalStop();
       link.closePage();
     } else if (awaiting === this.leadCommand) {
       this.leadAckCount += 1;
@@ -46,8 +50,11 @@ export class DoubleSendDialect implements CommandDialect {
     this.clearCounts();
   }
 
-  /** Every lead starts its own count, so a stray earlier "k" never lets an entry through on one. */
-  leadStarting(): void {
+  /** A treatment's first lead keeps the counts as they stand. */
+  leadStarting(): void {}
+
+  /** The lead after an entry starts both counts afresh. */
+  entryOver(): void {
     this.clearCounts();
   }
 

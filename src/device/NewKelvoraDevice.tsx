@@ -18,6 +18,12 @@ export class NewKelvoraDeviceState extends TestingNewKelvoraDeviceState {
   protected override createTiming(): RunTiming {
     return new CountdownRunTiming();
   }
+
+  /** Without a device to tell the page just closes; only a stop that is written marks the run as leaving. */
+  override stopPressed(): void {
+    if (this.link.connected && this.link.characteristic) super.stopPressed();
+    else this.link.closePage();
+  }
 }
 
 export function NewKelvoraDevice(): ReactNode {

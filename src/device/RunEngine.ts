@@ -21,6 +21,8 @@ export interface RunEngineHost {
   saveResumeData(): Promise<void>;
   /** Stores the current positions. */
   updatePositionsForResume(): void;
+  /** An entry's time is over, just before the lead of the next one. */
+  entryOver?(): void;
   readonly logRecord: LogResponse;
 }
 
@@ -196,6 +198,8 @@ export class RunEngine implements RunSteps, RunTimingEvents {
   /** The lead was acknowledged: send the entry at entryIndex, or end the treatment when none is left. */
   checkIfStringHasNextAndProcess(): void {
     const entry = this.currentEntries[this.entryIndex];
+    // No treatment has started yet (an early lead of the older dialect answered twice): nothing to end.
+    if (this.currentEntries.length === 0) return;
     if (!entry) {
       // Out of entries before the treatment clock ended: the treatment is over all the same.
       this.entryIndex = 0;
@@ -220,6 +224,7 @@ export class RunEngine implements RunSteps, RunTimingEvents {
     if (!this.timersRunning) return;
     this.timing.pauseForNextEntry();
     this.entryIndex += 1;
+    this.host.entryOver?.();
     this.host.sendLead();
   }
 

@@ -5,6 +5,7 @@ import { KelvoraDeviceState } from '../../src/device/KelvoraDevice';
 import { NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
 import type { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { topDialog } from '../../src/platform/ui';
+import { MemoryFiles } from '../../src/platform/simulated/MemoryFiles';
 import { createdAt } from '../../src/services/TreatmentLogUpload';
 import { grouping, RUN_START, startRunPage, treatment, type RunOptions, type RunPage } from './support/runHarness';
 
@@ -212,7 +213,7 @@ describe('the animation-timed page (NewKelvoraDevice)', () => {
     page.sim.device.disconnect();
     await page.at(7500);
     page.state.stopPressed();
-    expect(page.route.isActive).toBe(false);
+    expect([page.route.isActive, page.state.link.stopRequested]).toEqual([false, false]);
     page.screen.unmount();
     await page.at(9000);
     expect(page.writes().map(([, text]) => text)).toEqual(['f', 'R', ENTRY_1]);
@@ -308,20 +309,23 @@ describe('the double-send page (KelvoraDevice)', () => {
     expect(clocks(page)).toEqual(['0:00:51', '0:00:21']);
   });
 
-  it('a disconnect stops the countdowns; the connection brings the rediscovery at once, which writes the entry twice', async () => {
+  it('a disconnect stops the countdowns; they go on when the device is back, until the rediscovery writes the entry twice', async () => {
     const page = await oldPage();
     const handle = page.sim.central.deviceFor(page.sim.device);
     const discover = vi.spyOn(handle, 'discoverServices');
     await page.at(7680);
     page.sim.device.disconnect();
     await page.at(8000);
-    expect(clocks(page)).toEqual(['0:00:55', '0:00:25']);
+    expect([...clocks(page), page.state.elapsedSeconds]).toEqual(['0:00:55', '0:00:25', 5]);
     page.sim.device.reconnect();
+    await page.at(8650); // connected at 8100; the discovery ends at 8700
+    expect([...clocks(page), page.state.elapsedSeconds]).toEqual(['0:00:55', '0:00:25', 5]);
+    await page.at(8690);
+    expect(page.state.timing.ringController?.remainingMilliseconds).toBe(54_410);
     await page.at(9740);
-    expect(clocks(page)).toEqual(['0:00:55', '0:00:25']);
-    await page.at(14740);
-    expect(clocks(page)).toEqual(['0:00:50', '0:00:20']);
+    expect(page.state.timing.ringController?.remainingMilliseconds).toBe(54_400);
     await page.at(15300);
+    // The entry's 10 s: 5 before the loss, 0.6 while the device was back and being found, 4.4 after.
     expect(page.writes()).toEqual([
       [1100, 's'],
       [1620, 's'],
@@ -329,11 +333,50 @@ describe('the double-send page (KelvoraDevice)', () => {
       [2660, ENTRY_1],
       [9200, ENTRY_1],
       [9720, ENTRY_1],
-      [15240, 's'],
+      [14640, 's'],
+      [15160, 's'],
     ]);
     // One discovery at the reconnection; the tick at 10 s finds the characteristic known.
     expect(discover).toHaveBeenCalledTimes(1);
     expect(page.state.runLog.logText).toContain(`${stamp(7680, true)} KL disconnected \n${stamp(8100, true)} KL connected \n`);
+  });
+
+  it('the first discovery writes "s" before any treatment started; its two "k" skip nothing', async () => {
+    // The audio folder answers late, so the first treatment starts only at 3 s.
+    const real = MemoryFiles.prototype.documentsDirectory;
+    vi.spyOn(MemoryFiles.prototype, 'documentsDirectory')
+      .mockImplementationOnce(real)
+      .mockImplementationOnce(function (this: MemoryFiles) {
+        return new Promise((resolve) => setTimeout(() => resolve(real.call(this)), 3000));
+      });
+    const page = await oldPage({ audioTracks: ['https://media.example/a.mp3'] });
+    await page.at(6000);
+    expect(page.writes()).toEqual([
+      [1100, 's'],
+      [1620, 's'],
+      [3500, 's'],
+      [4020, 's'],
+      [4540, ENTRY_1],
+      [5060, ENTRY_1],
+    ]);
+    expect(page.state.currentTitle).toBe('Calm\nRest');
+  });
+
+  it.each([
+    { name: 'during an entry: the countdowns go on at once', lostAt: 4000, ringLeft: [58_680, 58_380] },
+    { name: 'before the first entry ran: they stand still', lostAt: 1800, ringLeft: [0, 0] },
+  ])('the device back after a loss $name', async ({ lostAt, ringLeft }) => {
+    const page = await oldPage();
+    await page.at(lostAt);
+    page.sim.device.disconnect();
+    await page.at(lostAt + 500);
+    page.sim.device.reconnect(); // connected 100 ms later; found again 600 ms after that
+    const left = [];
+    for (const t of [lostAt + 600, lostAt + 900]) {
+      await page.at(t);
+      left.push(page.state.timing.ringController?.remainingMilliseconds);
+    }
+    expect(left).toEqual(ringLeft);
   });
 
   it('overlapping ticks run one discovery and one subscription, so each "k" counts once', async () => {
@@ -352,11 +395,12 @@ describe('the double-send page (KelvoraDevice)', () => {
 
   it.each([
     {
-      name: 'Stop with the device answering: "s", and the page closes at its "k"',
+      name: 'Stop with the device answering: "s", and the page closes at its "k", still writing "s" once more',
       disconnect: false,
       press: (s: KelvoraDeviceState) => s.stopPressed(),
       closedAt: 7520,
-      writes: ['s'],
+      // The last "s" goes out after its pause, before the page lets the device go.
+      writes: [[7500, 's'], [8020, 's']],
       lines: [] as string[],
     },
     {
@@ -365,14 +409,14 @@ describe('the double-send page (KelvoraDevice)', () => {
       press: (s: KelvoraDeviceState) => s.stopPressed(),
       closedAt: 7000,
       writes: [],
-      lines: [],
+      lines: [] as string[],
     },
     {
       name: 'the back arrow without a device closes after its pause',
       disconnect: true,
       press: (s: KelvoraDeviceState) => s.backArrowPressed(),
       closedAt: 7500,
-      writes: [],
+      writes: [] as Array<[number, string]>,
       lines: [' Cannot send as klChar is null\n', ' Sending stop \n'],
     },
   ])('$name', async ({ disconnect, press, closedAt, writes, lines }) => {
@@ -389,11 +433,21 @@ describe('the double-send page (KelvoraDevice)', () => {
     expect(page.route.isActive).toBe(false);
     page.screen.unmount();
     await page.at(9000);
-    expect(page.writes().slice(4).map(([, text]) => text)).toEqual(writes);
+    expect(page.writes().slice(4)).toEqual(writes);
+    expect(page.state.device?.state.value).toBe('disconnected');
     expect(page.state.runLog.logText).toContain(lines.map((line) => stamp(closedAt, true) + line).join(''));
     expect(page.state.runLog.logText).not.toContain('Stop button pressed');
   });
 });
+
+/** End handlers that note which countdown ended. */
+function endsInto(order: string[]) {
+  return {
+    onRunOver: () => order.push('run'),
+    onTreatmentOver: () => order.push('treatment'),
+    onEntryOver: () => order.push('entry'),
+  };
+}
 
 describe('countdown timing', () => {
   it('an entry countdown ending before its treatment countdown still ends the treatment', async () => {
@@ -424,15 +478,35 @@ describe('countdown timing', () => {
     ]);
   });
 
+  it('countdowns stopped and started together keep in step on a clock that moves between readings', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let now = 0;
+    // Every reading is a little later than the one before, as on a real monotonic clock.
+    const clock = () => (now += 0.4);
+    const order: string[] = [];
+    const timing = new CountdownRunTiming(COUNTDOWN_LABELS, clock);
+    const events = endsInto(order);
+    timing.newRun(3);
+    timing.newTreatment(3);
+    timing.newEntry(3);
+    for (let i = 0; i < 20; i++) {
+      timing.startEntry(events);
+      now += 100.1;
+      await vi.advanceTimersByTimeAsync(100);
+      timing.pauseAll();
+    }
+    const left = [timing.ringController, timing.childController, timing.freqController].map((c) => c.remainingMilliseconds);
+    expect(new Set(left).size).toBe(1);
+    timing.startEntry(events);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(order).toEqual(['run', 'treatment', 'entry']);
+  });
+
   it('countdowns started together end together, in start order; a replaced one never reports', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const order: string[] = [];
     const timing = new CountdownRunTiming(COUNTDOWN_LABELS);
-    const events = {
-      onRunOver: () => order.push('run'),
-      onTreatmentOver: () => order.push('treatment'),
-      onEntryOver: () => order.push('entry'),
-    };
+    const events = endsInto(order);
     timing.newRun(4);
     timing.newTreatment(4);
     timing.newEntry(5);

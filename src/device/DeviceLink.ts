@@ -146,7 +146,8 @@ export class DeviceLink implements LinkActions {
    * closes at once; the device is let go only after that write.
    */
   sendFinalStop(): Promise<void> {
-    this.finalStop = this.send(DeviceCommand.stop, false, true);
+    // A further acknowledgement while the page closes asks for nothing more.
+    this.finalStop ??= this.send(DeviceCommand.stop, false, true);
     return this.finalStop;
   }
 

@@ -431,6 +431,7 @@ describe('the double-send page (KelvoraDevice)', () => {
       await page.at(closedAt);
     }
     expect(page.route.isActive).toBe(false);
+    page.sim.device.notify('k'); // a late answer while the page closes asks for nothing more
     page.screen.unmount();
     await page.at(9000);
     expect(page.writes().slice(4)).toEqual(writes);

@@ -299,6 +299,8 @@ function ConnectedDeviceRow({ row, state }: { row: ConnectedRow; state: FindDevi
     <DeviceRow
       testId="connected-device"
       title={device.name + ' Already connected'}
+      // A narrow phone would cut off the "Already connected" it is all about.
+      titleWraps
       caption={device.id}
       trailing={
         row.state === 'connected' ? (

@@ -6,21 +6,23 @@ import type { ScanResult } from '../platform';
 
 export interface DeviceRowProps {
   testId: string;
-  /** One line, cut with an ellipsis; without it the caption stands alone. */
+  /** Without it the caption stands alone. */
   title?: string;
+  /** One line cut with an ellipsis (the default), or wrapped where the whole title must stay readable. */
+  titleWraps?: boolean;
   caption: string;
   /** What stands at the row's end. */
   trailing: ReactNode;
 }
 
 /** A row of the device search: a title over a caption, and something at its end. */
-export function DeviceRow({ testId, title, caption, trailing }: DeviceRowProps): ReactNode {
+export function DeviceRow({ testId, title, titleWraps = false, caption, trailing }: DeviceRowProps): ReactNode {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #eee' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {title !== undefined ? (
           <>
-            <Typography noWrap>{title}</Typography>
+            <Typography noWrap={!titleWraps}>{title}</Typography>
             <Typography variant="caption" color="text.secondary">
               {caption}
             </Typography>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type KeyboardEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -188,14 +188,18 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
           Amplitude
         </Button>
         <Typography
-          role="button"
-          tabIndex={0}
           data-testid="loop"
-          onClick={() => state.toggleLoop()}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') state.toggleLoop();
-          }}
-          sx={{ whiteSpace: 'pre', cursor: 'pointer', flex: 1, textAlign: 'right' }}
+          {...(state.options.loopToggles
+            ? {
+                role: 'button',
+                tabIndex: 0,
+                onClick: () => state.toggleLoop(),
+                onKeyDown: (event: KeyboardEvent) => {
+                  if (event.key === 'Enter' || event.key === ' ') state.toggleLoop();
+                },
+              }
+            : {})}
+          sx={{ whiteSpace: 'pre', cursor: state.options.loopToggles ? 'pointer' : 'default', flex: 1, textAlign: 'right' }}
         >
           {state.loopText}
         </Typography>

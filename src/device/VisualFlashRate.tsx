@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { platform } from '../platform';
 import { Navigator, State, useScreenState } from '../platform/ui';
 import { SingleTone } from '../singleton';
@@ -64,51 +65,56 @@ export class OldPcbRunPageState extends State {
 export function VisualFlashRate(): ReactNode {
   const state = useScreenState(() => new OldPcbRunPageState());
   const text = { color: '#fff', textAlign: 'center' } as const;
+  // The settings rows stay visible under this page; the keyboard must not reach them while it is open.
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'rgba(0, 0, 0, 0.85)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      <Typography variant="h6" sx={text}>
-        Change visual flash rate
-      </Typography>
-      <Typography sx={text}>You can change the visual flash rate, please manage flashes per seconds from 1 to 60</Typography>
-      <Box sx={{ width: '100%', maxWidth: 480 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Typography sx={text}>1 FPS</Typography>
-          <Typography sx={text}>60 FPS</Typography>
+    <FocusTrap open>
+      <Box
+        tabIndex={-1}
+        sx={{
+          outline: 'none',
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'rgba(0, 0, 0, 0.85)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <Typography variant="h6" sx={text}>
+          Change visual flash rate
+        </Typography>
+        <Typography sx={text}>You can change the visual flash rate, please manage flashes per seconds from 1 to 60</Typography>
+        <Box sx={{ width: '100%', maxWidth: 480 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Typography sx={text}>1 FPS</Typography>
+            <Typography sx={text}>60 FPS</Typography>
+          </Box>
+          <Slider
+            aria-label="Flash rate"
+            min={MIN_FLASH_RATE}
+            max={MAX_FLASH_RATE}
+            step={SLIDER_STEP}
+            value={state.rate}
+            valueLabelDisplay="auto"
+            valueLabelFormat={() => String(state.rate)}
+            getAriaValueText={(value) => String(wholeRate(value))}
+            onChange={(_event, value) => state.sliderMoved(Array.isArray(value) ? value[0] : value)}
+            sx={{ color: '#fff' }}
+          />
         </Box>
-        <Slider
-          aria-label="Flash rate"
-          min={MIN_FLASH_RATE}
-          max={MAX_FLASH_RATE}
-          step={SLIDER_STEP}
-          value={state.rate}
-          valueLabelDisplay="auto"
-          valueLabelFormat={() => String(state.rate)}
-          getAriaValueText={(value) => String(wholeRate(value))}
-          onChange={(_event, value) => state.sliderMoved(Array.isArray(value) ? value[0] : value)}
-          sx={{ color: '#fff' }}
-        />
+        <Typography sx={text} data-testid="current-rate">
+          {state.currentValueText}
+        </Typography>
+        <Button variant="contained" onClick={() => void state.changeNow()} sx={{ color: '#fff' }}>
+          Change now
+        </Button>
+        <Button variant="contained" onClick={() => void state.setToDefault()} sx={{ color: '#fff' }}>
+          Set to default
+        </Button>
       </Box>
-      <Typography sx={text} data-testid="current-rate">
-        {state.currentValueText}
-      </Typography>
-      <Button variant="contained" onClick={() => void state.changeNow()} sx={{ color: '#fff' }}>
-        Change now
-      </Button>
-      <Button variant="contained" onClick={() => void state.setToDefault()} sx={{ color: '#fff' }}>
-        Set to default
-      </Button>
-    </Box>
+    </FocusTrap>
   );
 }

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Settings } from '../../src/info/Settings';
+import { setPlatform } from '../../src/platform';
+import { createSimulatedPlatform } from '../../src/platform/simulated';
+import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui';
+import { resetSingleToneForTests } from '../../src/singleton.testing';
+import { theme } from '../../src/theme';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+it('the see-through flash-rate page takes the keyboard focus and gives it back to its row when it closes', async () => {
+  resetSingleToneForTests();
+  setPlatform(createSimulatedPlatform().platform);
+  const root = new NavigatorController();
+  root.push(pageRoute(() => <Settings />, { name: 'Settings' }));
+  render(
+    <ThemeProvider theme={theme}>
+      <Navigator controller={root} />
+    </ThemeProvider>,
+  );
+  const row = await screen.findByRole('button', { name: 'Visual Flash Rate(23 FPS)' });
+  row.focus();
+  fireEvent.click(row);
+
+  const page = (await screen.findByText('Change visual flash rate')).parentElement as HTMLElement;
+  // The settings rows stay visible below; focus left on them would let the keyboard work the page underneath.
+  await waitFor(() => expect(page.contains(document.activeElement)).toBe(true));
+
+  fireEvent.click(screen.getByRole('button', { name: 'Change now' }));
+  await waitFor(() => expect(screen.queryByText('Change visual flash rate')).toBeNull());
+  await waitFor(() => expect(document.activeElement?.textContent).toBe('Visual Flash Rate(23 FPS)'));
+});

@@ -154,6 +154,10 @@ export function Login() {
           role="link"
           tabIndex={0}
           onClick={() => state.openForgotPassword()}
+          onKeyDown={(event) => {
+            // A link reached with Tab opens with Enter, as a real link does.
+            if (event.key === 'Enter') state.openForgotPassword();
+          }}
           sx={{ color: '#000', fontWeight: 'bold', fontSize: 18, textAlign: 'center', mt: 2, cursor: 'pointer' }}
         >
           Forgot Password ?

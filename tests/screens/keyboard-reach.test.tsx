@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Settings } from '../../src/info/Settings';
+import { Login } from '../../src/shell/Login';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform } from '../../src/platform/simulated';
 import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui';
@@ -15,16 +17,28 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('the see-through flash-rate page takes the keyboard focus and gives it back to its row when it closes', async () => {
+/** A page on a fresh root navigator, on a fresh simulated phone. */
+function show(page: () => ReactNode, name: string) {
   resetSingleToneForTests();
   setPlatform(createSimulatedPlatform().platform);
   const root = new NavigatorController();
-  root.push(pageRoute(() => <Settings />, { name: 'Settings' }));
+  root.push(pageRoute(page, { name }));
   render(
     <ThemeProvider theme={theme}>
       <Navigator controller={root} />
     </ThemeProvider>,
   );
+  return root;
+}
+
+it('"Forgot Password ?" reached with Tab opens with Enter', async () => {
+  show(() => <Login />, 'Login');
+  fireEvent.keyDown(screen.getByRole('link', { name: 'Forgot Password ?' }), { key: 'Enter' });
+  expect(await screen.findByRole('heading', { name: 'Retrieve Logins' })).toBeTruthy();
+});
+
+it('the see-through flash-rate page takes the keyboard focus and gives it back to its row when it closes', async () => {
+  show(() => <Settings />, 'Settings');
   const row = await screen.findByRole('button', { name: 'Visual Flash Rate(23 FPS)' });
   row.focus();
   fireEvent.click(row);

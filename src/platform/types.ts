@@ -231,6 +231,34 @@ export interface BackgroundTask {
   cancel(name: string): Promise<void>;
 }
 
+// ---------- Web view ----------
+
+export interface WebViewOptions {
+  /** The first page's address. */
+  readonly initialUrl: string;
+  readonly javascript: boolean;
+  /** Channels the page may post messages on. */
+  readonly channels: readonly string[];
+  /** Swiping back and forward through the page's history. */
+  readonly gestureNavigation: boolean;
+  /** Asked before each navigation the view can see; false refuses it. */
+  navigationDecision(url: string): boolean;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onChannelMessage(channel: string, message: string): void;
+}
+
+/** A web page shown inside a screen; it starts loading when created. */
+export interface WebView {
+  /** Shows the view inside `host`; a later call moves it. */
+  attach(host: HTMLElement): void;
+  dispose(): void;
+}
+
+export interface WebViewFactory {
+  create(options: WebViewOptions): WebView;
+}
+
 /** Everything the app reaches outside itself. */
 export interface Platform {
   readonly ble: BleCentral;
@@ -250,4 +278,5 @@ export interface Platform {
   readonly urls: UrlOpener;
   readonly battery: BatteryOptimization;
   readonly background: BackgroundTask;
+  readonly webViews?: WebViewFactory;
 }

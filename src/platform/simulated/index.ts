@@ -19,12 +19,14 @@ import { MemoryFiles } from './MemoryFiles';
 import { MemoryPreferenceStore } from './MemoryPreferences';
 import { SimulatedBleCentral, type SimulatedCentralOptions } from './SimulatedBleCentral';
 import { SimulatedTreatmentDevice, type SimulatedDeviceOptions } from './SimulatedTreatmentDevice';
+import { SimulatedWebViews } from './SimulatedWebViews';
 
 export * from './fakes';
 export * from './MemoryFiles';
 export * from './MemoryPreferences';
 export * from './SimulatedBleCentral';
 export * from './SimulatedTreatmentDevice';
+export * from './SimulatedWebViews';
 
 export interface SimulatedPlatformOptions {
   /** Stored preferences to start with; numbers are ints. */
@@ -61,6 +63,7 @@ export interface SimulatedPlatform {
   readonly urls: SimulatedUrlOpener;
   readonly battery: SimulatedBatteryOptimization;
   readonly background: SimulatedBackgroundTask;
+  readonly webViews: SimulatedWebViews;
 }
 
 /** A whole platform in memory with a simulated treatment device; HTTP is real (loopback in tests). */
@@ -86,6 +89,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     urls: new SimulatedUrlOpener(),
     battery: new SimulatedBatteryOptimization(),
     background: new SimulatedBackgroundTask(),
+    webViews: new SimulatedWebViews(),
   };
   const platform: Platform = { ble: central, ...facilities };
   return { platform, central, device, otherDevices, ...facilities };

@@ -14,6 +14,7 @@ import { FetchDownloader } from './FetchDownloader';
 import { FetchHttp } from './FetchHttp';
 import { HtmlAudioPlayers } from './HtmlAudioPlayers';
 import { HttpRealtimeDatabase } from './HttpRealtimeDatabase';
+import { IframeWebViews } from './IframeWebViews';
 import { createLocalStoragePreferences } from './LocalStoragePreferences';
 import { OpfsFiles } from './OpfsFiles';
 import { ProbeNameLookup } from './ProbeNameLookup';
@@ -48,5 +49,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     urls: new BrowserUrlOpener(),
     battery: new NoBatteryOptimization(),
     background: new NoBackgroundTask(),
+    webViews: new IframeWebViews(),
   };
 }

@@ -28,7 +28,7 @@ export const NewPlayer = lazy(() => import('./placeholders/pages').then((m) => (
 export const MeridianVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.MeridianVideos })));
 export const AnalizerInstructions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.AnalizerInstructions })));
 export const DunmerePresentation = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.DunmerePresentation })));
-export const TreatmentProtocols = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TreatmentProtocols })));
+export const TreatmentProtocols = lazy(() => import('./info/TreatmentProtocols').then((m) => ({ default: m.TreatmentProtocols })));
 export const TreatmentLogs = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TreatmentLogs })));
 
 // Treatment catalogue and run preparation
@@ -49,7 +49,7 @@ export const TherapyBallsScreen = lazy(() => import('./catalogue/TherapyBallsScr
 export const BluetoothSearch = lazy(() => import('./device/BluetoothSearch').then((m) => ({ default: m.BluetoothSearch })));
 export const BluetoothTest = lazy(() => import('./device/BluetoothTest').then((m) => ({ default: m.BluetoothTest })));
 export const VisualFlashRate = lazy(() => import('./device/VisualFlashRate').then((m) => ({ default: m.VisualFlashRate })));
-export const NoralisScreen = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisScreen })));
+export const NoralisScreen = lazy(() => import('./noralis/NoralisScreen').then((m) => ({ default: m.NoralisScreen })));
 export const NoralisRun = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisRun })));
 export const KelvoraDevice = lazy(() => import('./device/KelvoraDevice').then((m) => ({ default: m.KelvoraDevice })));
 export const NewKelvoraDevice = lazy(() => import('./device/NewKelvoraDevice').then((m) => ({ default: m.NewKelvoraDevice })));

@@ -83,6 +83,8 @@ export const config = {
   },
   /** Address prefix of the online video service's site; the in-app web view refuses to go there. */
   blockedNavigationPrefix: read('VITE_BLOCKED_NAVIGATION_PREFIX', 'https://video.example.com/'),
+  /** Embed address of the online video service; a video's id follows it. */
+  onlineVideoEmbedBase: read('VITE_ONLINE_VIDEO_EMBED_BASE', 'https://video.example.com/embed/'),
   // Ids of the online video service's videos: the presentation, the analyser's three, the fourteen meridians.
   presentationVideoId: read('VITE_PRESENTATION_VIDEO_ID', 'demoPresent'),
   analyserVideoIds: readList('VITE_ANALYSER_VIDEO_IDS', 'demoAnalys1,demoAnalys2,demoAnalys3'),

@@ -259,6 +259,79 @@ export interface WebViewFactory {
   create(options: WebViewOptions): WebView;
 }
 
+// ---------- Video ----------
+
+/** A video file played from a network address, drawn in an element the page gives it. */
+export interface NetworkVideo {
+  readonly url: string;
+  /** Resolves when the video can play; rejects when the address cannot be opened. */
+  initialize(): Promise<void>;
+  readonly isInitialized: boolean;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  /** The standard player controls over the picture. */
+  setControls(shown: boolean): void;
+  setLooping(on: boolean): void;
+  attach(host: HTMLElement): void;
+  release(): void;
+}
+
+/** How an embedded online video plays. */
+export interface EmbeddedVideoSettings {
+  readonly autoPlay: boolean;
+  readonly captions: boolean;
+  readonly captionLanguage: string;
+  readonly mute: boolean;
+  /** Controls available; `controlsAtStart` whether they show before the first touch. */
+  readonly controls: boolean;
+  readonly controlsAtStart: boolean;
+  readonly loop: boolean;
+  readonly startSeconds: number;
+  /** undefined = to the end. */
+  readonly endSeconds?: number;
+  readonly live: boolean;
+  readonly thumbnail: boolean;
+  readonly dragSeek: boolean;
+  readonly forceHd: boolean;
+}
+
+export interface EmbeddedVideoMetadata {
+  readonly videoId: string;
+  /** '' until the player reports it. */
+  readonly title: string;
+}
+
+export interface EmbeddedVideoValue {
+  readonly isFullScreen: boolean;
+  readonly metadata: EmbeddedVideoMetadata;
+}
+
+/** A video of the online video service, played by its id in an embedded frame. */
+export interface EmbeddedVideo {
+  /** The embed address now loaded. */
+  readonly address: string;
+  readonly value: ValueStream<EmbeddedVideoValue>;
+  readonly ready: Stream<void>;
+  /** The metadata of the video that ended. */
+  readonly ended: Stream<EmbeddedVideoMetadata>;
+  /** Loads another video; it starts at once. */
+  load(videoId: string): void;
+  pause(): void;
+  setFullScreen(on: boolean): void;
+  attach(host: HTMLElement): void;
+  release(): void;
+}
+
+export interface VideoPlayback {
+  network(url: string): NetworkVideo;
+  embedded(videoId: string, settings: EmbeddedVideoSettings): EmbeddedVideo;
+  /** The status and navigation bars back after a full-screen video. */
+  restoreSystemBars(): Promise<void>;
+  /** Any of the four orientations again. */
+  allowAllOrientations(): Promise<void>;
+}
+
 /** Everything the app reaches outside itself. */
 export interface Platform {
   readonly ble: BleCentral;
@@ -279,4 +352,5 @@ export interface Platform {
   readonly battery: BatteryOptimization;
   readonly background: BackgroundTask;
   readonly webViews?: WebViewFactory;
+  readonly video?: VideoPlayback;
 }

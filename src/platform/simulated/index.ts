@@ -20,6 +20,7 @@ import { MemoryPreferenceStore } from './MemoryPreferences';
 import { SimulatedBleCentral, type SimulatedCentralOptions } from './SimulatedBleCentral';
 import { SimulatedTreatmentDevice, type SimulatedDeviceOptions } from './SimulatedTreatmentDevice';
 import { SimulatedWebViews } from './SimulatedWebViews';
+import { SimulatedVideoPlayback } from './SimulatedVideoPlayback';
 
 export * from './fakes';
 export * from './MemoryFiles';
@@ -27,6 +28,7 @@ export * from './MemoryPreferences';
 export * from './SimulatedBleCentral';
 export * from './SimulatedTreatmentDevice';
 export * from './SimulatedWebViews';
+export * from './SimulatedVideoPlayback';
 
 export interface SimulatedPlatformOptions {
   /** Stored preferences to start with; numbers are ints. */
@@ -64,6 +66,7 @@ export interface SimulatedPlatform {
   readonly battery: SimulatedBatteryOptimization;
   readonly background: SimulatedBackgroundTask;
   readonly webViews: SimulatedWebViews;
+  readonly video: SimulatedVideoPlayback;
 }
 
 /** A whole platform in memory with a simulated treatment device; HTTP is real (loopback in tests). */
@@ -90,6 +93,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     battery: new SimulatedBatteryOptimization(),
     background: new SimulatedBackgroundTask(),
     webViews: new SimulatedWebViews(),
+    video: new SimulatedVideoPlayback(),
   };
   const platform: Platform = { ble: central, ...facilities };
   return { platform, central, device, otherDevices, ...facilities };

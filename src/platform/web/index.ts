@@ -13,6 +13,7 @@ import { BrowserShare } from './BrowserShare';
 import { FetchDownloader } from './FetchDownloader';
 import { FetchHttp } from './FetchHttp';
 import { HtmlAudioPlayers } from './HtmlAudioPlayers';
+import { HtmlVideoPlayback } from './HtmlVideoPlayback';
 import { HttpRealtimeDatabase } from './HttpRealtimeDatabase';
 import { IframeWebViews } from './IframeWebViews';
 import { createLocalStoragePreferences } from './LocalStoragePreferences';
@@ -50,5 +51,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     battery: new NoBatteryOptimization(),
     background: new NoBackgroundTask(),
     webViews: new IframeWebViews(),
+    video: new HtmlVideoPlayback(() => config.onlineVideoEmbedBase),
   };
 }

@@ -14,11 +14,11 @@ export const CreateDependent = lazy(() => import('./shell/CreateDependent').then
 
 // Information, media, settings and logs
 export const Settings = lazy(() => import('./info/Settings').then((m) => ({ default: m.Settings })));
-export const InformationMenu = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.InformationMenu })));
-export const WebViewContainer = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.WebViewContainer })));
-export const PrivacyPolicy = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.PrivacyPolicy })));
-export const TermsConditions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TermsConditions })));
-export const ScheduleTreatments = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.ScheduleTreatments })));
+export const InformationMenu = lazy(() => import('./info/InformationMenu').then((m) => ({ default: m.InformationMenu })));
+export const WebViewContainer = lazy(() => import('./info/WebViewContainer').then((m) => ({ default: m.WebViewContainer })));
+export const PrivacyPolicy = lazy(() => import('./info/PrivacyPolicy').then((m) => ({ default: m.PrivacyPolicy })));
+export const TermsConditions = lazy(() => import('./info/TermsConditions').then((m) => ({ default: m.TermsConditions })));
+export const ScheduleTreatments = lazy(() => import('./info/ScheduleTreatments').then((m) => ({ default: m.ScheduleTreatments })));
 export const VideosTutorials = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.VideosTutorials })));
 export const TutorialsVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TutorialsVideos })));
 export const KelvoraAppVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.KelvoraAppVideos })));

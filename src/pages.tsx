@@ -29,7 +29,7 @@ export const MeridianVideos = lazy(() => import('./placeholders/pages').then((m)
 export const AnalizerInstructions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.AnalizerInstructions })));
 export const DunmerePresentation = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.DunmerePresentation })));
 export const TreatmentProtocols = lazy(() => import('./info/TreatmentProtocols').then((m) => ({ default: m.TreatmentProtocols })));
-export const TreatmentLogs = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TreatmentLogs })));
+export const TreatmentLogs = lazy(() => import('./info/TreatmentLogs').then((m) => ({ default: m.TreatmentLogs })));
 
 // Treatment catalogue and run preparation
 export const TreatmentsScreen = lazy(() => import('./catalogue/TreatmentsScreen').then((m) => ({ default: m.TreatmentsScreen })));

@@ -209,7 +209,8 @@ export interface Share {
 }
 
 export interface MailComposer {
-  send(mail: { recipients: string[]; subject: string; body: string; attachments: string[] }): Promise<void>;
+  /** `isHTML` marks the body as HTML where the composer can tell. */
+  send(mail: { recipients: string[]; subject: string; body: string; attachments: string[]; isHTML?: boolean }): Promise<void>;
 }
 
 export interface UrlOpener {

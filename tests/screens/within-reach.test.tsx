@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Settings } from '../../src/info/Settings';
 import { Login } from '../../src/shell/Login';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform } from '../../src/platform/simulated';
-import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui';
+import { ForwardButton } from '../../src/catalogue/ListParts';
+import { Navigator, NavigatorController, pageRoute, showSnackBar, useBuildContext, type BuildContext } from '../../src/platform/ui';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
 
@@ -50,4 +51,24 @@ it('the see-through flash-rate page takes the keyboard focus and gives it back t
   fireEvent.click(screen.getByRole('button', { name: 'Change now' }));
   await waitFor(() => expect(screen.queryByText('Change visual flash rate')).toBeNull());
   await waitFor(() => expect(document.activeElement?.textContent).toBe('Visual Flash Rate(23 FPS)'));
+});
+
+it('the list screens\' forward arrow moves up out of a snack bar\'s way and comes back when it is gone', () => {
+  vi.useFakeTimers();
+  try {
+    let context: BuildContext | undefined;
+    function ListPage() {
+      context = useBuildContext();
+      return <ForwardButton onClick={() => {}} />;
+    }
+    show(() => <ListPage />, 'list');
+    const place = () => getComputedStyle(screen.getByRole('button', { name: 'Forward' }).parentElement as HTMLElement).transform;
+    expect(place()).toBe('none');
+    act(() => showSnackBar(context as BuildContext, 'Select at-least one treatment'));
+    expect(place()).toBe('translateY(-64px)');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(place()).toBe('none');
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -23,6 +23,8 @@ export class WebViewContainerState extends State<WebViewContainerProps> {
   /** 1 the spinner layer, 0 the web view. */
   stackIndex = 1;
   webView: WebView | undefined;
+  /** Where the view shows; the page's layer can be there before initState runs. */
+  private host: HTMLElement | undefined;
 
   get link(): string {
     return this.widget.link;
@@ -51,11 +53,13 @@ export class WebViewContainerState extends State<WebViewContainerProps> {
         if (channel === toaster.name) toaster.onMessageReceived(message);
       },
     });
+    if (this.host) this.webView.attach(this.host);
   }
 
   override dispose(): void {
     this.webView?.dispose();
     this.webView = undefined;
+    this.host = undefined;
   }
 
   /** Each message the page posts on "Toaster" shows as a snack bar on this page. */
@@ -82,6 +86,7 @@ export class WebViewContainerState extends State<WebViewContainerProps> {
   }
 
   attachWebView(host: HTMLElement): void {
+    this.host = host;
     this.webView?.attach(host);
   }
 

@@ -152,6 +152,13 @@ export class LogsPageState extends State {
     let prefs: Preferences;
     try {
       prefs = await platform().preferences.open();
+    } catch (error) {
+      // Without storage the text could not be kept for the send.
+      console.log('error is ' + String(error));
+      this.alert(SOME_ERROR);
+      return undefined;
+    }
+    try {
       if (!(await ConnectivityProbe.isOnline())) {
         this.alert(NOT_CONNECTED);
         return undefined;

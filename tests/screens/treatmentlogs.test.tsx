@@ -139,6 +139,18 @@ describe('treatment logs: search and cards', () => {
     expect(screen.getAllByTestId('log-card-compact')).toHaveLength(2);
     expect(screen.queryByText('Send Log')).toBeNull();
   });
+
+  it('a tap into the empty field lists every log compactly, and so does closing it after use', async () => {
+    const state = await open();
+    state.toggleSearch();
+    state.onSearchCursor(0);
+    expect(state.shownLogs).toHaveLength(1);
+    state.onSearchInput('zz', 2);
+    expect(state.shownLogs).toEqual([]);
+    state.toggleSearch();
+    expect(state.searching).toBe(false);
+    expect(state.shownLogs).toHaveLength(1);
+  });
 });
 
 describe('treatment logs: Send Log', () => {

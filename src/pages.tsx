@@ -19,15 +19,15 @@ export const WebViewContainer = lazy(() => import('./info/WebViewContainer').the
 export const PrivacyPolicy = lazy(() => import('./info/PrivacyPolicy').then((m) => ({ default: m.PrivacyPolicy })));
 export const TermsConditions = lazy(() => import('./info/TermsConditions').then((m) => ({ default: m.TermsConditions })));
 export const ScheduleTreatments = lazy(() => import('./info/ScheduleTreatments').then((m) => ({ default: m.ScheduleTreatments })));
-export const VideosTutorials = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.VideosTutorials })));
-export const TutorialsVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.TutorialsVideos })));
-export const KelvoraAppVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.KelvoraAppVideos })));
-export const VideosListing = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.VideosListing })));
-export const WhyDoAlignment = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.WhyDoAlignment })));
-export const NewPlayer = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NewPlayer })));
-export const MeridianVideos = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.MeridianVideos })));
-export const AnalizerInstructions = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.AnalizerInstructions })));
-export const DunmerePresentation = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.DunmerePresentation })));
+export const VideosTutorials = lazy(() => import('./info/videos/VideosTutorials').then((m) => ({ default: m.VideosTutorials })));
+export const TutorialsVideos = lazy(() => import('./info/videos/TutorialsVideos').then((m) => ({ default: m.TutorialsVideos })));
+export const KelvoraAppVideos = lazy(() => import('./info/videos/KelvoraAppVideos').then((m) => ({ default: m.KelvoraAppVideos })));
+export const VideosListing = lazy(() => import('./info/videos/VideosListing').then((m) => ({ default: m.VideosListing })));
+export const WhyDoAlignment = lazy(() => import('./info/videos/WhyDoAlignment').then((m) => ({ default: m.WhyDoAlignment })));
+export const NewPlayer = lazy(() => import('./info/videos/NewPlayer').then((m) => ({ default: m.NewPlayer })));
+export const MeridianVideos = lazy(() => import('./info/videos/MeridianVideos').then((m) => ({ default: m.MeridianVideos })));
+export const AnalizerInstructions = lazy(() => import('./info/videos/AnalizerInstructions').then((m) => ({ default: m.AnalizerInstructions })));
+export const DunmerePresentation = lazy(() => import('./info/videos/DunmerePresentation').then((m) => ({ default: m.DunmerePresentation })));
 export const TreatmentProtocols = lazy(() => import('./info/TreatmentProtocols').then((m) => ({ default: m.TreatmentProtocols })));
 export const TreatmentLogs = lazy(() => import('./info/TreatmentLogs').then((m) => ({ default: m.TreatmentLogs })));
 

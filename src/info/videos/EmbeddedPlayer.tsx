@@ -1,0 +1,102 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Settings from '@mui/icons-material/Settings';
+import { platform, type EmbeddedVideo, type EmbeddedVideoMetadata, type EmbeddedVideoSettings, type Unsubscribe } from '../../platform';
+import { VideoHost } from './NewPlayer';
+import { VideoPageState } from './VideoMenu';
+
+/** How every online video of the app plays. */
+export const embeddedPlayerSettings: EmbeddedVideoSettings = {
+  autoPlay: true,
+  captions: true,
+  captionLanguage: 'en',
+  mute: false,
+  controls: true,
+  controlsAtStart: false,
+  loop: false,
+  startSeconds: 0,
+  live: false,
+  thumbnail: true,
+  dragSeek: true,
+  forceHd: false,
+};
+
+/**
+ * A page around one embedded online video. The player's own callbacks (ready, ended) and its value changes
+ * are heard from `initState` until `dispose`.
+ */
+export abstract class EmbeddedPlayerState extends VideoPageState {
+  playerController!: EmbeddedVideo;
+  playerReady = false;
+  private subscriptions: Unsubscribe[] = [];
+  private wasFullScreen = false;
+
+  /** The video the player starts with. */
+  protected abstract firstVideoId(): string;
+
+  override initState(): void {
+    const video = platform().video;
+    if (!video) return;
+    this.playerController = video.embedded(this.firstVideoId(), embeddedPlayerSettings);
+    this.subscriptions = [
+      this.playerController.value.subscribe(() => this.listener()),
+      this.playerController.ready.subscribe(() => this.onReady()),
+      this.playerController.ended.subscribe((metadata) => this.onEnded(metadata)),
+    ];
+  }
+
+  /** Keeps the title in the top actions current while the page shows the player in its layout. */
+  listener(): void {
+    const isFullScreen = this.isFullScreen;
+    if (this.wasFullScreen && !isFullScreen) this.onFullScreenEnd();
+    this.wasFullScreen = isFullScreen;
+    if (this.playerReady && this.mounted && !isFullScreen) this.setState();
+  }
+
+  get isFullScreen(): boolean {
+    return this.playerController?.value.value.isFullScreen ?? false;
+  }
+
+  get videoTitle(): string {
+    return this.playerController?.value.value.metadata.title ?? '';
+  }
+
+  onReady(): void {
+    this.setState(() => {
+      this.playerReady = true;
+    });
+  }
+
+  onEnded(_metadata: EmbeddedVideoMetadata): void {}
+
+  onSettings(): void {}
+
+  protected onFullScreenEnd(): void {}
+
+  override dispose(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+}
+
+/** The embedded player at 16:9, its top actions (the video's title and a settings button) above it. */
+export function EmbeddedPlayerView({ state }: { state: EmbeddedPlayerState }) {
+  const controller = state.playerController as EmbeddedVideo | undefined;
+  const attach = useCallback((host: HTMLElement) => controller?.attach(host), [controller]);
+  return (
+    <Box sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', bgcolor: '#000' }}>
+      <VideoHost attach={attach} label="Online video" />
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
+        <Box sx={{ width: 8 }} />
+        <Typography noWrap sx={{ flex: 1, color: '#fff', fontSize: 18 }}>
+          {state.videoTitle}
+        </Typography>
+        <IconButton aria-label="Player settings" onClick={() => state.onSettings()} sx={{ pointerEvents: 'auto' }}>
+          <Settings sx={{ color: '#fff', fontSize: 25 }} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}

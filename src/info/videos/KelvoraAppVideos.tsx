@@ -1,0 +1,38 @@
+import { platform } from '../../platform';
+import { useScreenState } from '../../platform/ui';
+import * as pages from '../../pages';
+import { treatmentWord } from '../../shell/treatmentWord';
+import { SingleTone, type VideoRow } from '../../singleton';
+import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
+
+/** The how-to categories over the rows its opener handed over. */
+export class KelvoraAppVideosState extends VideoPageState {
+  readonly givenRows: VideoRow[] = SingleTone.instance.videoList;
+
+  override initState(): void {
+    void platform().screen.lockOrientation('portrait').catch(() => undefined);
+  }
+
+  entries(): MenuEntry[] {
+    return [
+      this.category('Guidelines', 'Guidelines'),
+      this.category('Run ' + treatmentWord.value, 'RunTreatment'),
+      this.category('Troubleshooting', 'Troubleshooting'),
+    ];
+  }
+
+  private category(label: string, word: string): MenuEntry {
+    return { label, onTap: () => this.filterThenOpen(this.givenRows, word, () => <pages.VideosListing />) };
+  }
+}
+
+export function KelvoraAppVideos() {
+  const state = useScreenState(() => new KelvoraAppVideosState());
+  return (
+    <VideoMenuPage state={state} title="How-to Videos">
+      {state.entries().map((entry) => (
+        <MenuCard key={entry.label} {...entry} />
+      ))}
+    </VideoMenuPage>
+  );
+}

@@ -1,0 +1,91 @@
+import { useLayoutEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { platform, type NetworkVideo } from '../../platform';
+import { State, useScreenState } from '../../platform/ui';
+import { SingleTone } from '../../singleton';
+
+/** The standard controls over a network video: they start it, and it starts over at its end. */
+export class ControlsPlayer {
+  constructor(
+    readonly video: NetworkVideo,
+    options: { autoPlay: boolean; looping: boolean },
+  ) {
+    video.setLooping(options.looping);
+    video.setControls(true);
+    if (options.autoPlay) void video.play();
+  }
+
+  release(): void {
+    this.video.setControls(false);
+  }
+}
+
+/** Plays the network video whose address the opener stored, keeping the screen on. */
+export class NewPlayerState extends State {
+  videoController: NetworkVideo | undefined;
+  controlsController: ControlsPlayer | undefined;
+
+  override initState(): void {
+    // Never withdrawn: the screen stays on after the page closes.
+    void platform().screen.keepOn(true).catch(() => undefined);
+    void this.initializePlayer();
+  }
+
+  async initializePlayer(): Promise<void> {
+    const video = platform().video?.network(SingleTone.instance.videoUrl ?? '');
+    if (!video) return;
+    this.videoController = video;
+    try {
+      await video.initialize();
+    } catch (error) {
+      // The spinner stays.
+      console.log('video not opened : ' + (error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      void video.pause();
+      void video.seekTo(0);
+      this.controlsController = new ControlsPlayer(video, { autoPlay: true, looping: true });
+    });
+  }
+
+  get showsVideo(): boolean {
+    return this.controlsController !== undefined && this.videoController?.isInitialized === true;
+  }
+
+  override dispose(): void {
+    void platform().video?.restoreSystemBars().catch(() => undefined);
+    this.videoController?.release();
+    this.controlsController?.release();
+  }
+}
+
+const darkTheme = createTheme({ palette: { mode: 'dark' } });
+
+/** Shows a player's element inside this box. */
+export function VideoHost({ attach, label }: { attach: (host: HTMLElement) => void; label: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (host.current) attach(host.current);
+  }, [attach]);
+  return <Box ref={host} aria-label={label} sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }} />;
+}
+
+export function NewPlayer() {
+  const state = useScreenState(() => new NewPlayerState());
+  const video = state.videoController;
+  return (
+    <ThemeProvider theme={darkTheme}>
+      <Box sx={{ height: '100vh', bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {state.showsVideo && video ? (
+          <VideoHost attach={(host) => video.attach(host)} label="Video" />
+        ) : (
+          <CircularProgress aria-label="Loading video" />
+        )}
+      </Box>
+    </ThemeProvider>
+  );
+}

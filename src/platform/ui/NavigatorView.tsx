@@ -21,9 +21,11 @@ interface RouteLayerProps {
   route: Route<unknown>;
   context: BuildContext;
   visible: boolean;
+  /** Shown under a see-through page: seen, but out of reach of clicks and the keyboard. */
+  covered: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, context, visible }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({ route, context, visible, covered }: RouteLayerProps) {
   const content = (
     <BuildContextReact.Provider value={context}>
       <RouteVisibleReact.Provider value={visible}>
@@ -37,6 +39,7 @@ const RouteLayer = memo(function RouteLayer({ route, context, visible }: RouteLa
     <Box
       data-route={route.name ?? String(route.id)}
       aria-hidden={visible ? undefined : true}
+      inert={covered || undefined}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -131,13 +134,22 @@ export function NavigatorView({ controller }: NavigatorViewProps): ReactNode {
 
   const routes = controller.routes;
   const firstVisible = controller.firstVisibleIndex();
+  const topPage = routes.findLastIndex((route) => route.kind !== 'dialog');
 
   return (
     <Box sx={{ position: 'relative', width: '100%', height: isRoot ? '100dvh' : '100%', overflow: 'hidden' }}>
       {routes.map((route, index) => {
         const visible = index >= firstVisible;
         if (!visible && !route.maintainState) return null;
-        return <RouteLayer key={route.id} route={route} context={controller.contextOf(route)} visible={visible} />;
+        return (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            context={controller.contextOf(route)}
+            visible={visible}
+            covered={visible && index < topPage}
+          />
+        );
       })}
       {isRoot && <SnackBarHost controller={controller} />}
     </Box>

@@ -50,7 +50,7 @@ export const BluetoothSearch = lazy(() => import('./device/BluetoothSearch').the
 export const BluetoothTest = lazy(() => import('./device/BluetoothTest').then((m) => ({ default: m.BluetoothTest })));
 export const VisualFlashRate = lazy(() => import('./device/VisualFlashRate').then((m) => ({ default: m.VisualFlashRate })));
 export const NoralisScreen = lazy(() => import('./noralis/NoralisScreen').then((m) => ({ default: m.NoralisScreen })));
-export const NoralisRun = lazy(() => import('./placeholders/pages').then((m) => ({ default: m.NoralisRun })));
+export const NoralisRun = lazy(() => import('./noralis/NoralisRun').then((m) => ({ default: m.NoralisRun })));
 export const KelvoraDevice = lazy(() => import('./device/KelvoraDevice').then((m) => ({ default: m.KelvoraDevice })));
 export const NewKelvoraDevice = lazy(() => import('./device/NewKelvoraDevice').then((m) => ({ default: m.NewKelvoraDevice })));
 

@@ -177,6 +177,20 @@ export interface AudioPlayers {
   create(): AudioPlayer;
 }
 
+/** An audio player that also resumes where it was paused and reports the length and position of its file. */
+export interface TimedAudioPlayer extends AudioPlayer {
+  /** Goes on after `pause`; no effect while it plays or once it has completed. */
+  resume(): Promise<void>;
+  /** Length of the file, in milliseconds, once known. */
+  readonly duration: Stream<number>;
+  /** Position while it plays, in milliseconds; the last one is the length at the end. */
+  readonly position: Stream<number>;
+}
+
+export interface TimedAudioPlayers {
+  create(): TimedAudioPlayer;
+}
+
 // ---------- Screen, device and app information ----------
 
 export interface ScreenControl {
@@ -353,5 +367,6 @@ export interface Platform {
   readonly battery: BatteryOptimization;
   readonly background: BackgroundTask;
   readonly webViews?: WebViewFactory;
+  readonly timedAudio?: TimedAudioPlayers;
   readonly video?: VideoPlayback;
 }

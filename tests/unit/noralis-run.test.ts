@@ -6,7 +6,7 @@ import { CountDownTimerState } from '../../src/noralis/NoralisRun';
 import { clockText, countdownText } from '../../src/noralis/run/runTexts';
 import { setPlatform, type PreferenceValue } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { SimulatedTimedAudioPlayer, SimulatedTimedAudioPlayers } from '../../src/platform/simulated/SimulatedTimedAudio';
+import type { SimulatedTimedAudioPlayer, SimulatedTimedAudioPlayers } from '../../src/platform/simulated';
 import { attachHeadless, NavigatorController, pageRoute, topDialog, type HeadlessScreen } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
@@ -63,8 +63,8 @@ async function startRun(setup: Setup = {}): Promise<Run> {
     central: { connectDelayMs: 100, discoveryDelayMs: 20 },
     device: { ackText: setup.ackText },
   });
-  const audio = new SimulatedTimedAudioPlayers(sim.files);
-  setPlatform({ ...sim.platform, timedAudio: audio });
+  const audio = sim.timedAudio;
+  setPlatform(sim.platform);
   const missing = new Set(setup.missing ?? []);
   const write = async (folder: string, name: string) => {
     if (name !== '' && !missing.has(name)) await sim.files.writeBytes(`/documents/${folder}/${name}`, new Uint8Array([1]));

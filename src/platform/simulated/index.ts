@@ -19,6 +19,7 @@ import { MemoryFiles } from './MemoryFiles';
 import { MemoryPreferenceStore } from './MemoryPreferences';
 import { SimulatedBleCentral, type SimulatedCentralOptions } from './SimulatedBleCentral';
 import { SimulatedTreatmentDevice, type SimulatedDeviceOptions } from './SimulatedTreatmentDevice';
+import { SimulatedTimedAudioPlayers } from './SimulatedTimedAudio';
 import { SimulatedWebViews } from './SimulatedWebViews';
 import { SimulatedVideoPlayback } from './SimulatedVideoPlayback';
 
@@ -27,6 +28,7 @@ export * from './MemoryFiles';
 export * from './MemoryPreferences';
 export * from './SimulatedBleCentral';
 export * from './SimulatedTreatmentDevice';
+export * from './SimulatedTimedAudio';
 export * from './SimulatedWebViews';
 export * from './SimulatedVideoPlayback';
 
@@ -58,6 +60,7 @@ export interface SimulatedPlatform {
   readonly crash: SimulatedCrashCollection;
   readonly push: SimulatedPushService;
   readonly audio: SimulatedAudioPlayers;
+  readonly timedAudio: SimulatedTimedAudioPlayers;
   readonly screen: SimulatedScreenControl;
   readonly appInfo: SimulatedAppInfo;
   readonly share: SimulatedShare;
@@ -85,6 +88,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     crash: new SimulatedCrashCollection(),
     push: new SimulatedPushService(),
     audio: new SimulatedAudioPlayers(files),
+    timedAudio: new SimulatedTimedAudioPlayers(files),
     screen: new SimulatedScreenControl(),
     appInfo: new SimulatedAppInfo(),
     share: new SimulatedShare(),

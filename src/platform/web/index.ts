@@ -13,6 +13,7 @@ import { BrowserShare } from './BrowserShare';
 import { FetchDownloader } from './FetchDownloader';
 import { FetchHttp } from './FetchHttp';
 import { HtmlAudioPlayers } from './HtmlAudioPlayers';
+import { HtmlTimedAudioPlayers } from './HtmlTimedAudioPlayers';
 import { HtmlVideoPlayback } from './HtmlVideoPlayback';
 import { HttpRealtimeDatabase } from './HttpRealtimeDatabase';
 import { IframeWebViews } from './IframeWebViews';
@@ -43,6 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     crash: new MemoryCrashCollection(),
     push: new BrowserPushService(),
     audio: new HtmlAudioPlayers(files),
+    timedAudio: new HtmlTimedAudioPlayers(files),
     screen: new BrowserScreenControl(),
     appInfo: new BrowserAppInfo(() => ({ version: config.appVersion, buildNumber: config.buildNumber })),
     share: new BrowserShare(),

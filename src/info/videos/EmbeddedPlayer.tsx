@@ -45,6 +45,8 @@ export abstract class EmbeddedPlayerState extends VideoPageState {
       this.playerController.ready.subscribe(() => this.onReady()),
       this.playerController.ended.subscribe((metadata) => this.onEnded(metadata)),
     ];
+    // The view's first render came before the controller: show it now.
+    this.setState();
   }
 
   /** Keeps the title in the top actions current while the page shows the player in its layout. */

@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { config, isLoopbackUrl } from '../../src/config';
+import { expect, openApp, test } from './fixtures';
+
+const clip = readFileSync('demo/media/videos/intro.mp4');
+
+// The framed player of the online video service, played here: it reports ready and its title to the app.
+const embedPage = `<!doctype html><title>Player</title><p>Online player</p>
+<script>
+  const id = location.pathname.split('/').pop();
+  window.parent.postMessage({ event: 'ready', videoId: id }, '*');
+  window.parent.postMessage({ event: 'metadata', videoId: id, title: 'Presentation ' + id }, '*');
+</script>`;
+
+test.beforeEach(async ({ page }) => {
+  // Nothing leaves the machine: the maker's video files are the stand-in's clip, the online player a local page.
+  await page.route((url) => !isLoopbackUrl(url.href), (route) => {
+    const url = route.request().url();
+    if (url.startsWith(config.trainingVideoFolder) || url.startsWith(config.howToVideoFolder)) {
+      return route.fulfill({ contentType: 'video/mp4', body: clip });
+    }
+    if (url.startsWith(config.onlineVideoEmbedBase)) return route.fulfill({ contentType: 'text/html', body: embedPage });
+    return route.abort();
+  });
+});
+
+test('a listed video plays in the network player from the start, with controls, over and over', async ({ page, standIn, consoleErrors }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: 'Setup Videos' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Tutorials & Training' }).click();
+  await page.getByRole('button', { name: 'Show all videos' }).click();
+  await page.getByRole('button', { name: 'Add Instructions' }).click();
+
+  const video = page.locator('video');
+  await expect(video).toHaveCount(1, { timeout: 10_000 });
+  expect(logs).toContain('url to play is : ' + config.trainingVideoFolder + 'Add_treatment.mp4');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(await video.evaluate((v: HTMLVideoElement) => ({ controls: v.controls, loop: v.loop, src: v.currentSrc }))).toEqual({
+    controls: true,
+    loop: true,
+    src: config.trainingVideoFolder + 'Add_treatment.mp4',
+  });
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Videos' })).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the presentation loads the online player by id in a frame and shows the title it reports', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: 'Setup Videos' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Dunmere Products & Services' }).click();
+  await expect(page.getByRole('heading', { name: 'Dunmeret Products' })).toBeVisible();
+
+  const src = await page.locator('iframe').getAttribute('src');
+  expect(src?.startsWith(config.onlineVideoEmbedBase + config.presentationVideoId + '?autoplay=1')).toBe(true);
+  await expect(page.getByText('Presentation ' + config.presentationVideoId)).toBeVisible();
+
+  // Only the frame's own posts count.
+  await page.evaluate(() => window.postMessage({ event: 'metadata', title: 'forged' }, '*'));
+  await page.waitForTimeout(300);
+  await expect(page.getByText('forged')).toHaveCount(0);
+});

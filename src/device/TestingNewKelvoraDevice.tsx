@@ -9,6 +9,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import StopIcon from '@mui/icons-material/Stop';
 import { useScreenState, useWillPop } from '../platform/ui';
+import { nextFrame, type FrameHandle } from '../platform/ui/animationFrame';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
 import { TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
 
@@ -37,18 +38,6 @@ export class RunClocks {
     this.subTimerString = subTimerString;
     return changed;
   }
-}
-
-type FrameHandle = { cancel(): void };
-
-/** The next animation frame, or a 16 ms timer where there are no frames. */
-function nextFrame(callback: () => void): FrameHandle {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(callback);
-    return { cancel: () => cancelAnimationFrame(id) };
-  }
-  const id = setTimeout(callback, 16);
-  return { cancel: () => clearTimeout(id) };
 }
 
 /** The title above the ring, the ring with both clocks, and the Stop button; redrawn every frame it changes. */

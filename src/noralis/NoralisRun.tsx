@@ -8,6 +8,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import { Countdown } from '../device/Countdown';
 import { platform, type BleDevice, type TimedAudioPlayer, type Unsubscribe } from '../platform';
 import { Navigator, State, useScreenState } from '../platform/ui';
+import { nextFrame, type FrameHandle } from '../platform/ui/animationFrame';
 import { ForgotPasswordAlert } from '../shell/accountAlerts';
 import { SingleTone } from '../singleton';
 import { MediaStore } from './MediaStore';
@@ -37,18 +38,6 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-
-type FrameHandle = { cancel(): void };
-
-/** The next animation frame, or a 16 ms timer where there are no frames. */
-function nextFrame(callback: () => void): FrameHandle {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(callback);
-    return { cancel: () => cancelAnimationFrame(id) };
-  }
-  const id = setTimeout(callback, 16);
-  return { cancel: () => clearTimeout(id) };
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

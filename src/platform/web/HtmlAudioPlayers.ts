@@ -21,21 +21,30 @@ export function audioTypeOf(path: string): string {
 /** Plays a local file through an audio element fed by a blob address. */
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly completed = new Emitter<void>();
-  private readonly element = new Audio();
+  protected readonly element = new Audio();
   private objectUrl: string | undefined;
-  private released = false;
+  protected released = false;
 
   constructor(private readonly files: Files) {
-    this.element.addEventListener('ended', () => this.completed.emit());
+    this.element.addEventListener('ended', () => this.ended());
   }
 
   async play(path: string): Promise<void> {
+    await this.load(path);
+    await this.element.play();
+  }
+
+  /** Puts the file into the element, not yet playing. */
+  protected async load(path: string): Promise<void> {
     if (this.released) throw new Error('audio player released');
     const bytes = await this.files.readBytes(path);
     this.revoke();
     this.objectUrl = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: audioTypeOf(path) }));
     this.element.src = this.objectUrl;
-    await this.element.play();
+  }
+
+  protected ended(): void {
+    this.completed.emit();
   }
 
   async pause(): Promise<void> {

@@ -38,6 +38,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What a discovery found, or nothing (logged) when it failed. */
+export async function discoverOrLog(discover: () => Promise<BleService[]>): Promise<BleService[] | undefined> {
+  try {
+    return await discover();
+  } catch (error) {
+    console.log('discover services failed : ' + describe(error));
+    return undefined;
+  }
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -259,13 +269,8 @@ export class DeviceLink implements LinkActions {
 
   private async discover(): Promise<void> {
     const generation = this.linkGeneration;
-    let services: BleService[];
-    try {
-      services = await this.discoverServices();
-    } catch (error) {
-      console.log('discover services failed : ' + describe(error));
-      return;
-    }
+    const services = await discoverOrLog(() => this.discoverServices());
+    if (!services) return;
     if (this.characteristic || this.disposed || generation !== this.linkGeneration) return;
     const found = services
       .filter((service) => service.uuid === this.serviceUuid)

@@ -1,4 +1,4 @@
-import { WRITE_PAUSE_MS } from '../../device/DeviceLink';
+import { discoverOrLog, WRITE_PAUSE_MS } from '../../device/DeviceLink';
 import {
   AmplitudeLetter,
   characteristicUuid,
@@ -72,13 +72,8 @@ export class NoralisLink {
   /** Finds the command characteristic once, listens to it and writes "f"; no second attempt. */
   async someFunctionBLE(): Promise<void> {
     if (this.characteristic) return;
-    let services: BleService[];
-    try {
-      services = await this.discoverServices();
-    } catch (error) {
-      console.log('discover services failed : ' + describe(error));
-      return;
-    }
+    const services = await discoverOrLog(() => this.discoverServices());
+    if (!services) return;
     // A discovery that ends after the page has gone starts nothing on the device.
     if (this.disposed || this.characteristic) return;
     for (const service of services) {

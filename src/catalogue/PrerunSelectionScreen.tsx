@@ -1,10 +1,9 @@
 import { AudioDataModel } from '../models/AudioDataModel';
-import { AudioIndividual } from '../models/AudioIndividual';
+import type { AudioIndividual } from '../models/AudioIndividual';
 import type { AudioData } from '../models/AudioData';
 import type { GroupingData } from '../models/GroupingData';
 import type { TreatmentData } from '../models/TreatmentData';
 import type { UserAudioList } from '../models/UserAudioList';
-import { MediaStore, type DownloadDialog } from '../noralis/MediaStore';
 import { platform } from '../platform';
 import { GlobalKey, Navigator, pageRoute, showCustomDialog, useScreenState, type DialogModel } from '../platform/ui';
 import * as pages from '../pages';
@@ -12,17 +11,10 @@ import { LoadingDialog, type LoadingDialogHandle } from '../shell/LoadingDialog'
 import { TextController } from '../shell/TextController';
 import { SingleTone } from '../singleton';
 import { guestUsersMessage } from './AppDrawerMenu';
-import { DrawerScreenState } from './DrawerScreenTemplate';
-import { audioRequestReactions, playlistReactions, sortedByName } from './prerun/audioRequests';
+import { AudioChoiceScreenState, loadPlaylistTracks, showAudioSelection } from './prerun/AudioChoiceScreenState';
+import { playlistReactions, sortedByName } from './prerun/audioRequests';
 import { groupingLine, instantGroupContent, minutesOf, treatmentsOf } from './prerun/choice';
-import {
-  AudioPlaylistDialog,
-  AudioSourceDialog,
-  CategoryDialog,
-  PreviewDialog,
-  PrerunPage,
-  SaveInstantGroupDialog,
-} from './prerun/PrerunViews';
+import { CategoryDialog, PreviewDialog, PrerunPage, SaveInstantGroupDialog } from './prerun/PrerunViews';
 import { screenFetchView } from './ScreenFetchView';
 import { isGuestAccount } from './SignedInAccount';
 import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR } from './server/CacheThenRefresh';
@@ -46,9 +38,7 @@ function logError(error: unknown): void {
  * The last step before a run: the chosen groupings in run order (reorder, delete, add more, preview, save as
  * an instant group), run once or loop, the audio playlist and its mode, then the hand-over to the device search.
  */
-export class PrerunSelectionScreenState extends DrawerScreenState {
-  /** The stored "userId"; 0 for a guest. */
-  currentUserId = 0;
+export class PrerunSelectionScreenState extends AudioChoiceScreenState {
   /** Sum of the groupings' run times, whole minutes. */
   totalMinutes = 0;
   /** Every treatment of every grouping, grouping by grouping. */
@@ -66,21 +56,11 @@ export class PrerunSelectionScreenState extends DrawerScreenState {
   readonly loadingDialogKey = new GlobalKey('loadingDialog');
   /** The name field of the save dialog. */
   readonly groupNameController = new TextController();
-  readonly media = new MediaStore(this);
 
   private readonly fetchView = screenFetchView(this, this.loadingDialogKey);
   /** The row last tapped in the playlist dialog; none while the default is in force. */
   private chosenPlaylist: UserAudioList | undefined;
-  private identity: Promise<void> = Promise.resolve();
   private audioTimer: ReturnType<typeof setTimeout> | undefined;
-
-  get activeDownloads(): number {
-    return this.media.activeDownloads;
-  }
-
-  get downloadDialog(): DownloadDialog {
-    return this.media.downloadDialog;
-  }
 
   get loopOn(): boolean {
     return SingleTone.instance.loopOn;
@@ -97,24 +77,7 @@ export class PrerunSelectionScreenState extends DrawerScreenState {
 
   override dispose(): void {
     clearTimeout(this.audioTimer);
-    this.media.detach();
-  }
-
-  override userName(): Promise<void> {
-    this.identity = this.readIdentity();
-    return this.identity;
-  }
-
-  private async readIdentity(): Promise<void> {
-    try {
-      const prefs = await platform().preferences.open();
-      this.setState(() => {
-        this.currentUserName = prefs.getString('userName') ?? '';
-        this.currentUserId = prefs.getInt('userId') ?? 0;
-      });
-    } catch (error) {
-      logError(error);
-    }
+    super.dispose();
   }
 
   /** Guests have no account to save to or private lists to open. Waits for the stored identity first. */
@@ -342,21 +305,12 @@ export class PrerunSelectionScreenState extends DrawerScreenState {
    * reply shown, or for the server's reply when none was; the refresh after a shown one only replaces the list.
    */
   getIndividualAudio(groupIds: string): Promise<AudioIndividual | undefined> {
-    let storedShown = false;
-    return cacheThenRefresh(this.fetchView, {
-      ...audioRequestReactions(this.fetchView),
-      // The latest choice wins, whichever reply comes last.
-      channel: 'tracks',
-      cacheKey: 'audiosIndividuals' + groupIds,
-      request: TreatmentWebService.request('audio_list', [['group_ids', groupIds]]),
-      decode: AudioIndividual.fromJson,
-      apply: (reply, phase) => {
-        this.playlistTracks = reply.data ?? [];
-        if (phase === 'cached') storedShown = true;
-        else if (storedShown) return;
-        for (const track of this.playlistTracks) void this.downloadAudioWithUrl(track);
-      },
-    });
+    return loadPlaylistTracks(
+      this.fetchView,
+      groupIds,
+      (tracks) => (this.playlistTracks = tracks),
+      (track) => this.downloadAudioWithUrl(track),
+    );
   }
 
   downloadAudioWithUrl(track: AudioData): Promise<void> {
@@ -380,23 +334,11 @@ export class PrerunSelectionScreenState extends DrawerScreenState {
 
   /** "Change" of the audio heading: public or private, then the playlist. */
   showAudioSelectionDialog(context = this.context): Promise<unknown> {
-    return showCustomDialog(context, {
-      title: 'Choose audio from',
-      buttons: ['Public audios', 'Private audios'],
-      onPress: (button, model) => {
-        model.close();
-        void this.showPlaylists(button === 'Private audios' ? this.privatePlaylists : this.publicPlaylists);
-      },
-      builder: (model) => <AudioSourceDialog model={model} />,
-    });
-  }
-
-  private async showPlaylists(playlists: UserAudioList[]): Promise<void> {
-    await showCustomDialog(this.context, {
-      title: 'Select audio',
-      buttons: ['CANCEL'],
-      builder: (model) => <AudioPlaylistDialog model={model} playlists={playlists} onTap={(row) => this.choosePlaylist(row, model)} />,
-    });
+    return showAudioSelection(
+      context,
+      (isPublic) => (isPublic ? this.publicPlaylists : this.privatePlaylists),
+      (row, model) => this.choosePlaylist(row, model),
+    );
   }
 
   /** A playlist row tapped: its tracks load (and download) whatever the audio mode; the dialog closes. */

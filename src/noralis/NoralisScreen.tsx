@@ -1,5 +1,10 @@
-import { DrawerScreenState, lockPortrait } from '../catalogue/DrawerScreenTemplate';
-import { AudioPlaylistDialog, AudioSourceDialog } from '../catalogue/prerun/PrerunViews';
+import { lockPortrait } from '../catalogue/DrawerScreenTemplate';
+import {
+  AudioChoiceScreenState,
+  chooseSource,
+  loadPlaylistTracks,
+  showAudioSelection,
+} from '../catalogue/prerun/AudioChoiceScreenState';
 import { audioRequestReactions, playlistReactions, sortedByName } from '../catalogue/prerun/audioRequests';
 import { screenFetchView } from '../catalogue/ScreenFetchView';
 import { cacheThenRefresh, SOME_ERROR, type FetchView, type RequestPhase } from '../catalogue/server/CacheThenRefresh';
@@ -7,7 +12,6 @@ import { TreatmentWebService } from '../catalogue/server/TreatmentWebService';
 import type { AudioData } from '../models/AudioData';
 import { AudioDataModel } from '../models/AudioDataModel';
 import type { AudioPlaylistsData } from '../models/AudioPlaylistsData';
-import { AudioIndividual } from '../models/AudioIndividual';
 import type { InOutData } from '../models/InOutData';
 import { InOutFilesModel } from '../models/InOutFilesModel';
 import type { UserAudioList } from '../models/UserAudioList';
@@ -16,11 +20,9 @@ import { VideoDataModel } from '../models/VideoDataModel';
 import { VisualDetails } from '../models/VisualDetails';
 import type { VisualPlaylistsData } from '../models/VisualPlaylistsData';
 import type { VisualsData } from '../models/VisualsData';
-import { platform } from '../platform';
 import { GlobalKey, Navigator, pageRoute, showCustomDialog, useScreenState, type BuildContext, type DialogModel } from '../platform/ui';
 import * as pages from '../pages';
 import { SingleTone } from '../singleton';
-import { MediaStore, type DownloadDialog } from './MediaStore';
 import { downloadsOnce, previewEntry, splitVisuals, type RowMode } from './screen/media';
 import { NoralisPage, VisualPlaylistDialog, VisualPreviewDialog } from './screen/NoralisViews';
 
@@ -55,13 +57,11 @@ function visualReactions(view: FetchView) {
  * The preparation of an audio-visual run: one audio and one visual playlist, each run once, looped or left
  * out, their files downloaded, then the hand-over to the device search.
  */
-export class NoralisPageState extends DrawerScreenState {
+export class NoralisPageState extends AudioChoiceScreenState {
   audioMode: RowMode = 1;
   visualMode: RowMode = 3;
   selectedAudioId: number = DEFAULT_AUDIO.id;
   selectedVisualId: number = DEFAULT_VISUAL.id;
-  /** The stored "userId"; 0 for a guest. */
-  currentUserId = 0;
   audioName: string = DEFAULT_AUDIO.name;
   visualName: string = DEFAULT_VISUAL.name;
   audioTime: string = DEFAULT_AUDIO.time;
@@ -75,22 +75,12 @@ export class NoralisPageState extends DrawerScreenState {
   visualItems: VisualsData[] = [];
   /** Address "@@" name of each loaded item that is not an ".mp4". */
   previewItems: string[] = [];
-  readonly media = new MediaStore(this);
 
   private readonly fetchView = screenFetchView(this, new GlobalKey('noralisLoading'));
-  private identity: Promise<void> = Promise.resolve();
   private startTimer: ReturnType<typeof setTimeout> | undefined;
-
-  get activeDownloads(): number {
-    return this.media.activeDownloads;
-  }
 
   get downloadPercent(): string {
     return this.media.downloadPercent;
-  }
-
-  get downloadDialog(): DownloadDialog {
-    return this.media.downloadDialog;
   }
 
   override initState(): void {
@@ -105,24 +95,7 @@ export class NoralisPageState extends DrawerScreenState {
 
   override dispose(): void {
     clearTimeout(this.startTimer);
-    this.media.detach();
-  }
-
-  override userName(): Promise<void> {
-    this.identity = this.readIdentity();
-    return this.identity;
-  }
-
-  private async readIdentity(): Promise<void> {
-    try {
-      const prefs = await platform().preferences.open();
-      this.setState(() => {
-        this.currentUserName = prefs.getString('userName') ?? '';
-        this.currentUserId = prefs.getInt('userId') ?? 0;
-      });
-    } catch (error) {
-      logError(error);
-    }
+    super.dispose();
   }
 
   // ---------- modes ----------
@@ -158,24 +131,16 @@ export class NoralisPageState extends DrawerScreenState {
 
   /** "Change" of the audio heading: public or private, then the playlist. */
   showAudioSelectionDialog(context: BuildContext = this.context): Promise<unknown> {
-    return this.chooseSource(context, 'Choose audio from', ['Public audios', 'Private audios'], (isPublic) =>
-      showCustomDialog(context, {
-        title: 'Select audio',
-        buttons: ['CANCEL'],
-        builder: (model) => (
-          <AudioPlaylistDialog
-            model={model}
-            playlists={isPublic ? this.publicAudioLists : this.privateAudioLists}
-            onTap={(row) => this.chooseAudioPlaylist(row, model)}
-          />
-        ),
-      }),
+    return showAudioSelection(
+      context,
+      (isPublic) => (isPublic ? this.publicAudioLists : this.privateAudioLists),
+      (row, model) => this.chooseAudioPlaylist(row, model),
     );
   }
 
   /** "Change" of the visual heading: public or private, then the playlist. */
   showVisualSelectionDialog(context: BuildContext = this.context): Promise<unknown> {
-    return this.chooseSource(context, 'Choose visuals from', ['Public Visuals', 'Private Visuals'], (isPublic) =>
+    return chooseSource(context, 'Choose visuals from', ['Public Visuals', 'Private Visuals'], (isPublic) =>
       showCustomDialog(context, {
         title: 'Select Visuals',
         buttons: ['CANCEL'],
@@ -188,23 +153,6 @@ export class NoralisPageState extends DrawerScreenState {
         ),
       }),
     );
-  }
-
-  private chooseSource(
-    context: BuildContext,
-    title: string,
-    options: readonly [string, string],
-    openList: (isPublic: boolean) => Promise<unknown>,
-  ): Promise<unknown> {
-    return showCustomDialog(context, {
-      title,
-      buttons: options,
-      onPress: (button, model) => {
-        model.close();
-        void openList(button === options[0]);
-      },
-      builder: (model) => <AudioSourceDialog model={model} />,
-    });
   }
 
   /** A row of "Select audio": its tracks load and download; the audio mode and the loop stay. */
@@ -322,20 +270,12 @@ export class NoralisPageState extends DrawerScreenState {
 
   /** The tracks of one audio playlist ("audio_list_order"), downloaded once per load. */
   async getIndividualAudio(groupIds: string): Promise<void> {
-    const downloads = downloadsOnce();
-    await cacheThenRefresh(this.fetchView, {
-      ...audioRequestReactions(this.fetchView),
-      // The latest load wins, whichever reply comes last.
-      channel: 'tracks',
-      cacheKey: 'audiosIndividuals' + groupIds,
-      request: TreatmentWebService.request('audio_list', [['group_ids', groupIds]]),
-      decode: AudioIndividual.fromJson,
-      apply: (reply, phase) => {
-        this.audioTrackList = reply.data ?? [];
-        if (!downloads(phase)) return;
-        for (const track of this.audioTrackList) void this.media.downloadAudioWithUrl(track);
-      },
-    });
+    await loadPlaylistTracks(
+      this.fetchView,
+      groupIds,
+      (tracks) => (this.audioTrackList = tracks),
+      (track) => this.media.downloadAudioWithUrl(track),
+    );
   }
 
   /** The items of one visual playlist ("image_ids") and their preview entries; nothing downloads on "No". */

@@ -1,0 +1,118 @@
+import type { AudioData } from '../../models/AudioData';
+import { AudioIndividual } from '../../models/AudioIndividual';
+import type { UserAudioList } from '../../models/UserAudioList';
+import { downloadsOnce } from '../../noralis/screen/media';
+import { MediaStore, type DownloadDialog } from '../../noralis/MediaStore';
+import { platform } from '../../platform';
+import { showCustomDialog, type BuildContext, type DialogModel } from '../../platform/ui';
+import { DrawerScreenState } from '../DrawerScreenTemplate';
+import { cacheThenRefresh, type FetchView } from '../server/CacheThenRefresh';
+import { TreatmentWebService } from '../server/TreatmentWebService';
+import { audioRequestReactions } from './audioRequests';
+import { AudioPlaylistDialog, AudioSourceDialog } from './PrerunViews';
+
+function logError(error: unknown): void {
+  console.log('error is ' + String(error));
+}
+
+/**
+ * A screen that prepares a run with an audio playlist: the stored user id its requests carry, and the
+ * downloads of the chosen media with their dialog.
+ */
+export abstract class AudioChoiceScreenState extends DrawerScreenState {
+  /** The stored "userId"; 0 for a guest. */
+  currentUserId = 0;
+  readonly media = new MediaStore(this);
+  /** Settles once the stored identity is read; requests wait for it. */
+  protected identity: Promise<void> = Promise.resolve();
+
+  get activeDownloads(): number {
+    return this.media.activeDownloads;
+  }
+
+  get downloadDialog(): DownloadDialog {
+    return this.media.downloadDialog;
+  }
+
+  override dispose(): void {
+    this.media.detach();
+  }
+
+  override userName(): Promise<void> {
+    this.identity = this.readIdentity();
+    return this.identity;
+  }
+
+  private async readIdentity(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.open();
+      this.setState(() => {
+        this.currentUserName = prefs.getString('userName') ?? '';
+        this.currentUserId = prefs.getInt('userId') ?? 0;
+      });
+    } catch (error) {
+      logError(error);
+    }
+  }
+}
+
+/** A dialog of two sources: the first button opens the public list, the second the private one. */
+export function chooseSource(
+  context: BuildContext,
+  title: string,
+  options: readonly [string, string],
+  openList: (isPublic: boolean) => Promise<unknown>,
+): Promise<unknown> {
+  return showCustomDialog(context, {
+    title,
+    buttons: options,
+    onPress: (button, model) => {
+      model.close();
+      void openList(button === options[0]);
+    },
+    builder: (model) => <AudioSourceDialog model={model} />,
+  });
+}
+
+/** "Change" of an audio heading: public or private audios, then a playlist of that list. */
+export function showAudioSelection(
+  context: BuildContext,
+  playlists: (isPublic: boolean) => UserAudioList[],
+  onTap: (row: UserAudioList, dialog: DialogModel<unknown>) => void,
+): Promise<unknown> {
+  return chooseSource(context, 'Choose audio from', ['Public audios', 'Private audios'], (isPublic) =>
+    showCustomDialog(context, {
+      title: 'Select audio',
+      buttons: ['CANCEL'],
+      builder: (model) => (
+        <AudioPlaylistDialog model={model} playlists={playlists(isPublic)} onTap={(row) => onTap(row, model)} />
+      ),
+    }),
+  );
+}
+
+/**
+ * The tracks of `groupIds` (a playlist's "audio_list_order"); each applied reply becomes the track list, and
+ * its files download once per load. The latest load wins, whichever reply comes last.
+ */
+export function loadPlaylistTracks(
+  view: FetchView,
+  groupIds: string,
+  apply: (tracks: AudioData[]) => void,
+  download: (track: AudioData) => Promise<void>,
+): Promise<AudioIndividual | undefined> {
+  const downloads = downloadsOnce();
+  return cacheThenRefresh(view, {
+    ...audioRequestReactions(view),
+    channel: 'tracks',
+    cacheKey: 'audiosIndividuals' + groupIds,
+    request: TreatmentWebService.request('audio_list', [['group_ids', groupIds]]),
+    decode: AudioIndividual.fromJson,
+    apply: (reply, phase) => {
+      const tracks = reply.data ?? [];
+      apply(tracks);
+      if (!downloads(phase)) return;
+      for (const track of tracks) void download(track);
+    },
+  });
+}

@@ -64,3 +64,31 @@ test('the presentation loads the online player by id in a frame and shows the ti
   await page.waitForTimeout(300);
   await expect(page.getByText('forged')).toHaveCount(0);
 });
+
+test('the meridian playlist: a tapped row loads its video, an ended one the next with "Next Video Started!"', async ({ page, standIn, consoleErrors }) => {
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: 'Setup Videos' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Tutorials & Training' }).click();
+  await page.getByRole('button', { name: 'Meridians' }).click();
+  await expect(page.getByRole('heading', { name: 'Meridian' })).toBeVisible();
+
+  const frame = page.locator('iframe');
+  const shown = async () => new URL((await frame.getAttribute('src')) ?? '').pathname.split('/').pop();
+  await expect.poll(shown).toBe(config.meridianVideoIds[0]);
+  await expect(page.getByText('Presentation ' + config.meridianVideoIds[0])).toBeVisible();
+
+  await page.getByRole('button', { name: /^SJ - SANJIAO/ }).click();
+  await expect.poll(shown).toBe(config.meridianVideoIds[4]);
+  await expect(page.getByText('Next Video Started!')).toHaveCount(0);
+
+  // The framed player reports the end of its video.
+  const player = page.frames().find((f) => f.url().startsWith(config.onlineVideoEmbedBase + config.meridianVideoIds[4]));
+  await player!.evaluate((id) => window.parent.postMessage({ event: 'ended', videoId: id }, '*'), config.meridianVideoIds[4]);
+  await expect.poll(shown).toBe(config.meridianVideoIds[5]);
+  await expect(page.getByText('Next Video Started!')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Tutorials' })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

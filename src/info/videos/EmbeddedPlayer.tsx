@@ -88,7 +88,8 @@ export function EmbeddedPlayerView({ state }: { state: EmbeddedPlayerState }) {
   const controller = state.playerController as EmbeddedVideo | undefined;
   const attach = useCallback((host: HTMLElement) => controller?.attach(host), [controller]);
   return (
-    <Box sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', bgcolor: '#000' }}>
+    // On a wide screen the player keeps to half the height, so the list under it stays in reach.
+    <Box sx={{ position: 'relative', width: '100%', maxWidth: 'calc(50vh * 16 / 9)', mx: 'auto', aspectRatio: '16 / 9', flexShrink: 0, overflow: 'hidden', bgcolor: '#000' }}>
       <VideoHost attach={attach} label="Online video" />
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
         <Box sx={{ width: 8 }} />

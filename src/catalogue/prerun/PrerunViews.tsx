@@ -12,59 +12,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { TreatmentData } from '../../models/TreatmentData';
 import type { UserAudioList } from '../../models/UserAudioList';
+import { rowModes } from '../../noralis/screen/media';
 import type { DialogModel } from '../../platform/ui';
 import type { TextController } from '../../shell/TextController';
 import { treatmentWord } from '../../shell/treatmentWord';
 import { DrawerScreen } from '../DrawerScreenTemplate';
 import { ForwardButton, ListEndSpace } from '../ListParts';
-import type { AudioMode, PrerunSelectionScreenState } from '../PrerunSelectionScreen';
+import type { PrerunSelectionScreenState } from '../PrerunSelectionScreen';
 import { decodedString } from './choice';
+import { ActionButton, APP_COLOUR, ChoiceButton, DialogButtons, FullScreenDialog, Line, PlaylistDialog } from './choiceParts';
 import { ReorderableGroupings } from './ReorderableGroupings';
-
-const APP_COLOUR = '#002176';
-
-/** The buttons that act: app colour, white label. */
-function ActionButton({ label, onClick, children }: { label?: string; onClick(): void; children: ReactNode }) {
-  return (
-    <Button variant="contained" aria-label={label} onClick={onClick} sx={{ bgcolor: APP_COLOUR, color: '#fff', fontSize: 16 }}>
-      {children}
-    </Button>
-  );
-}
-
-/** A choice button: filled in the app colour while chosen, white otherwise. */
-function ChoiceButton({ selected, onClick, children }: { selected: boolean; onClick(): void; children: ReactNode }) {
-  return (
-    <Button
-      variant="contained"
-      aria-pressed={selected}
-      onClick={onClick}
-      sx={{
-        flex: 1,
-        fontSize: 16,
-        bgcolor: selected ? APP_COLOUR : '#fff',
-        color: selected ? '#fff' : '#000',
-        '&:hover': { bgcolor: selected ? APP_COLOUR : '#f2f2f2' },
-      }}
-    >
-      {children}
-    </Button>
-  );
-}
 
 function Row({ children, justify = 'space-between' }: { children: ReactNode; justify?: string }) {
   return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: justify, gap: 1, px: 2, py: 1 }}>{children}</Box>;
 }
-
-function Line({ color = '#000', children }: { color?: string; children: ReactNode }) {
-  return <Typography sx={{ fontSize: 18, color, px: 2, py: 0.5 }}>{children}</Typography>;
-}
-
-const audioModes: ReadonlyArray<readonly [AudioMode, string]> = [
-  [1, 'Run Once'],
-  [2, 'Loop'],
-  [3, 'No'],
-];
 
 /** The pre-run page, drawn from its state. */
 export function PrerunPage({ state }: { state: PrerunSelectionScreenState }) {
@@ -113,7 +74,7 @@ export function PrerunPage({ state }: { state: PrerunSelectionScreenState }) {
       <Line>{'Total Time : ' + state.selectedPlaylistTime}</Line>
       <Row>
         <Box role="group" aria-label="Audio mode" sx={{ display: 'flex', gap: 1, flex: 1 }}>
-          {audioModes.map(([mode, label]) => (
+          {rowModes.map(([mode, label]) => (
             <ChoiceButton key={mode} selected={state.audioMode === mode} onClick={() => state.setAudioMode(mode)}>
               {label}
             </ChoiceButton>
@@ -123,18 +84,6 @@ export function PrerunPage({ state }: { state: PrerunSelectionScreenState }) {
       <ListEndSpace />
       <ForwardButton onClick={() => state.forward()} />
     </DrawerScreen>
-  );
-}
-
-function DialogButtons({ model }: { model: DialogModel<unknown> }) {
-  return (
-    <DialogActions>
-      {model.buttons.map((button) => (
-        <Button key={button} onClick={() => model.press(button)}>
-          {button}
-        </Button>
-      ))}
-    </DialogActions>
   );
 }
 
@@ -168,21 +117,17 @@ export function CategoryDialog({ model }: { model: DialogModel<unknown> }) {
 /** "Preview": one card per treatment, its name and minutes over its description. */
 export function PreviewDialog({ model, treatments }: { model: DialogModel<unknown>; treatments: readonly TreatmentData[] }) {
   return (
-    <>
-      <DialogTitle>{model.title}</DialogTitle>
-      <DialogContent sx={{ width: '100vw', maxWidth: '100%', height: '100vh', maxHeight: '100%' }}>
-        {treatments.map((treatment, index) => (
-          <Card key={index} elevation={5} sx={{ mb: 1 }}>
-            <CardHeader
-              title={(treatment.name ?? '') + ' (' + (treatment.fset_time ?? '') + ' min)'}
-              subheader={decodedString(treatment.description)}
-              slotProps={{ title: { sx: { fontSize: 16 } }, subheader: { sx: { fontSize: 14, whiteSpace: 'pre-line' } } }}
-            />
-          </Card>
-        ))}
-      </DialogContent>
-      <DialogButtons model={model} />
-    </>
+    <FullScreenDialog model={model}>
+      {treatments.map((treatment, index) => (
+        <Card key={index} elevation={5} sx={{ mb: 1 }}>
+          <CardHeader
+            title={(treatment.name ?? '') + ' (' + (treatment.fset_time ?? '') + ' min)'}
+            subheader={decodedString(treatment.description)}
+            slotProps={{ title: { sx: { fontSize: 16 } }, subheader: { sx: { fontSize: 14, whiteSpace: 'pre-line' } } }}
+          />
+        </Card>
+      ))}
+    </FullScreenDialog>
   );
 }
 
@@ -236,19 +181,12 @@ export function AudioPlaylistDialog({
   onTap(row: UserAudioList): void;
 }) {
   return (
-    <>
-      <DialogTitle>{model.title}</DialogTitle>
-      <DialogContent sx={{ width: 300, height: 500, maxWidth: '100%', p: 0 }}>
-        <List>
-          {playlists.map((playlist, index) => (
-            <ListItemButton key={playlist.ID ?? index} onClick={() => onTap(playlist)} sx={{ display: 'block' }}>
-              <Typography sx={{ fontSize: 18, color: '#000' }}>{playlist.name}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{'Time: ' + (playlist.time ?? '')}</Typography>
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
-      <DialogButtons model={model} />
-    </>
+    <PlaylistDialog
+      model={model}
+      playlists={playlists}
+      onTap={onTap}
+      time={(row) => row.time}
+      rowKey={(row, index) => row.ID ?? index}
+    />
   );
 }

@@ -1,0 +1,100 @@
+import type { Key, ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import type { DialogModel } from '../../platform/ui';
+
+/** The parts the run preparation pages and their dialogs are drawn with. */
+export const APP_COLOUR = '#002176';
+
+/** The buttons that act: app colour, white label. */
+export function ActionButton({ label, onClick, children }: { label?: string; onClick(): void; children: ReactNode }) {
+  return (
+    <Button variant="contained" aria-label={label} onClick={onClick} sx={{ bgcolor: APP_COLOUR, color: '#fff', fontSize: 16 }}>
+      {children}
+    </Button>
+  );
+}
+
+/** A choice button: filled in the app colour while chosen, white otherwise. */
+export function ChoiceButton({ selected, onClick, children }: { selected: boolean; onClick(): void; children: ReactNode }) {
+  return (
+    <Button
+      variant="contained"
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        fontSize: 16,
+        bgcolor: selected ? APP_COLOUR : '#fff',
+        color: selected ? '#fff' : '#000',
+        '&:hover': { bgcolor: selected ? APP_COLOUR : '#f2f2f2' },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+export function Line({ color = '#000', children }: { color?: string; children: ReactNode }) {
+  return <Typography sx={{ fontSize: 18, color, px: 2, py: 0.5 }}>{children}</Typography>;
+}
+
+export function DialogButtons({ model }: { model: DialogModel<unknown> }) {
+  return (
+    <DialogActions>
+      {model.buttons.map((button) => (
+        <Button key={button} onClick={() => model.press(button)}>
+          {button}
+        </Button>
+      ))}
+    </DialogActions>
+  );
+}
+
+/** A dialog over the whole screen: its title, the content, its buttons. */
+export function FullScreenDialog({ model, children }: { model: DialogModel<unknown>; children: ReactNode }) {
+  return (
+    <>
+      <DialogTitle>{model.title}</DialogTitle>
+      <DialogContent sx={{ width: '100vw', maxWidth: '100%', height: '100vh', maxHeight: '100%' }}>{children}</DialogContent>
+      <DialogButtons model={model} />
+    </>
+  );
+}
+
+/** A list of playlists, each with its name over its time; a tap chooses one. */
+export function PlaylistDialog<T extends { name: string | null }>({
+  model,
+  playlists,
+  onTap,
+  time,
+  rowKey = (_row, index) => index,
+}: {
+  model: DialogModel<unknown>;
+  playlists: readonly T[];
+  onTap(row: T): void;
+  time(row: T): string | null;
+  rowKey?: (row: T, index: number) => Key;
+}) {
+  return (
+    <>
+      <DialogTitle>{model.title}</DialogTitle>
+      <DialogContent sx={{ width: 300, height: 500, maxWidth: '100%', p: 0 }}>
+        <List>
+          {playlists.map((playlist, index) => (
+            <ListItemButton key={rowKey(playlist, index)} onClick={() => onTap(playlist)} sx={{ display: 'block' }}>
+              <Typography sx={{ fontSize: 18, color: '#000' }}>{playlist.name}</Typography>
+              <Typography sx={{ fontSize: 14 }}>{'Time: ' + (time(playlist) ?? '')}</Typography>
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+      <DialogButtons model={model} />
+    </>
+  );
+}

@@ -3,7 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ALREADY_CONNECTED, NO_DEVICE_CONNECTED, NO_TREATMENT_CHOSEN, TWO_DEVICES } from '../../src/device/BluetoothSearch';
 // Loaded up front, so the lazy pages the arrow opens resolve at once.
 import '../../src/device/TestingNewKelvoraDevice';
-import '../../src/placeholders/pages';
+import '../../src/device/KelvoraDevice';
+import '../../src/device/NewKelvoraDevice';
+import '../../src/noralis/NoralisRun';
 import { ValueEmitter, type BleDevice, type ConnectionState } from '../../src/platform';
 import { openDialogs } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';

@@ -1,18 +1,7 @@
-import { isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { StandIn } from '../../demo/server';
-import {
-  alertsOf,
-  catalogueHarness,
-  dialogsOf,
-  openHeadless,
-  signedIn,
-  startCatalogueStandIn,
-  stopCatalogueStandIn,
-  type CatalogueHarness,
-} from '../../src/catalogue/catalogue.testing';
+import { alertsOf, catalogueHarness, dialogsOf, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
 import {
   NoralisPageState,
@@ -21,40 +10,18 @@ import {
   VISUAL_SELECTION_REQUIRED,
 } from '../../src/noralis/NoralisScreen';
 import type { PreferenceValue } from '../../src/platform';
-import { Navigator, topDialog, type NavigatorController, type Route } from '../../src/platform/ui';
+import { Navigator, topDialog } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
+import { pageOf, standInWithLogs } from './standin-logs';
 
-let server: StandIn;
+const standIn = standInWithLogs();
+const { webRequests } = standIn;
 let h: CatalogueHarness;
-let logs: string[];
 
-beforeAll(async () => {
-  server = await startCatalogueStandIn();
-});
-afterAll(async () => {
-  await stopCatalogueStandIn(server);
-});
-beforeEach(() => {
-  server.clearFailures();
-  server.received.length = 0;
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-const webRequests = (action: string) =>
-  server.received.filter((r) => r.path === '/kltp/webservice.php' && r.form.some(([k, v]) => k === 'request' && v === action));
 const names = (list: readonly { name: string | null }[]) => list.map((entry) => entry.name);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-function pageOf(route: Route<unknown> | undefined, nav: NavigatorController): unknown {
-  const element = route?.build(nav.contextOf(route));
-  return isValidElement(element) ? (element as ReactElement).type : undefined;
-}
 
 function open(prefs: Record<string, PreferenceValue> = signedIn) {
   h = catalogueHarness(prefs);
@@ -128,7 +95,7 @@ describe('opening', () => {
     const state = new NoralisPageState();
     openHeadless(h.nav, state);
     await waitFor(() => expect(alertsOf(h.nav)).toEqual([message, message]));
-    expect(server.received).toEqual([]);
+    expect(standIn.server.received).toEqual([]);
     expect([state.audioName, state.visualName, SingleTone.instance.loopOn]).toEqual(['Noralis neuroplasticity', 'Lifestyle', false]);
     const store = SingleTone.instance;
     state.startRun();
@@ -142,7 +109,7 @@ describe('opening', () => {
     const stored = Object.fromEntries(
       ['audioTreatmentData', 'videoTreatmentData', 'audiosIndividuals501,502,503'].map((key) => [key, h.sim.preferences.peek(key)!]),
     );
-    server.failAlways('/kltp/webservice.php', 'status500');
+    standIn.server.failAlways('/kltp/webservice.php', 'status500');
     const state = open({ ...signedIn, ...stored });
     await waitFor(() => expect(alertsOf(h.nav)).toEqual([SOME_ERROR, SOME_ERROR, SOME_ERROR]));
     expect(names(state.publicAudioLists)).toEqual(['Morning and evening', 'Noralis neuroplasticity']);
@@ -156,7 +123,7 @@ describe('opening', () => {
     ['all_audio_playlist', 'audioTreatmentData', [SOME_ERROR], false],
     ['all_visual_playlist', 'videoTreatmentData', [], true],
   ])('a %s reply with status false after the probe keeps the lists; stored: %s', async (action, key, alerts, stored) => {
-    server.failNext(action, 'statusFalse');
+    standIn.server.failNext(action, 'statusFalse');
     const state = open();
     await waitFor(() => expect(webRequests('all_visual_playlist')).toHaveLength(1));
     await waitFor(() => expect(state.activeDownloads).toBe(0));
@@ -172,7 +139,7 @@ describe('choices and the run', () => {
   it('a visual playlist runs once, loads and downloads its items and clips under one dialog, and the run step hands everything over', async () => {
     const state = await openLoaded();
     state.setAudioMode(2);
-    logs.length = 0;
+    standIn.logs.length = 0;
     await chooseVisual(state, 'Public Visuals', '344');
     expect([state.selectedVisualId, state.visualName, state.visualMinutes, state.visualMode]).toEqual([344, 'Colour journey', '00:00:09', 1]);
     // Choosing a playlist leaves the loop of the audio row.
@@ -183,7 +150,7 @@ describe('choices and the run', () => {
     await waitFor(() => expect(h.sim.files.list().filter((f) => f.includes('/files/files/'))).toHaveLength(6));
     await waitFor(() => expect(state.activeDownloads).toBe(0));
     // One dialog at a time, never one per file: shown and hidden alternate, and it is gone at the end.
-    const dialogLines = logs.filter((line) => line.startsWith('download dialog is : '));
+    const dialogLines = standIn.logs.filter((line) => line.startsWith('download dialog is : '));
     expect(dialogLines.length).toBeGreaterThan(0);
     expect(dialogLines.every((line, i) => line.endsWith(i % 2 === 0 ? 'shown' : 'hidden'))).toBe(true);
     expect(dialogLines.length % 2).toBe(0);
@@ -191,7 +158,7 @@ describe('choices and the run', () => {
     expect(webRequests('image_list').map((r) => r.form[2])).toEqual([['group_ids', '601,604,602,603']]);
     expect(webRequests('get_inout_files').map((r) => r.form[2])).toEqual([['inout_id', '701']]);
     expect(state.previewItems.map((entry) => entry.split('@@')[1])).toEqual(['Blue calm', 'Green growth', 'Warm light']);
-    expect(state.previewItems[0]).toBe(server.url + '/media/images/blue-calm.png@@Blue calm');
+    expect(state.previewItems[0]).toBe(standIn.server.url + '/media/images/blue-calm.png@@Blue calm');
 
     const store = SingleTone.instance;
     store.runPage = 2;
@@ -207,7 +174,7 @@ describe('choices and the run', () => {
 
     const locks = h.sim.screen.callsTo('lockOrientation').length;
     h.nav.pop();
-    await waitFor(() => expect(logs).toContain('completed navigation'));
+    await waitFor(() => expect(standIn.logs).toContain('completed navigation'));
     const after = h.sim.screen.callsTo('lockOrientation');
     expect(after).toHaveLength(locks + 1);
     expect(after[after.length - 1].args).toEqual(['portrait']);
@@ -262,7 +229,7 @@ describe('choices and the run', () => {
     void state.getAllVisualDetails('604,601');
     await waitFor(() => expect(names(state.visualItems)).toEqual(['Ocean drift', 'Blue calm']));
     await settle();
-    expect(state.previewItems).toEqual([server.url + '/media/images/blue-calm.png@@Blue calm']);
+    expect(state.previewItems).toEqual([standIn.server.url + '/media/images/blue-calm.png@@Blue calm']);
     expect(h.sim.files.list().filter((f) => f.includes('/files/'))).toEqual([]);
   });
 
@@ -309,7 +276,7 @@ describe('Noralis page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Preview' }));
     const preview = await screen.findByRole('dialog');
-    expect(within(preview).getByAltText('Warm light').getAttribute('src')).toBe(server.url + '/media/images/warm-light.png');
+    expect(within(preview).getByAltText('Warm light').getAttribute('src')).toBe(standIn.server.url + '/media/images/warm-light.png');
     expect(within(preview).queryByText('Ocean drift')).toBeNull();
     fireEvent.click(within(preview).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

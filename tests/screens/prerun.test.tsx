@@ -1,8 +1,6 @@
-import { isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { startStandInServer, type StandIn } from '../../demo/server';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '../../src/catalogue/PrerunSelectionScreen';
@@ -11,33 +9,16 @@ import { AudioData } from '../../src/models/AudioData';
 import { GroupingData } from '../../src/models/GroupingData';
 import { FILE_NOT_AVAILABLE } from '../../src/noralis/MediaStore';
 import type { PreferenceValue } from '../../src/platform';
-import { Navigator, pageRoute, topDialog, type NavigatorController, type Route } from '../../src/platform/ui';
+import { Navigator, pageRoute, topDialog, type NavigatorController } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
+import { pageOf, standInWithLogs } from './standin-logs';
 
-let server: StandIn;
+const standIn = standInWithLogs();
+const { requestsTo, webRequests } = standIn;
 let h: CatalogueHarness;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
-});
-afterAll(async () => {
-  delete process.env.VITE_API_HOST;
-  await server.close();
-});
-beforeEach(() => {
-  server.clearFailures();
-  server.received.length = 0;
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -83,15 +64,7 @@ async function openPrerun(groupings: GroupingData[], prefs: Record<string, Prefe
 
 const ids = (list: readonly GroupingData[]) => list.map((g) => g.ID);
 const routeNames = (nav: NavigatorController) => nav.routes.filter((r) => r.kind === 'page').map((r) => r.name);
-const requestsTo = (path: string) => server.received.filter((r) => r.path === path);
-const webRequests = (action: string) =>
-  requestsTo('/kltp/webservice.php').filter((r) => r.form.some(([k, v]) => k === 'request' && v === action));
 const field = (form: [string, string][], key: string) => form.find(([k]) => k === key)?.[1];
-
-function pageOf(route: Route<unknown> | undefined, nav: NavigatorController): unknown {
-  const element = route?.build(nav.contextOf(route));
-  return isValidElement(element) ? (element as ReactElement).type : undefined;
-}
 
 describe('the choice', () => {
   it('opens with the choice in order, its total and treatments, and loop on', async () => {
@@ -101,8 +74,8 @@ describe('the choice', () => {
     expect(state.totalMinutes).toBe(40);
     expect(state.previewTreatments.map((t) => t.name)).toEqual(['A', 'B', 'T2']);
     expect(SingleTone.instance.loopOn).toBe(true);
-    expect(logs).toContain('G1 (30 min)');
-    expect(logs).toContain('my list size is : 2');
+    expect(standIn.logs).toContain('G1 (30 min)');
+    expect(standIn.logs).toContain('my list size is : 2');
   });
 
   it('a bad run time counts 0 minutes and a grouping without details adds no treatments', async () => {
@@ -171,7 +144,7 @@ describe('instant group saving', () => {
 
   it('a server error shows only its alert, after the busy dialog closed; an empty name is sent as it is', async () => {
     const { state } = await openPrerun([grouping(1, '30'), grouping(2, '10')]);
-    server.failNext('/api_ci/index.php/Api_controller/createinstentgroup', 'status500');
+    standIn.server.failNext('/api_ci/index.php/Api_controller/createinstentgroup', 'status500');
     await save(state, '');
     await waitFor(() => expect(alertsOf(h.nav)).toEqual([SOME_ERROR]));
     expect(dialogsOf(h.nav, 'loading')).toEqual([]);
@@ -180,7 +153,7 @@ describe('instant group saving', () => {
 
   it('a request that breaks closes its busy dialog and says the internet is not connected', async () => {
     const { state } = await openPrerun([grouping(1, '30'), grouping(2, '10')]);
-    server.failNext('/api_ci/index.php/Api_controller/createinstentgroup', 'network');
+    standIn.server.failNext('/api_ci/index.php/Api_controller/createinstentgroup', 'network');
     await save(state, 'x');
     await waitFor(() => expect(alertsOf(h.nav)).toEqual([NOT_CONNECTED]));
     expect(dialogsOf(h.nav, 'loading')).toEqual([]);
@@ -220,9 +193,9 @@ describe('audio and hand-over', () => {
   it('"Run Once": the default playlist\'s three tracks download under one dialog, hidden after the last even when one fails', async () => {
     const { state } = await openPrerun([grouping(1, '30')]);
     await waitFor(() => expect(state.publicPlaylists.map((p) => p.name)).toEqual(['Morning and evening', 'Noralis neuroplasticity']));
-    server.failNext('/media/audio/calm-tone.wav', 'delay', { delayMs: 150 });
-    server.failNext('/media/audio/bright-tone.wav', 'status500');
-    server.failNext('/media/audio/deep-tone.wav', 'delay', { delayMs: 300 });
+    standIn.server.failNext('/media/audio/calm-tone.wav', 'delay', { delayMs: 150 });
+    standIn.server.failNext('/media/audio/bright-tone.wav', 'status500');
+    standIn.server.failNext('/media/audio/deep-tone.wav', 'delay', { delayMs: 300 });
     const shows = vi.spyOn(state.downloadDialog, 'show');
     state.setAudioMode(1);
     await waitFor(() => expect(alertsOf(h.nav)).toEqual([FILE_NOT_AVAILABLE]));
@@ -237,7 +210,7 @@ describe('audio and hand-over', () => {
     expect(h.sim.preferences.peek('audiosIndividuals501,502,503')).toContain('Calm tone');
 
     // Stored files are not fetched again.
-    server.received.length = 0;
+    standIn.server.received.length = 0;
     state.setAudioMode(1);
     await waitFor(() => expect(webRequests('audio_list')).toHaveLength(1));
     await waitFor(() => expect(requestsTo('/media/audio/bright-tone.wav')).toHaveLength(1));
@@ -295,7 +268,7 @@ describe('audio and hand-over', () => {
     ['after the probe, stored whatever its status', {}, [], true],
     ['in the refresh of a stored list, not stored', { audioTreatmentData: storedPlaylists }, ['Stored list'], false],
   ])('a playlist reply with status false changes neither list and shows nothing; %s', async (_case, cache, shown, stored) => {
-    server.failNext('all_audio_playlist', 'statusFalse');
+    standIn.server.failNext('all_audio_playlist', 'statusFalse');
     const { state } = await openPrerun([grouping(1, '30')], { ...signedIn, ...cache });
     await waitFor(() => expect(webRequests('all_audio_playlist')).toHaveLength(1));
     await settle();
@@ -310,7 +283,7 @@ describe('audio and hand-over', () => {
     const cached = JSON.stringify({
       status: true,
       status_message: 'ok',
-      data: [{ ID: '511', name: 'Stored tone', intent: '', time: '00:00:02', file_url: server.url + '/media/audio/morning-tone.wav' }],
+      data: [{ ID: '511', name: 'Stored tone', intent: '', time: '00:00:02', file_url: standIn.server.url + '/media/audio/morning-tone.wav' }],
     });
     const { state } = await openPrerun([grouping(1, '30')], { ...signedIn, 'audiosIndividuals511,512': cached });
     await state.getIndividualAudio('511,512');
@@ -320,7 +293,7 @@ describe('audio and hand-over', () => {
     expect(requestsTo('/media/audio/evening-tone.wav')).toEqual([]);
     expect(h.sim.preferences.peek('audiosIndividuals511,512')).toContain('Evening tone');
 
-    server.failNext('audio_list', 'statusFalse');
+    standIn.server.failNext('audio_list', 'statusFalse');
     await state.getIndividualAudio('511,512');
     expect(state.playlistTracks.map((t) => t.name)).toEqual(['Morning tone', 'Evening tone']);
     expect(h.sim.preferences.peek('audiosIndividuals511,512')).toContain('"status":false');
@@ -357,7 +330,7 @@ describe('battery optimisation', () => {
     SingleTone.instance.batteryOptimizationIgnored = true;
     choose([grouping(1, '30')]);
     openHeadless(h.nav, new PrerunSelectionScreenState());
-    await waitFor(() => expect(logs).toContain('error is Error: no service'));
+    await waitFor(() => expect(standIn.logs).toContain('error is Error: no service'));
     expect(SingleTone.instance.batteryOptimizationIgnored).toBe(true);
     expect(alertsOf(h.nav)).toEqual([]);
   });

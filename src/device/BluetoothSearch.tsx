@@ -36,6 +36,7 @@ import { LoadingDialog } from '../shell/LoadingDialog';
 import { SingleTone } from '../singleton';
 import { appColor } from '../theme';
 import { DeviceRow, ScanResultTile } from './widgets';
+import { errorMessage } from '../services/errorMessage';
 
 const TestingNewKelvoraDevice = lazy(() =>
   import('./TestingNewKelvoraDevice').then((m) => ({ default: m.TestingNewKelvoraDevice })),
@@ -56,12 +57,8 @@ export const NO_TREATMENT_CHOSEN =
 export const TWO_DEVICES = 'You have connected with 2 devices, please connect and run with 1 device only.\nThanks!';
 export const ALREADY_CONNECTED = 'This device is already connected.';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function logFailure(label: string): (error: unknown) => void {
-  return (error) => console.log(label + ' : ' + describe(error));
+  return (error) => console.log(label + ' : ' + errorMessage(error));
 }
 
 export const Dialogs = {
@@ -202,7 +199,7 @@ export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
     if (done) off();
     else this.connectWaits.add(off);
     device.connect().catch((error: unknown) => {
-      console.log('connect failed : ' + describe(error));
+      console.log('connect failed : ' + errorMessage(error));
       stopWaiting();
       closeConnecting();
       if (this.mounted) void this.showDialogBox(connectFailedMessage(device, error), this.context);
@@ -242,7 +239,7 @@ export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
     try {
       devices = await platform().ble.connectedDevices();
     } catch (error) {
-      console.log('connected devices not read : ' + describe(error));
+      console.log('connected devices not read : ' + errorMessage(error));
       return;
     }
     if (!this.mounted) return;
@@ -290,7 +287,7 @@ export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
 }
 
 function connectFailedMessage(device: BleDevice, error: unknown): string {
-  return 'Could not connect to ' + (device.name || device.id) + '.\n' + describe(error);
+  return 'Could not connect to ' + (device.name || device.id) + '.\n' + errorMessage(error);
 }
 
 function ConnectedDeviceRow({ row, state }: { row: ConnectedRow; state: FindDevicesScreenState }): ReactNode {

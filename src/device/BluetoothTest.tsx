@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import { GlobalKey, Navigator, pageRoute, showNumberPicker, State, useScreenState } from '../platform/ui';
 import { images, PageAppBar, PageFrame } from '../shell/PageFrame';
 import { SingleTone } from '../singleton';
+import { errorMessage } from '../services/errorMessage';
 
 export const DEVICE_CHANNEL_KEY = 'klChannel';
 export const ANALYSER_CHANNEL_KEY = 'klaChannel';
@@ -20,10 +21,6 @@ const PAIRING_ONLY = -1;
 export const PAIRING_NOTE = 'Insure that the Kelvora Unit is switched on before attempting bluetooth pairing';
 export const ANALYSER_NOTE =
   'NOTE: If you cannot find the device in the list, please turn on bluetooth and pair the device by going to the bluetooth settings';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type Channel = 'deviceChannel' | 'analyserChannel';
 
@@ -46,7 +43,7 @@ export class BluetoothTestState extends State {
         this.analyserChannel = prefs.getInt(ANALYSER_CHANNEL_KEY) ?? 1;
       });
     } catch (error) {
-      console.log('channels not read : ' + describe(error));
+      console.log('channels not read : ' + errorMessage(error));
     }
   }
 
@@ -66,7 +63,7 @@ export class BluetoothTestState extends State {
       const prefs = await platform().preferences.open();
       await prefs.setInt(channelKeys[channel], chosen);
     } catch (error) {
-      console.log('channel not stored : ' + describe(error));
+      console.log('channel not stored : ' + errorMessage(error));
       return;
     }
     await this.readChannels();
@@ -146,8 +143,8 @@ export class BluetoothAppState extends State {
     const ble = platform().ble;
     // The scan is stopped at once and its results unused; where a scan opens a chooser it would only bother the user.
     if (ble.scanAsksUser) return;
-    void ble.startScan({ timeoutMs: 4000 }).catch((error: unknown) => console.log('scan failed : ' + describe(error)));
-    void ble.stopScan().catch((error: unknown) => console.log('scan not stopped : ' + describe(error)));
+    void ble.startScan({ timeoutMs: 4000 }).catch((error: unknown) => console.log('scan failed : ' + errorMessage(error)));
+    void ble.stopScan().catch((error: unknown) => console.log('scan not stopped : ' + errorMessage(error)));
   }
 }
 

@@ -10,6 +10,7 @@ import {
   serviceUuid,
 } from './DeviceCommand';
 import { RunLogLines } from './RunLog';
+import { errorMessage } from '../services/errorMessage';
 
 /** Pause before every write. */
 export const WRITE_PAUSE_MS = 500;
@@ -34,16 +35,12 @@ export interface LinkHost {
 
 const encoder = new TextEncoder();
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What a discovery found, or nothing (logged) when it failed. */
 export async function discoverOrLog(discover: () => Promise<BleService[]>): Promise<BleService[] | undefined> {
   try {
     return await discover();
   } catch (error) {
-    console.log('discover services failed : ' + describe(error));
+    console.log('discover services failed : ' + errorMessage(error));
     return undefined;
   }
 }
@@ -116,7 +113,7 @@ export class DeviceLink implements LinkActions {
       this.amplitude = prefs.getInt('defaultAmplitude') ?? 3;
       this.ttsEnabled = prefs.getBool('isTTS') ?? false;
     } catch (error) {
-      console.log('amplitude not read : ' + describe(error));
+      console.log('amplitude not read : ' + errorMessage(error));
     }
     this.amplitudeLetter = AmplitudeLetter(this.amplitude);
   }
@@ -135,7 +132,7 @@ export class DeviceLink implements LinkActions {
       this.notificationsOff?.();
       this.notificationsOff = characteristic.value.subscribe((bytes) => this.onNotification(bytes));
     } catch (error) {
-      console.log('notifications not enabled : ' + describe(error));
+      console.log('notifications not enabled : ' + errorMessage(error));
       // Without notifications nothing is ever acknowledged: let the next tick look again.
       if (this.characteristic === characteristic) this.characteristic = undefined;
     }
@@ -174,7 +171,7 @@ export class DeviceLink implements LinkActions {
     try {
       this.host.closePage();
     } catch (error) {
-      console.log('close failed : ' + describe(error));
+      console.log('close failed : ' + errorMessage(error));
     }
   }
 
@@ -224,7 +221,7 @@ export class DeviceLink implements LinkActions {
     try {
       await this.device?.disconnect();
     } catch (error) {
-      console.log('disconnect failed : ' + describe(error));
+      console.log('disconnect failed : ' + errorMessage(error));
     }
   }
 
@@ -243,7 +240,7 @@ export class DeviceLink implements LinkActions {
         if (this.dialect.resendsUnacknowledgedEntry) this.writtenUnacknowledged = true;
         if (!this.disposed) this.host.written();
       } catch (error) {
-        console.log('write failed : ' + describe(error));
+        console.log('write failed : ' + errorMessage(error));
         // Only the stop goes on after a failed write: leaving must not depend on the device.
         if (!isStop) return;
       }
@@ -289,7 +286,7 @@ export class DeviceLink implements LinkActions {
     try {
       text = this.decoder.decode(bytes);
     } catch (error) {
-      console.log('reply not decoded : ' + describe(error));
+      console.log('reply not decoded : ' + errorMessage(error));
       return;
     }
     if (this.notificationLabel !== undefined) console.log(this.notificationLabel + text);

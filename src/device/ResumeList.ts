@@ -10,6 +10,7 @@ import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
 import { asObject } from '../models/json';
 import { platform } from '../platform';
 import { getDurationBySeconds } from './RunLog';
+import { errorMessage } from '../services/errorMessage';
 
 export const RESUME_KEY = 'resumeTreatmentz';
 
@@ -259,7 +260,7 @@ export class ResumeList {
         await prefs.setString(RESUME_KEY, encodeResumeList(this.resumeRuns));
       }
     } catch (error) {
-      console.log('positions not saved : ' + (error instanceof Error ? error.message : String(error)));
+      console.log('positions not saved : ' + errorMessage(error));
     }
   }
 }

@@ -9,6 +9,7 @@ import { RunEngine, type RunEngineHost } from './RunEngine';
 import { RunLog, RunLogLines } from './RunLog';
 import { LIVE_REMINDER_TEXT, LIVE_RUN_PAGE, type RunPageOptions } from './RunPageOptions';
 import { PausableRunTiming, type RunTiming } from './RunTiming';
+import { errorMessage } from '../services/errorMessage';
 
 /** A run started from the resume list continues from its stored position. */
 const RESUMED_RUN = 5;
@@ -19,10 +20,6 @@ export const REMINDER_TEXT = LIVE_REMINDER_TEXT;
 export const BACKGROUND_TASK = 'kelvoraRun';
 
 export const AMPLITUDE_OPTIONS = ['1', '2', '3', '4', '5'] as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The live treatment run page's state: it owns the device link, the run engine, the run log and the
@@ -99,8 +96,8 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     void this.someFunction();
     this.engine.runSource = SingleTone.instance.runSource;
     const screen = platform().screen;
-    void screen.lockOrientation('portrait').catch((error: unknown) => console.log('orientation not locked : ' + describe(error)));
-    void screen.keepOn(true).catch((error: unknown) => console.log('screen not kept on : ' + describe(error)));
+    void screen.lockOrientation('portrait').catch((error: unknown) => console.log('orientation not locked : ' + errorMessage(error)));
+    void screen.keepOn(true).catch((error: unknown) => console.log('screen not kept on : ' + errorMessage(error)));
     this.connectionOff = this.link.device?.state.subscribe((state) => this.onConnectionState(state));
   }
 
@@ -110,7 +107,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     try {
       this.timing.dispose();
     } catch (error) {
-      console.log('timers not paused : ' + describe(error));
+      console.log('timers not paused : ' + errorMessage(error));
     }
     this.audioCompletionOff?.();
     void this.releaseAudio();
@@ -121,12 +118,12 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   /** Leaving the run hands the screen and the background back to the system. */
   private releaseScreenAndTask(): void {
     const screen = platform().screen;
-    void screen.resetBrightness().catch((error: unknown) => console.log('brightness not reset : ' + describe(error)));
-    void screen.keepOn(false).catch((error: unknown) => console.log('screen not let sleep : ' + describe(error)));
+    void screen.resetBrightness().catch((error: unknown) => console.log('brightness not reset : ' + errorMessage(error)));
+    void screen.keepOn(false).catch((error: unknown) => console.log('screen not let sleep : ' + errorMessage(error)));
     if (!this.options.backgroundTask) return;
     void platform()
       .background.cancel(BACKGROUND_TASK)
-      .catch((error: unknown) => console.log('background task not stopped : ' + describe(error)));
+      .catch((error: unknown) => console.log('background task not stopped : ' + errorMessage(error)));
   }
 
   /** The periodic background task that keeps the run's process alive. */
@@ -140,7 +137,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
       // The page may have closed while the task was being set up.
       if (!this.mounted) this.releaseScreenAndTask();
     } catch (error) {
-      console.log('background task failed : ' + describe(error));
+      console.log('background task failed : ' + errorMessage(error));
     }
   }
 
@@ -207,7 +204,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   }
 
   collectTreatmentData(): Promise<void> {
-    return this.engine.collectTreatmentData().catch((error: unknown) => console.log('collect failed : ' + describe(error)));
+    return this.engine.collectTreatmentData().catch((error: unknown) => console.log('collect failed : ' + errorMessage(error)));
   }
 
   startTreatmentNow(): void {
@@ -305,7 +302,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
       if (this.connectionState === 'connected') await device.disconnect();
       else if (this.connectionState === 'disconnected') await device.connect();
     } catch (error) {
-      console.log('connection change failed : ' + describe(error));
+      console.log('connection change failed : ' + errorMessage(error));
     }
   }
 
@@ -349,7 +346,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
       const prefs = await platform().preferences.open();
       await prefs.setInt('defaultAmplitude', Number(choice));
     } catch (error) {
-      console.log('amplitude not stored : ' + describe(error));
+      console.log('amplitude not stored : ' + errorMessage(error));
     }
     return true;
   }
@@ -363,7 +360,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     try {
       await this.audioPlayer.play(path);
     } catch (error) {
-      console.log('audio not played : ' + describe(error));
+      console.log('audio not played : ' + errorMessage(error));
     }
   }
 
@@ -421,7 +418,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   private setBrightness(value: number): void {
     void platform()
       .screen.setBrightness(value)
-      .catch((error: unknown) => console.log('brightness not set : ' + describe(error)));
+      .catch((error: unknown) => console.log('brightness not set : ' + errorMessage(error)));
   }
 
   private async releaseAudio(): Promise<void> {
@@ -429,7 +426,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
       await this.audioPlayer.stop();
       await this.audioPlayer.release();
     } catch (error) {
-      console.log('audio not released : ' + describe(error));
+      console.log('audio not released : ' + errorMessage(error));
     }
   }
 }

@@ -7,6 +7,7 @@ import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { platform } from '../platform';
 import { Navigator, State, useScreenState } from '../platform/ui';
 import { SingleTone } from '../singleton';
+import { errorMessage } from '../services/errorMessage';
 
 export const FLASH_RATE_KEY = 'flashRate';
 export const DEFAULT_FLASH_RATE = 23;
@@ -21,10 +22,6 @@ export function wholeRate(sliderValue: number): number {
   // The slider's steps carry float error (30.499999… for 30.5): settle on 6 decimals first.
   const settled = Math.round(sliderValue * 1e6) / 1e6;
   return Math.min(MAX_FLASH_RATE, Math.max(MIN_FLASH_RATE, Math.floor(settled + 0.5)));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The flash-rate page's state: the rate being chosen. */
@@ -55,7 +52,7 @@ export class OldPcbRunPageState extends State {
       const prefs = await platform().preferences.open();
       await prefs.setInt(FLASH_RATE_KEY, rate);
     } catch (error) {
-      console.log('flash rate not stored : ' + describe(error));
+      console.log('flash rate not stored : ' + errorMessage(error));
     }
     Navigator.of(this.context).pop();
   }

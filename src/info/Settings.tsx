@@ -20,6 +20,7 @@ import {
 import { images, PageFrame } from '../shell/PageFrame';
 import { SingleTone } from '../singleton';
 import { appColor } from '../theme';
+import { errorMessage } from '../services/errorMessage';
 
 export const DOUBLE_IMAGE_INTERVAL_KEY = 'doubleImageInterval';
 export const DEFAULT_AMPLITUDE_KEY = 'defaultAmplitude';
@@ -41,10 +42,6 @@ export const AMPLITUDE_CHOICES: readonly Choice[] = [
   { label: '4', value: 4 },
   { label: '5 (High amplitude)', value: 5 },
 ];
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A titled list of choices; resolves with the chosen value, or undefined after a tap outside or back.
@@ -94,7 +91,7 @@ export class SettingsState extends State {
         isTTS: prefs.getBool(TTS_KEY) ?? false,
       };
     } catch (error) {
-      console.log('settings not read : ' + describe(error));
+      console.log('settings not read : ' + errorMessage(error));
       return;
     }
     this.setState(() => Object.assign(this, read));
@@ -138,7 +135,7 @@ export class SettingsState extends State {
       const prefs = await platform().preferences.open();
       await prefs.setInt(key, value);
     } catch (error) {
-      console.log('setting not stored : ' + describe(error));
+      console.log('setting not stored : ' + errorMessage(error));
     }
   }
 }

@@ -17,6 +17,7 @@ import { NoralisLink } from './run/NoralisLink';
 import { RunClip } from './run/RunClip';
 import { createRunAudio } from './run/runAudio';
 import { audioEntry, clockText, COUNTDOWN_SECONDS, countdownText, trackSeconds } from './run/runTexts';
+import { errorMessage } from '../services/errorMessage';
 
 /** The image tick. */
 export const FLASH_INTERVAL_MS = 35;
@@ -38,10 +39,6 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The audio-visual run: a 30 s countdown, then the audio with an intro clip, the videos alternating with
@@ -114,8 +111,8 @@ export class CountDownTimerState extends State {
 
   override initState(): void {
     const screen = platform().screen;
-    screen.lockOrientation('landscape').catch((error: unknown) => console.log('orientation not locked : ' + describe(error)));
-    screen.keepOn(true).catch((error: unknown) => console.log('screen not kept on : ' + describe(error)));
+    screen.lockOrientation('landscape').catch((error: unknown) => console.log('orientation not locked : ' + errorMessage(error)));
+    screen.keepOn(true).catch((error: unknown) => console.log('screen not kept on : ' + errorMessage(error)));
     this.loopOn = SingleTone.instance.loopOn;
     const countdown = new Countdown(COUNTDOWN_SECONDS);
     this.countdownAnimation = countdown;
@@ -155,7 +152,7 @@ export class CountDownTimerState extends State {
         this.imageIntervalSeconds = interval;
       });
     } catch (error) {
-      console.log('error is ' + describe(error));
+      console.log('error is ' + errorMessage(error));
     }
   }
 
@@ -194,7 +191,7 @@ export class CountDownTimerState extends State {
         }
       }
     } catch (error) {
-      console.log('error is ' + describe(error));
+      console.log('error is ' + errorMessage(error));
     }
     if (this.disposed) return;
     void this.images.load(this.imagePaths).then(() => this.setState());
@@ -241,7 +238,7 @@ export class CountDownTimerState extends State {
         this.after(this.imageIntervalSeconds * 1000, () => this.startPlayVideosNow(0));
       });
     } catch (error) {
-      console.log('error is ' + describe(error));
+      console.log('error is ' + errorMessage(error));
     }
   }
 
@@ -252,7 +249,7 @@ export class CountDownTimerState extends State {
     try {
       await this.audioPlayer.play(path);
     } catch (error) {
-      console.log('audio not played : ' + describe(error));
+      console.log('audio not played : ' + errorMessage(error));
       return;
     }
     this.startedPlaying();
@@ -303,7 +300,7 @@ export class CountDownTimerState extends State {
     void audio
       .stop()
       .then(() => audio.release())
-      .catch((error: unknown) => console.log('audio not released : ' + describe(error)));
+      .catch((error: unknown) => console.log('audio not released : ' + errorMessage(error)));
     this.countdownAnimation?.dispose();
     this.videoPlayer?.dispose();
     this.pendingClip?.dispose();
@@ -311,7 +308,7 @@ export class CountDownTimerState extends State {
     this.images.dispose();
     platform()
       .screen.lockOrientation('portrait')
-      .catch((error: unknown) => console.log('orientation not locked : ' + describe(error)));
+      .catch((error: unknown) => console.log('orientation not locked : ' + errorMessage(error)));
   }
 
   /** Leaves the run with the device search under it, once. */

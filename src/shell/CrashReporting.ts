@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { errorWithKind } from '../services/errorMessage';
 
 let collecting = false;
 let listening = false;
@@ -15,11 +16,7 @@ export function reportFrameworkError(error: unknown, context: string): void {
       // Crash collection itself failing must not hide the error below.
     }
   }
-  console.log('error is ' + describe(error));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name + ': ' + error.message : String(error);
+  console.log('error is ' + errorWithKind(error));
 }
 
 /** Starts crash collection and, once it is on, records every uncaught error and unhandled rejection. */

@@ -5,6 +5,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { platform, type NetworkVideo } from '../../platform';
 import { State, useScreenState } from '../../platform/ui';
 import { SingleTone } from '../../singleton';
+import { errorMessage } from '../../services/errorMessage';
 
 /** The standard controls over a network video: they start it, and it starts over at its end. */
 export class ControlsPlayer {
@@ -41,7 +42,7 @@ export class NewPlayerState extends State {
       await video.initialize();
     } catch (error) {
       // The spinner stays.
-      console.log('video not opened : ' + (error instanceof Error ? error.message : String(error)));
+      console.log('video not opened : ' + errorMessage(error));
       return;
     }
     if (!this.mounted) return;

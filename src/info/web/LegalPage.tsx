@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { Navigator, State } from '../../platform/ui';
 import { PageFrame } from '../../shell/PageFrame';
 import { HtmlText, sanitizeHtml } from './HtmlText';
+import { errorMessage } from '../../services/errorMessage';
 
 /** A legal text with an acceptance box whose last state is kept under `preferenceKey`. */
 export abstract class LegalPageState extends State {
@@ -35,7 +36,7 @@ export abstract class LegalPageState extends State {
       const prefs = await platform().preferences.open();
       await prefs.setBool(this.preferenceKey, value);
     } catch (error) {
-      console.log('acceptance not stored : ' + (error instanceof Error ? error.message : String(error)));
+      console.log('acceptance not stored : ' + errorMessage(error));
     }
   }
 

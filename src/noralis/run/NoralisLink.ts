@@ -7,6 +7,7 @@ import {
   serviceUuid,
 } from '../../device/DeviceCommand';
 import type { BleCharacteristic, BleDevice, BleService, Unsubscribe } from '../../platform';
+import { errorMessage } from '../../services/errorMessage';
 
 /** The amplitude this run always asks for. */
 const RUN_AMPLITUDE = 5;
@@ -22,10 +23,6 @@ export interface NoralisLinkHost {
 }
 
 const encoder = new TextEncoder();
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function sameUuid(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -57,7 +54,7 @@ export class NoralisLink {
 
   /** Asks for the connection (normally already there) and sets the link up 2 ms later. */
   start(): void {
-    this.device?.connect().catch((error: unknown) => console.log('connect failed : ' + describe(error)));
+    this.device?.connect().catch((error: unknown) => console.log('connect failed : ' + errorMessage(error)));
     this.setupTimer = setTimeout(() => {
       this.setupTimer = undefined;
       void this.someFunctionBLE();
@@ -93,7 +90,7 @@ export class NoralisLink {
     try {
       await characteristic.setNotifyValue(true);
     } catch (error) {
-      console.log('notifications not enabled : ' + describe(error));
+      console.log('notifications not enabled : ' + errorMessage(error));
       return;
     }
     if (this.disposed) return;
@@ -114,7 +111,7 @@ export class NoralisLink {
     try {
       await characteristic.writeWithoutResponse(encoder.encode(text));
     } catch (error) {
-      console.log('write failed : ' + describe(error));
+      console.log('write failed : ' + errorMessage(error));
     }
   }
 

@@ -1,4 +1,5 @@
 import type { ScreenControl } from '../types';
+import { errorMessage } from '../../services/errorMessage';
 
 type OrientationLock = (orientation: string) => Promise<void>;
 
@@ -49,7 +50,7 @@ export class BrowserScreenControl implements ScreenControl {
       if (this.wanted) this.sentinel = sentinel;
       else await sentinel.release();
     } catch (error) {
-      console.log('wake lock refused : ' + (error instanceof Error ? error.message : String(error)));
+      console.log('wake lock refused : ' + errorMessage(error));
     }
   }
 

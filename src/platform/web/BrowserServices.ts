@@ -1,6 +1,7 @@
 /** Facilities a browser does not have, done the nearest honest way. */
 import { Emitter } from '../stream';
 import type { BackgroundTask, BatteryOptimization, CrashCollection, PushNotification, PushService } from '../types';
+import { errorWithKind } from '../../services/errorMessage';
 
 /** Browsers have no battery optimisation to be exempt from. */
 export class NoBatteryOptimization implements BatteryOptimization {
@@ -24,11 +25,6 @@ export class NoBackgroundTask implements BackgroundTask {
   async cancel(): Promise<void> {}
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 /** Errors are kept in memory for this session and logged in one line each. */
 export class MemoryCrashCollection implements CrashCollection {
   readonly errors: { error: unknown; context?: string; time: number }[] = [];
@@ -43,7 +39,7 @@ export class MemoryCrashCollection implements CrashCollection {
   recordError(error: unknown, context?: string): void {
     if (!this.enabled) return;
     this.errors.push({ error, context, time: Date.now() });
-    console.log('error recorded : ' + (context ? `${context}: ` : '') + messageOf(error));
+    console.log('error recorded : ' + (context ? `${context}: ` : '') + errorWithKind(error));
   }
 }
 

@@ -5,6 +5,7 @@ import {
   isPreferenceEntry,
   type PreferenceBackend,
 } from './TypedPreferences';
+import { errorMessage } from '../../services/errorMessage';
 
 /** Keys are kept apart from anything else on the origin. */
 const PREFIX = 'kelvora.pref.';
@@ -40,7 +41,7 @@ function backend(local: Storage): PreferenceBackend {
       try {
         local.setItem(PREFIX + key, JSON.stringify(entry));
       } catch (error) {
-        throw new PreferenceError(`preference not saved: ${error instanceof Error ? error.message : String(error)}`);
+        throw new PreferenceError(`preference not saved: ${errorMessage(error)}`);
       }
     },
     remove(key) {

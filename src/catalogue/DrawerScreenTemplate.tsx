@@ -27,6 +27,7 @@ import { platform } from '../platform';
 import { Navigator, ModalRoute, pageRoute, showAlert, State, useWillPop, type BuildContext } from '../platform/ui';
 import * as pages from '../pages';
 import { Identity } from '../shell/Identity';
+import { lockPortrait } from '../services/orientation';
 import { PageAppBar } from '../shell/PageFrame';
 import {
   AppDrawerMenu,
@@ -41,12 +42,7 @@ import { NameSearch, type Named } from './NameSearch';
 export { AppDrawerMenu, DrawerItem, DrawerPosition, guestUsersMessage, shareText } from './AppDrawerMenu';
 export { NameSearch, filterByName, compareByName, type Named } from './NameSearch';
 
-/** Locks portrait (upright or upside down); a platform that cannot lock just stays as it is. */
-export function lockPortrait(): void {
-  platform()
-    .screen.lockOrientation('portrait')
-    .catch(() => undefined);
-}
+export { lockPortrait } from '../services/orientation';
 
 /** The alert of the drawer screens: "Alert!", the message, "Close"; a tap outside closes it too. */
 export function showAlertBox(context: BuildContext, message: string, title = 'Alert!'): void {

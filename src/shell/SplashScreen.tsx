@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { Navigator, State, useScreenState } from '../platform/ui';
 import { startCrashCollection } from './CrashReporting';
 import { images } from './PageFrame';
+import { lockPortrait } from '../services/orientation';
 
 export const splashDurationMs = 3000;
 
@@ -13,9 +14,7 @@ export class SplashScreenState extends State {
 
   /** Nothing here is awaited: a failing service never holds up the first navigation. */
   override initState(): void {
-    platform()
-      .screen.lockOrientation('portrait')
-      .catch(() => undefined);
+    lockPortrait();
     this.startTime();
     void this._initializeCloudServices();
     const push = platform().push;

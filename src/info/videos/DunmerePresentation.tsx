@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import { config } from '../../config';
-import { platform } from '../../platform';
 import { useScreenState } from '../../platform/ui';
 import { images, PageFrame } from '../../shell/PageFrame';
 import { EmbeddedPlayerState, EmbeddedPlayerView } from './EmbeddedPlayer';
 import { MenuCard } from './VideoMenu';
+import { lockPortrait } from '../../services/orientation';
 
 /** The maker's presentation video. */
 export class DunmerePresentationState extends EmbeddedPlayerState {
   override initState(): void {
-    void platform().screen.lockOrientation('portrait').catch(() => undefined);
+    lockPortrait();
     super.initState();
   }
 

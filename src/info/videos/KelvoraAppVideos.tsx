@@ -1,16 +1,16 @@
-import { platform } from '../../platform';
 import { useScreenState } from '../../platform/ui';
 import * as pages from '../../pages';
 import { treatmentWord } from '../../shell/treatmentWord';
 import { SingleTone, type VideoRow } from '../../singleton';
 import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
+import { lockPortrait } from '../../services/orientation';
 
 /** The how-to categories over the rows its opener handed over. */
 export class KelvoraAppVideosState extends VideoPageState {
   readonly givenRows: VideoRow[] = SingleTone.instance.videoList;
 
   override initState(): void {
-    void platform().screen.lockOrientation('portrait').catch(() => undefined);
+    lockPortrait();
   }
 
   entries(): MenuEntry[] {

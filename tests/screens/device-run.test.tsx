@@ -1,29 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { startStandInServer, type StandIn } from '../../demo/server';
 import '../../src/device/TestingNewKelvoraDevice';
 import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { openDialogs, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { grouping, treatment } from '../unit/support/runHarness';
 import { connect, openSearch, pass, type Search } from './device-harness';
+import { quietConsole, standInForFile } from '../unit/support/testHooks';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
-});
-afterAll(async () => {
-  delete process.env.VITE_API_HOST;
-  await server.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+standInForFile();
+quietConsole();
 
 const ENTRY = '$528;30:1;5w';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { InformationMenu } from '../../src/info/InformationMenu';
@@ -12,16 +12,10 @@ import type { PreferenceValue } from '../../src/platform/types';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui';
 import { theme } from '../../src/theme';
+import { quietConsole } from '../unit/support/testHooks';
 
 let sim: SimulatedPlatform;
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const log = quietConsole();
 
 const links = {
   downloadsLink: 'https://www.example.com/downloads/',

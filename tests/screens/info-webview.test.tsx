@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { config } from '../../src/config';
@@ -9,16 +9,10 @@ import { createSimulatedPlatform, type SimulatedPlatform, type SimulatedWebView 
 import { frameAddress, IframeWebViews } from '../../src/platform/web/IframeWebViews';
 import { Navigator, NavigatorController, pageRoute, snackBars } from '../../src/platform/ui';
 import { theme } from '../../src/theme';
+import { quietConsole } from '../unit/support/testHooks';
 
 let sim: SimulatedPlatform;
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const log = quietConsole();
 
 const site = 'https://www.example.com/';
 const blocked = config.blockedNavigationPrefix + 'watch?v=abc';

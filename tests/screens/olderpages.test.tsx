@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 // Loaded up front, so the lazy pages the arrow opens resolve at once.
 import '../../src/device/KelvoraDevice';
@@ -6,14 +6,9 @@ import '../../src/device/NewKelvoraDevice';
 import { openDialogs } from '../../src/platform/ui';
 import { grouping, treatment } from '../unit/support/runHarness';
 import { connect, openSearch, pass } from './device-harness';
+import { quietConsole } from '../unit/support/testHooks';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 const ENTRY = '$528;30:1;5w';
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Settings } from '../../src/info/Settings';
@@ -9,16 +9,10 @@ import { Navigator, NavigatorController, pageRoute, topDialog } from '../../src/
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
+import { quietConsole } from '../unit/support/testHooks';
 
 let sim: SimulatedPlatform;
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const log = quietConsole();
 
 /** The settings screen over an opener on a fresh root navigator. */
 function openSettings(preferences: Record<string, PreferenceValue> = {}, setUp?: (sim: SimulatedPlatform) => void) {

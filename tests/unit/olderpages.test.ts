@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type StandIn } from '../../demo/server';
+import { describe, expect, it, vi } from 'vitest';
 import { COUNTDOWN_LABELS, CountdownRunTiming } from '../../src/device/CountdownRunTiming';
 import { KelvoraDeviceState } from '../../src/device/KelvoraDevice';
 import { NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
@@ -8,23 +7,10 @@ import { topDialog } from '../../src/platform/ui';
 import { MemoryFiles } from '../../src/platform/simulated/MemoryFiles';
 import { createdAt } from '../../src/services/TreatmentLogUpload';
 import { grouping, RUN_START, startRunPage, treatment, type RunOptions, type RunPage } from './support/runHarness';
+import { quietConsole, standInForFile } from './support/testHooks';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
-});
-afterAll(async () => {
-  delete process.env.VITE_API_HOST;
-  await server.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const server = standInForFile();
+quietConsole();
 
 const ENTRY_1 = '$528;10:1;5w';
 const ENTRY_2 = '$432;20:1;3w';
@@ -64,10 +50,10 @@ function stamp(t: number, ms = false): string {
 
 /** Closes the page and returns the fields of the one upload its end started. */
 async function uploadsAfterClose(page: RunPage<TestingNewKelvoraDeviceState>): Promise<Map<string, string>> {
-  const before = server.uploads().length;
+  const before = server().uploads().length;
   page.screen.unmount();
   await page.state.logUpload;
-  const uploads = server.uploads().slice(before);
+  const uploads = server().uploads().slice(before);
   expect(uploads).toHaveLength(1);
   return new Map(uploads[0]);
 }

@@ -1,26 +1,12 @@
 import { format } from 'date-fns';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type StandIn } from '../../demo/server';
+import { describe, expect, it, vi } from 'vitest';
 import { topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { RUN_START, startRunPage, type RunPage } from './support/runHarness';
+import { quietConsole, standInForFile } from './support/testHooks';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
-});
-afterAll(async () => {
-  delete process.env.VITE_API_HOST;
-  await server.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const server = standInForFile();
+quietConsole();
 
 /** A run-log line as the page writes it `t` ms after its start. */
 function line(t: number, text: string): string {
@@ -42,7 +28,7 @@ function storedRun(page: RunPage): { intent: string; positions: string } {
 async function uploadsAfterClose(page: RunPage): Promise<Array<[string, string]>> {
   page.screen.unmount();
   await page.state.logUpload;
-  const uploads = server.uploads();
+  const uploads = server().uploads();
   expect(uploads).toHaveLength(1);
   return uploads[0];
 }

@@ -1,3 +1,4 @@
+import { ConnectWaiters } from '../ConnectWaiters';
 import { Emitter, ValueEmitter } from '../stream';
 import type {
   AdapterState,
@@ -84,11 +85,6 @@ interface SimulatedService extends BleService {
   readonly characteristics: readonly SimulatedCharacteristic[];
 }
 
-interface Waiter {
-  resolve(): void;
-  reject(error: Error): void;
-}
-
 /** The central's handle of one simulated peripheral. */
 export class SimulatedBleDevice implements BleDevice {
   readonly state = new ValueEmitter<ConnectionState>('disconnected');
@@ -96,7 +92,7 @@ export class SimulatedBleDevice implements BleDevice {
   private wanted = false;
   private connection: Connection | undefined;
   private attempt: ReturnType<typeof setTimeout> | undefined;
-  private waiters: Waiter[] = [];
+  private readonly waiters = new ConnectWaiters();
   /** Calls of connect() and disconnect(), for tests. */
   connectCalls = 0;
   disconnectCalls = 0;
@@ -128,7 +124,7 @@ export class SimulatedBleDevice implements BleDevice {
     this.connectCalls += 1;
     this.wanted = true;
     if (this.isConnected) return Promise.resolve();
-    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    const done = this.waiters.wait();
     if (this.state.value === 'disconnected') this.setState('connecting');
     this.tryConnect();
     return done;
@@ -138,13 +134,13 @@ export class SimulatedBleDevice implements BleDevice {
     this.disconnectCalls += 1;
     this.wanted = false;
     this.cancelAttempt();
-    const waiters = this.takeWaiters();
+    const waiters = this.waiters.take();
     if (this.connection || this.state.value !== 'disconnected') {
       this.setState('disconnecting');
       this.endConnection();
       this.setState('disconnected');
     }
-    for (const waiter of waiters) waiter.reject(new BleError('connection cancelled'));
+    waiters.reject(new BleError('connection cancelled'));
   }
 
   async discoverServices(): Promise<BleService[]> {
@@ -174,7 +170,7 @@ export class SimulatedBleDevice implements BleDevice {
       if (!this.wanted || this.connection || !this.reachable()) return;
       this.connection = new Connection();
       this.setState('connected');
-      for (const waiter of this.takeWaiters()) waiter.resolve();
+      this.waiters.take().resolve();
     }, this.central.connectDelayMs);
   }
 
@@ -214,12 +210,6 @@ export class SimulatedBleDevice implements BleDevice {
   private cancelAttempt(): void {
     if (this.attempt !== undefined) clearTimeout(this.attempt);
     this.attempt = undefined;
-  }
-
-  private takeWaiters(): Waiter[] {
-    const waiters = this.waiters;
-    this.waiters = [];
-    return waiters;
   }
 
   private setState(next: ConnectionState): void {

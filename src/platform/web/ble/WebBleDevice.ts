@@ -1,3 +1,4 @@
+import { ConnectWaiters } from '../../ConnectWaiters';
 import { Emitter, ValueEmitter } from '../../stream';
 import type { BleCharacteristic, BleDevice, BleService, ConnectionState } from '../../types';
 import type { WebBluetoothDevice, WebGattCharacteristic, WebGattService } from './webBluetoothApi';
@@ -79,11 +80,6 @@ class WebBleCharacteristic implements BleCharacteristic {
   };
 }
 
-interface Waiter {
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
 /**
  * The app's handle of one device the user chose. connect() keeps the device wanted: after a link loss it
  * reconnects with growing pauses until it succeeds or disconnect() is called. A first connect that fails
@@ -99,7 +95,7 @@ export class WebBleDevice implements BleDevice {
   private attempt: object | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
-  private waiters: Waiter[] = [];
+  private readonly waiters = new ConnectWaiters();
 
   constructor(
     private readonly native: WebBluetoothDevice,
@@ -123,7 +119,7 @@ export class WebBleDevice implements BleDevice {
   connect(): Promise<void> {
     this.wanted = true;
     if (this.isConnected) return Promise.resolve();
-    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    const done = this.waiters.wait();
     if (this.attempt === undefined) {
       this.cancelRetry();
       void this.tryConnect();
@@ -136,14 +132,14 @@ export class WebBleDevice implements BleDevice {
     this.reconnecting = false;
     this.attempt = undefined;
     this.cancelRetry();
-    const waiters = this.takeWaiters();
+    const waiters = this.waiters.take();
     if (this.state.value !== 'disconnected') {
       this.setState('disconnecting');
       this.endConnection();
       this.native.gatt?.disconnect();
       this.setState('disconnected');
     }
-    for (const waiter of waiters) waiter.reject(new Error('connection cancelled'));
+    waiters.reject(new Error('connection cancelled'));
   }
 
   async discoverServices(): Promise<BleService[]> {
@@ -206,7 +202,7 @@ export class WebBleDevice implements BleDevice {
     this.reconnecting = false;
     this.retries = 0;
     this.setState('connected');
-    for (const waiter of this.takeWaiters()) waiter.resolve();
+    this.waiters.take().resolve();
   }
 
   private attemptFailed(error: unknown): void {
@@ -218,7 +214,7 @@ export class WebBleDevice implements BleDevice {
     }
     this.wanted = false;
     this.setState('disconnected');
-    for (const waiter of this.takeWaiters()) waiter.reject(error);
+    this.waiters.take().reject(error);
   }
 
   private linkLost(): void {
@@ -250,12 +246,6 @@ export class WebBleDevice implements BleDevice {
   private endConnection(): void {
     this.connection?.end();
     this.connection = undefined;
-  }
-
-  private takeWaiters(): Waiter[] {
-    const waiters = this.waiters;
-    this.waiters = [];
-    return waiters;
   }
 
   private setState(next: ConnectionState): void {

@@ -9,9 +9,9 @@ import { SingleTone } from '../singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerScreenState, NameSearch } from './DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox } from './ListParts';
-import { openPreferences, shownCards } from './ListScreenParts';
+import { shownCards } from './ListScreenParts';
 import { screenFetchView } from './ScreenFetchView';
-import { accountOf, refuseGuest } from './SignedInAccount';
+import { signedInAccount } from './SignedInAccount';
 import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from './server/CacheThenRefresh';
 import { TreatmentWebService } from './server/TreatmentWebService';
 
@@ -66,15 +66,13 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
   }
 
   override async userName(): Promise<void> {
-    const prefs = await openPreferences();
-    if (!prefs || !this.mounted) return;
-    const account = accountOf(prefs);
-    this.setState(() => {
-      this.currentUserName = account.userName;
-      this.userIdText = String(account.userId);
-    });
-    if (refuseGuest(this.context, account)) return;
-    this.loadTimer = setTimeout(() => void this.getInstantGroups(), 10);
+    const account = await signedInAccount(this, (found) =>
+      this.setState(() => {
+        this.currentUserName = found.userName;
+        this.userIdText = String(found.userId);
+      }),
+    );
+    if (account) this.loadTimer = setTimeout(() => void this.getInstantGroups(), 10);
   }
 
   get instantGroups(): InstantGroupEntry[] {

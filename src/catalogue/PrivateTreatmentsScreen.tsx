@@ -10,9 +10,8 @@ import { GlobalKey, Navigator, pageRoute, seeThroughRoute, useScreenState } from
 import * as pages from '../pages';
 import { SingleTone } from '../singleton';
 import { DrawerScreen, DrawerScreenState, compareByName } from './DrawerScreenTemplate';
-import { openPreferences } from './ListScreenParts';
 import { screenFetchView } from './ScreenFetchView';
-import { accountOf, refuseGuest } from './SignedInAccount';
+import { signedInAccount } from './SignedInAccount';
 import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
 import { TreatmentWebService } from './server/TreatmentWebService';
 
@@ -53,15 +52,13 @@ export class PrivatePageState extends DrawerScreenState {
   }
 
   override async userName(): Promise<void> {
-    const prefs = await openPreferences();
-    if (!prefs || !this.mounted) return;
-    const account = accountOf(prefs);
-    this.setState(() => {
-      this.currentUserName = account.userName;
-      this.currentUserId = account.userId;
-    });
-    if (refuseGuest(this.context, account)) return;
-    this.loadTimer = setTimeout(() => void this.getDependents(account.userId), 10);
+    const account = await signedInAccount(this, (found) =>
+      this.setState(() => {
+        this.currentUserName = found.userName;
+        this.currentUserId = found.userId;
+      }),
+    );
+    if (account) this.loadTimer = setTimeout(() => void this.getDependents(account.userId), 10);
   }
 
   /** The app-bar title: the screen's own, or the drawer entry last tapped that opened nothing. */

@@ -1,6 +1,7 @@
-import type { BuildContext } from '../platform/ui';
+import type { BuildContext, State } from '../platform/ui';
 import { guestUsersMessage } from './AppDrawerMenu';
 import { showAlertBox } from './DrawerScreenTemplate';
+import { openPreferences } from './ListScreenParts';
 
 /** The stored identity as the account screens read it. */
 export interface StoredAccount {
@@ -29,4 +30,20 @@ export function refuseGuest(context: BuildContext, account: StoredAccount): bool
   // Only this page goes; the alert above it stays.
   context.route.navigator?.removeRoute(context.route);
   return true;
+}
+
+/**
+ * Reads the stored account for a page that serves accounts only: `show` puts it on the page, then a guest is
+ * refused. The account when the page may go on loading; undefined when the store failed to open, the page
+ * went meanwhile, or a guest was refused.
+ */
+export async function signedInAccount<W>(
+  page: State<W>,
+  show: (account: StoredAccount) => void,
+): Promise<StoredAccount | undefined> {
+  const prefs = await openPreferences();
+  if (!prefs || !page.mounted) return undefined;
+  const account = accountOf(prefs);
+  show(account);
+  return refuseGuest(page.context, account) ? undefined : account;
 }

@@ -1,37 +1,17 @@
 /** Run-log upload, the account's log list and one log's text. */
 import type { StandInState } from '../state';
+import { LOG_RECORD_KEYS } from '../../src/models/LogResponse';
 import { field, json, listEnvelope, type ApiRequest, type Reply } from './http';
-
-/** The 17 fields of a listed log, in the order of the log-list reply. */
-const listedFields = [
-  'user_name',
-  'user_id',
-  'dependent',
-  'treatment_name',
-  'treatment_type',
-  'treatment_length',
-  'time',
-  'date',
-  'duration_run',
-  'is_completed',
-  'app_version',
-  'loop_count',
-  'mobile_model',
-  'android_version',
-  'is_loop_on',
-  'action_performed',
-] as const;
 
 export function uploadLog(req: ApiRequest, state: StandInState): Reply {
   state.uploads.push(req.form.map(([k, v]) => [k, v]));
-  const userId = field(req, 'user_id') ?? '';
   if (field(req, 'date') === undefined || field(req, 'time') === undefined) {
     return json({ status: 'failure', code: 400, message: 'Missing date or time' }, 400);
   }
   const id = String(state.nextId());
-  const record: Record<string, string> = { id };
-  for (const name of listedFields) record[name] = field(req, name) ?? '';
-  record.user_id = userId;
+  // A listed log has the record's keys in their order; the new id stands first.
+  const record: Record<string, string> = {};
+  for (const name of LOG_RECORD_KEYS) record[name] = name === 'id' ? id : (field(req, name) ?? '');
   state.logs.push({ record, logStream: field(req, 'log_stream') ?? '' });
   return json({ status: 'success', code: 200, message: 'Treatment log saved', response: { id } });
 }

@@ -1,6 +1,7 @@
 import { asObject, JsonRecord, readTexts, writeTexts, type JsonObject } from './json';
 
-const KEYS = [
+/** The 17 keys of a run-log record, in the order of the log-list reply. */
+export const LOG_RECORD_KEYS = [
   'id',
   'user_name',
   'user_id',
@@ -45,10 +46,10 @@ export class LogResponse extends JsonRecord {
   device_state: string | null = null;
 
   static fromJson(json: unknown): LogResponse {
-    return readTexts(new LogResponse(), asObject(json), KEYS);
+    return readTexts(new LogResponse(), asObject(json), LOG_RECORD_KEYS);
   }
 
   toJson(): JsonObject {
-    return writeTexts<LogResponse>(this, KEYS);
+    return writeTexts<LogResponse>(this, LOG_RECORD_KEYS);
   }
 }

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -29,6 +29,7 @@ import { treatmentWord } from '../../src/shell/treatmentWord';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
+import { pageOf } from './standin-logs';
 
 interface Row {
   name: string;
@@ -52,12 +53,6 @@ beforeEach(() => {
 afterEach(() => {
   treatmentWord.value = 'Instructions';
 });
-
-/** The page component a route shows (the registry's lazy component). */
-function pageOf(route: Route<unknown> | undefined, nav: NavigatorController): unknown {
-  const element = route?.build(nav.contextOf(route));
-  return isValidElement(element) ? (element as ReactElement).type : undefined;
-}
 
 function propsOf(route: Route<unknown> | undefined, nav: NavigatorController): Record<string, unknown> {
   const element = route?.build(nav.contextOf(route)) as ReactElement<Record<string, unknown>>;

@@ -1,4 +1,3 @@
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { startStandInServer, type StandIn } from '../../demo/server';
@@ -13,7 +12,6 @@ import {
   NavigatorController,
   openDialogs,
   pageRoute,
-  type Route,
 } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '../../src/services/RunLogQueue';
@@ -28,6 +26,7 @@ import { treatmentWord } from '../../src/shell/treatmentWord';
 import { GroupingData } from '../../src/models/GroupingData';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
+import { pageOf } from './standin-logs';
 
 let sim: SimulatedPlatform;
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
@@ -112,11 +111,6 @@ describe('splash', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/Welcome']);
   });
 });
-
-function pageOf(route: Route<unknown> | undefined, nav: NavigatorController): unknown {
-  const element = route?.build(nav.contextOf(route));
-  return isValidElement(element) ? (element as ReactElement).type : undefined;
-}
 
 async function home(
   preferences: Record<string, PreferenceValue>,

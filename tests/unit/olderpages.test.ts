@@ -6,15 +6,23 @@ import type { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKe
 import { topDialog } from '../../src/platform/ui';
 import { MemoryFiles } from '../../src/platform/simulated/MemoryFiles';
 import { createdAt } from '../../src/services/TreatmentLogUpload';
-import { grouping, RUN_START, startRunPage, treatment, type RunOptions, type RunPage } from './support/runHarness';
+import {
+  grouping,
+  RUN_START,
+  startRunPage,
+  stopAt,
+  treatment,
+  TWO_GROUPINGS_ENTRIES,
+  TWO_GROUPINGS_LOOPED_WRITES,
+  type RunOptions,
+  type RunPage,
+} from './support/runHarness';
 import { quietConsole, standInForFile } from './support/testHooks';
 
 const server = standInForFile();
 quietConsole();
 
-const ENTRY_1 = '$528;10:1;5w';
-const ENTRY_2 = '$432;20:1;3w';
-const ENTRY_3 = '$528,600;15:1;2w';
+const [ENTRY_1, ENTRY_2, ENTRY_3] = TWO_GROUPINGS_ENTRIES;
 const PHONE = 'Android 14 (SDK ), Kelvora Simulated phone';
 
 /** Starts the page; unless `keepReminder`, its reminder is dismissed once it opened at 500 ms. */
@@ -94,28 +102,8 @@ describe('the animation-timed page (NewKelvoraDevice)', () => {
     // Nothing read the clocks for long stretches, yet the running time is the entries' whole time.
     expect(page.state.elapsedSeconds).toBe(60);
 
-    await page.at(70000);
-    page.state.stopPressed();
-    await page.at(70499);
-    expect(page.route.isActive).toBe(true);
-    await page.at(70500);
-    expect(page.route.isActive).toBe(false);
-
-    expect(page.writes()).toEqual([
-      [1100, 'f'],
-      [1620, 'R'],
-      [2140, ENTRY_1],
-      [12660, 'f'],
-      [13180, 'R'],
-      [13700, ENTRY_2],
-      [34220, 'f'],
-      [34740, 'R'],
-      [35260, ENTRY_3],
-      [65780, 'f'],
-      [66300, 'R'],
-      [66820, ENTRY_1],
-      [70500, 's'],
-    ]);
+    await stopAt(page, 70000);
+    expect(page.writes()).toEqual(TWO_GROUPINGS_LOOPED_WRITES);
     expect(clockAt).toEqual({
       400: ['0:00:00', '0:00:00'],
       2150: ['0:00:00', '0:00:00'],

@@ -2,7 +2,14 @@ import { format } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { RUN_START, startRunPage, type RunPage } from './support/runHarness';
+import {
+  RUN_START,
+  startRunPage,
+  stopAt,
+  TWO_GROUPINGS_ENTRIES,
+  TWO_GROUPINGS_LOOPED_WRITES,
+  type RunPage,
+} from './support/runHarness';
 import { quietConsole, standInForFile } from './support/testHooks';
 
 const server = standInForFile();
@@ -33,9 +40,7 @@ async function uploadsAfterClose(page: RunPage): Promise<Array<[string, string]>
   return uploads[0];
 }
 
-const ENTRY_1 = '$528;10:1;5w';
-const ENTRY_2 = '$432;20:1;3w';
-const ENTRY_3 = '$528,600;15:1;2w';
+const [ENTRY_1, ENTRY_2, ENTRY_3] = TWO_GROUPINGS_ENTRIES;
 const label = 'Focus\nTue 5 Mar 14:07:09';
 
 describe('a looped run of two groupings against the simulated device', () => {
@@ -69,28 +74,8 @@ describe('a looped run of two groupings against the simulated device', () => {
     await look(65500);
     expect(page.state.engine.loopCount).toBe(1);
 
-    await page.at(70000);
-    page.state.stopPressed();
-    await page.at(70499);
-    expect(page.route.isActive).toBe(true);
-    await page.at(70500);
-    expect(page.route.isActive).toBe(false);
-
-    expect(page.writes()).toEqual([
-      [1100, 'f'],
-      [1620, 'R'],
-      [2140, ENTRY_1],
-      [12660, 'f'],
-      [13180, 'R'],
-      [13700, ENTRY_2],
-      [34220, 'f'],
-      [34740, 'R'],
-      [35260, ENTRY_3],
-      [65780, 'f'],
-      [66300, 'R'],
-      [66820, ENTRY_1],
-      [70500, 's'],
-    ]);
+    await stopAt(page, 70000);
+    expect(page.writes()).toEqual(TWO_GROUPINGS_LOOPED_WRITES);
     expect(clockAt).toEqual({
       400: ['0:01:00', '0:00:30'],
       2200: ['0:01:00', '0:00:30'],

@@ -1,5 +1,5 @@
 /** Drives the live run page headless: simulated platform and device, a root navigator, fake timers. */
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { TestingNewKelvoraDeviceState } from '../../../src/device/TestingNewKelvoraDeviceState';
 import { GroupingData } from '../../../src/models/GroupingData';
 import { TreatmentData } from '../../../src/models/TreatmentData';
@@ -43,6 +43,26 @@ export function twoGroupings(): GroupingData[] {
     grouping(12, 'Focus', [treatment('2', 'Sharp', '$528,600;15:x;2#')]),
   ];
 }
+
+/** The entries of `twoGroupings()` as the live exchange writes them. */
+export const TWO_GROUPINGS_ENTRIES = ['$528;10:1;5w', '$432;20:1;3w', '$528,600;15:1;2w'] as const;
+
+/** The live exchange of `twoGroupings()`: one pass, the loop's first entry, and Stop pressed at 70 s. */
+export const TWO_GROUPINGS_LOOPED_WRITES: ReadonlyArray<[number, string]> = [
+  [1100, 'f'],
+  [1620, 'R'],
+  [2140, TWO_GROUPINGS_ENTRIES[0]],
+  [12660, 'f'],
+  [13180, 'R'],
+  [13700, TWO_GROUPINGS_ENTRIES[1]],
+  [34220, 'f'],
+  [34740, 'R'],
+  [35260, TWO_GROUPINGS_ENTRIES[2]],
+  [65780, 'f'],
+  [66300, 'R'],
+  [66820, TWO_GROUPINGS_ENTRIES[0]],
+  [70500, 's'],
+];
 
 export interface RunPage<S extends TestingNewKelvoraDeviceState = TestingNewKelvoraDeviceState> {
   sim: SimulatedPlatform;
@@ -130,4 +150,14 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
       await vi.advanceTimersByTimeAsync(delta);
     },
   };
+}
+
+/** Presses Stop at `t`: the page stays while its "s" waits for the write pause and closes 500 ms later. */
+export async function stopAt(page: RunPage, t: number): Promise<void> {
+  await page.at(t);
+  page.state.stopPressed();
+  await page.at(t + 499);
+  expect(page.route.isActive).toBe(true);
+  await page.at(t + 500);
+  expect(page.route.isActive).toBe(false);
 }

@@ -66,12 +66,7 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
   }
 
   override async userName(): Promise<void> {
-    const account = await signedInAccount(this, (found) =>
-      this.setState(() => {
-        this.currentUserName = found.userName;
-        this.userIdText = String(found.userId);
-      }),
-    );
+    const account = await signedInAccount(this, (found) => (this.userIdText = String(found.userId)));
     if (account) this.loadTimer = setTimeout(() => void this.getInstantGroups(), 10);
   }
 

@@ -52,12 +52,7 @@ export class PrivatePageState extends DrawerScreenState {
   }
 
   override async userName(): Promise<void> {
-    const account = await signedInAccount(this, (found) =>
-      this.setState(() => {
-        this.currentUserName = found.userName;
-        this.currentUserId = found.userId;
-      }),
-    );
+    const account = await signedInAccount(this, (found) => (this.currentUserId = found.userId));
     if (account) this.loadTimer = setTimeout(() => void this.getDependents(account.userId), 10);
   }
 

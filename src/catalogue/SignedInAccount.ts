@@ -1,7 +1,8 @@
-import type { BuildContext, State } from '../platform/ui';
+import type { BuildContext } from '../platform/ui';
 import { guestUsersMessage } from './AppDrawerMenu';
-import { showAlertBox } from './DrawerScreenTemplate';
+import { showAlertBox, type DrawerScreenState } from './DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
+import type { Named } from './NameSearch';
 
 /** The stored identity as the account screens read it. */
 export interface StoredAccount {
@@ -33,17 +34,20 @@ export function refuseGuest(context: BuildContext, account: StoredAccount): bool
 }
 
 /**
- * Reads the stored account for a page that serves accounts only: `show` puts it on the page, then a guest is
- * refused. The account when the page may go on loading; undefined when the store failed to open, the page
- * went meanwhile, or a guest was refused.
+ * Reads the stored account for a page that serves accounts only: its name and `show`'s fields go on the page,
+ * then a guest is refused. The account when the page may go on loading; undefined when the store failed to
+ * open, the page went meanwhile, or a guest was refused.
  */
-export async function signedInAccount<W>(
-  page: State<W>,
+export async function signedInAccount<W, T extends Named>(
+  page: DrawerScreenState<W, T>,
   show: (account: StoredAccount) => void,
 ): Promise<StoredAccount | undefined> {
   const prefs = await openPreferences();
   if (!prefs || !page.mounted) return undefined;
   const account = accountOf(prefs);
-  show(account);
+  page.setState(() => {
+    page.currentUserName = account.userName;
+    show(account);
+  });
   return refuseGuest(page.context, account) ? undefined : account;
 }

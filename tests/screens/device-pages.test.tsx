@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { NO_TREATMENT_CHOSEN } from '../../src/device/BluetoothSearch';
@@ -13,16 +13,11 @@ import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
 import { alerts, connect, pass } from './device-harness';
+import { quietConsole } from '../unit/support/testHooks';
 
 let sim: SimulatedPlatform;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 /** Renders `page` over an opener on a fresh root navigator; returns the navigator and the page's result. */
 function openPage(page: () => React.ReactNode, options: { seeThrough?: boolean; preferences?: Record<string, number> } = {}) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
@@ -8,16 +8,15 @@ import * as pages from '../../src/pages';
 import { Navigator, pageRoute } from '../../src/platform/ui';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { theme } from '../../src/theme';
+import { quietConsole } from '../unit/support/testHooks';
 
 let h: CatalogueHarness;
-let log: ReturnType<typeof vi.spyOn>;
+const log = quietConsole();
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
   h = catalogueHarness(signedIn);
 });
 afterEach(() => {
   treatmentWord.value = 'Instructions';
-  vi.restoreAllMocks();
 });
 
 const entry = (title: string, link: string, id: string) => ({ title, message: 'm', html: link, link, id, dateTime: '01 Jan 24 - 09:00 AM' });

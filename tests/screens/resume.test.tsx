@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
@@ -10,12 +10,10 @@ import { Navigator } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
+import { quietConsole } from '../unit/support/testHooks';
 
 let h: CatalogueHarness;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+quietConsole();
 
 const freqData = { status: true, status_message: null, data: [{ ID: '7', name: 'T', fset_time: '1', freq: '$528;60:x;5#' }] };
 

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDialogs, topDialog } from '../../src/platform/ui';
 import { startRunPage } from './support/runHarness';
+import { quietConsole } from './support/testHooks';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 const texts = (page: Awaited<ReturnType<typeof startRunPage>>) => page.writes().map(([, text]) => text);
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AudioData } from '../../src/models/AudioData';
 import { InOutData } from '../../src/models/InOutData';
 import { VisualsData } from '../../src/models/VisualsData';
@@ -10,6 +10,7 @@ import type { SimulatedTimedAudioPlayer, SimulatedTimedAudioPlayers } from '../.
 import { attachHeadless, NavigatorController, pageRoute, topDialog, type HeadlessScreen } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
+import { quietConsole } from './support/testHooks';
 
 const START = new Date(2024, 2, 5, 14, 7, 9).getTime();
 const COUNTDOWN_END = 30_000;
@@ -44,14 +45,7 @@ interface Run {
   clipLoads(): Promise<void>;
 }
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const log = quietConsole();
 
 const url = (folder: string, name: string) => `https://media.example/${folder}/${name}`;
 

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PausableRunTiming } from '../../src/device/RunTiming';
 import type { GroupingData } from '../../src/models/GroupingData';
 import { grouping, startRunPage, treatment, type RunPage } from './support/runHarness';
+import { quietConsole } from './support/testHooks';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 interface Row {
   name: string;

@@ -27,6 +27,7 @@ import { GroupingData } from '../../src/models/GroupingData';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { pageOf } from './standin-logs';
+import { quietConsole } from '../unit/support/testHooks';
 
 let sim: SimulatedPlatform;
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
@@ -41,13 +42,8 @@ beforeEach(() => {
   resetCrashCollectionForTests();
   treatmentWord.value = 'Instructions';
   start();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 describe('splash', () => {
   function splash() {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   decodeResumeRuns,
   getName,
@@ -14,14 +14,14 @@ import {
 import { GroupingData } from '../../src/models/GroupingData';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+import { quietConsole } from './support/testHooks';
 
 let sim: SimulatedPlatform;
 beforeEach(() => {
   sim = createSimulatedPlatform();
   setPlatform(sim.platform);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+quietConsole();
 
 const freqData = { status: true, status_message: 'ok', data: [{ ID: '1', name: 'T', freq: '$528;1800:x;5#' }] };
 

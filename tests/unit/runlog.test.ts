@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   getCurrentDate,
   getCurrentDateOnly,
@@ -18,17 +18,14 @@ import {
   removeFromQueue,
   SAVE_LOG_KEY,
 } from '../../src/services/RunLogQueue';
+import { quietConsole } from './support/testHooks';
 
 let sim: SimulatedPlatform;
 beforeEach(() => {
   sim = createSimulatedPlatform();
   setPlatform(sim.platform);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+quietConsole();
 
 function record(date: string, time: string, name = 'Calm\n'): LogResponse {
   const r = new LogResponse();

@@ -1,7 +1,6 @@
 /** Screen tests of the device search and the run pages: a simulated phone, a root navigator, fake timers. */
 import { vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BluetoothSearch } from '../../src/device/BluetoothSearch';
 import type { GroupingData } from '../../src/models/GroupingData';
 import { setPlatform } from '../../src/platform';
@@ -11,10 +10,10 @@ import {
   type SimulatedDeviceOptions,
   type SimulatedPlatform,
 } from '../../src/platform/simulated';
-import { Navigator, NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
+import { NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { theme } from '../../src/theme';
+import { renderOverOpener } from './overOpener';
 
 export interface Search {
   sim: SimulatedPlatform;
@@ -49,15 +48,8 @@ export function openSearch(options: SearchOptions = {}): Search {
   store.runSource = options.runSource ?? 1;
   store.loopOn = options.loopOn ?? false;
   store.selectedTreatments = new Map((options.groupings ?? []).map((g) => [g.ID ?? 0, g]));
-  const root = new NavigatorController();
-  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
   const route = pageRoute(() => <BluetoothSearch />, { name: 'search' });
-  void root.push(route);
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator controller={root} />
-    </ThemeProvider>,
-  );
+  const { root } = renderOverOpener(route);
   return { sim, root, route, nested: () => root.childOf(route)! };
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
 import { NO_TREATMENT_CHOSEN } from '../../src/device/BluetoothSearch';
 import { BluetoothTest } from '../../src/device/BluetoothTest';
 import { CustomTimerPainter, CustomTimerRing, cssColor } from '../../src/device/CustomTimerPainter';
@@ -8,12 +7,12 @@ import { SLIDER_STEP, VisualFlashRate, wholeRate } from '../../src/device/Visual
 import '../../src/device/BluetoothSearch';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { Navigator, NavigatorController, openDialogs, pageRoute, seeThroughRoute, topDialog } from '../../src/platform/ui';
+import { openDialogs, pageRoute, seeThroughRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { theme } from '../../src/theme';
 import { alerts, connect, pass } from './device-harness';
 import { quietConsole } from '../unit/support/testHooks';
+import { renderOverOpener } from './overOpener';
 
 let sim: SimulatedPlatform;
 
@@ -25,16 +24,7 @@ function openPage(page: () => React.ReactNode, options: { seeThrough?: boolean; 
   resetSingleToneForTests();
   sim = createSimulatedPlatform({ preferences: options.preferences });
   setPlatform(sim.platform);
-  const root = new NavigatorController();
-  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
-  const route = (options.seeThrough ? seeThroughRoute : pageRoute)(page, { name: 'page' });
-  const result = root.push(route);
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator controller={root} />
-    </ThemeProvider>,
-  );
-  return { root, result };
+  return renderOverOpener((options.seeThrough ? seeThroughRoute : pageRoute)(page, { name: 'page' }));
 }
 
 describe('ring painter', () => {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { InformationMenu } from '../../src/info/InformationMenu';
 import { PrivacyPolicy } from '../../src/info/PrivacyPolicy';
 import { ScheduleTreatments } from '../../src/info/ScheduleTreatments';
@@ -10,9 +9,9 @@ import { sanitizeHtml } from '../../src/info/web/HtmlText';
 import { setPlatform } from '../../src/platform';
 import type { PreferenceValue } from '../../src/platform/types';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui';
-import { theme } from '../../src/theme';
+import { pageRoute } from '../../src/platform/ui';
 import { quietConsole } from '../unit/support/testHooks';
+import { renderOverOpener } from './overOpener';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();
@@ -27,15 +26,7 @@ const links = {
 function open(page: () => ReactNode, preferences: Record<string, PreferenceValue> = {}) {
   sim = createSimulatedPlatform({ preferences });
   setPlatform(sim.platform);
-  const root = new NavigatorController();
-  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
-  const result = root.push(pageRoute(page, { name: 'page' }));
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator controller={root} />
-    </ThemeProvider>,
-  );
-  return { root, result };
+  return renderOverOpener(pageRoute(page, { name: 'page' }));
 }
 
 const heading = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;

@@ -1,15 +1,14 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { config } from '../../src/config';
 import { WebViewContainer } from '../../src/info/WebViewContainer';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform, type SimulatedWebView } from '../../src/platform/simulated';
 import { frameAddress, IframeWebViews } from '../../src/platform/web/IframeWebViews';
-import { Navigator, NavigatorController, pageRoute, snackBars } from '../../src/platform/ui';
-import { theme } from '../../src/theme';
+import { pageRoute, snackBars } from '../../src/platform/ui';
 import { quietConsole } from '../unit/support/testHooks';
+import { renderOverOpener } from './overOpener';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();
@@ -21,14 +20,7 @@ const blocked = config.blockedNavigationPrefix + 'watch?v=abc';
 function openWebView(link = site, { frames = false } = {}) {
   sim = createSimulatedPlatform();
   setPlatform(frames ? { ...sim.platform, webViews: new IframeWebViews() } : sim.platform);
-  const root = new NavigatorController();
-  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
-  const result = root.push(pageRoute(() => <WebViewContainer link={link} title="Dunmere" />, { name: 'web' }));
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator controller={root} />
-    </ThemeProvider>,
-  );
+  const { root, result } = renderOverOpener(pageRoute(() => <WebViewContainer link={link} title="Dunmere" />, { name: 'web' }));
   return { root, result, view: sim.webViews.last as SimulatedWebView };
 }
 

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Settings } from '../../src/info/Settings';
 import { setPlatform } from '../../src/platform';
 import type { PreferenceValue } from '../../src/platform/types';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { Navigator, NavigatorController, pageRoute, topDialog } from '../../src/platform/ui';
+import { pageRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { theme } from '../../src/theme';
 import { quietConsole } from '../unit/support/testHooks';
+import { renderOverOpener } from './overOpener';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();
@@ -20,15 +19,7 @@ function openSettings(preferences: Record<string, PreferenceValue> = {}, setUp?:
   sim = createSimulatedPlatform({ preferences });
   setUp?.(sim);
   setPlatform(sim.platform);
-  const root = new NavigatorController();
-  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
-  const result = root.push(pageRoute(() => <Settings />, { name: 'Settings' }));
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator controller={root} />
-    </ThemeProvider>,
-  );
-  return { root, result };
+  return renderOverOpener(pageRoute(() => <Settings />, { name: 'Settings' }));
 }
 
 /** The texts of the four rows (the back arrow has none). */

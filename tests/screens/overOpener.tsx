@@ -1,0 +1,17 @@
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navigator, NavigatorController, pageRoute, type Route } from '../../src/platform/ui';
+import { theme } from '../../src/theme';
+
+/** Renders `route` over an opener page on a fresh root navigator, in the app's theme. */
+export function renderOverOpener<T>(route: Route<T>): { root: NavigatorController; result: Promise<T | undefined> } {
+  const root = new NavigatorController();
+  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
+  const result = root.push(route);
+  render(
+    <ThemeProvider theme={theme}>
+      <Navigator controller={root} />
+    </ThemeProvider>,
+  );
+  return { root, result };
+}

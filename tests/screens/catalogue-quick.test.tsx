@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { openHeadless } from '../../src/catalogue/catalogue.testing';
-import { catalogueScreenTest, renderScreen } from './catalogue-setup';
+import { catalogueScreenTest } from './catalogue-setup';
+import { renderScreen } from './themedRender';
 import { QuickTreatmentsScreen, QuickTreatmentsScreenState, wrapTreatment } from '../../src/catalogue/QuickTreatmentsScreen';
 import { TreatmentData } from '../../src/models/TreatmentData';
 import { snackBars } from '../../src/platform/ui';

@@ -1,7 +1,4 @@
-import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { render } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
 import type { StandIn } from '../../demo/server';
 import {
   catalogueHarness,
@@ -12,8 +9,7 @@ import {
 } from '../../src/catalogue/catalogue.testing';
 import type { PreferenceValue } from '../../src/platform';
 import type { SimulatedPlatform } from '../../src/platform/simulated';
-import { Navigator, type NavigatorController } from '../../src/platform/ui';
-import { theme } from '../../src/theme';
+import type { NavigatorController } from '../../src/platform/ui';
 
 /** What a catalogue screen test works with; `use` starts again on a phone with other preferences. */
 export interface CatalogueScreenTest {
@@ -71,13 +67,4 @@ export function catalogueScreenTest(options: { serverPerTest?: boolean } = {}): 
       h = catalogueHarness(preferences);
     },
   };
-}
-
-/** Renders a screen as the app's first page, in the app's theme. */
-export function renderScreen(home: () => ReactNode) {
-  return render(
-    <ThemeProvider theme={theme}>
-      <Navigator home={home} />
-    </ThemeProvider>,
-  );
 }

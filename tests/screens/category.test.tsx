@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, screen } from '@testing-library/react';
 import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { guestUsersMessage, DrawerPosition } from '../../src/catalogue/AppDrawerMenu';
 import { AnalyzerScreen, AnalyzerScreenState } from '../../src/catalogue/AnalyzerScreen';
@@ -11,11 +10,10 @@ import { TherapyBallsScreen, TherapyBallsScreenState } from '../../src/catalogue
 import type { CategoryScreenState } from '../../src/catalogue/categories/CategoryScreen';
 import { GroupingData } from '../../src/models/GroupingData';
 import { config } from '../../src/config';
-import { Navigator } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
+import { renderScreen } from './themedRender';
 
 let h: CatalogueHarness;
 beforeEach(() => {
@@ -48,11 +46,7 @@ describe('category screens', () => {
     ['Therapy Balls', TherapyBallsScreen, 'Therapy Balls', ['Spine Align Programs', 'Why do Alignment', 'How-to-instruction']],
   ])('%s shows its title and cards, labelled with the current treatment word', (_name, Page, title, labels) => {
     treatmentWord.value = 'Programs';
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <Page />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <Page />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => labels.includes(t ?? ''))).toEqual(labels);
   });

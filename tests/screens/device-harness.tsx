@@ -13,7 +13,7 @@ import {
 import { NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { renderOverOpener } from './overOpener';
+import { renderOverOpener } from './themedRender';
 
 export interface Search {
   sim: SimulatedPlatform;

@@ -12,7 +12,7 @@ import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { alerts, connect, pass } from './device-harness';
 import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './overOpener';
+import { renderOverOpener } from './themedRender';
 
 let sim: SimulatedPlatform;
 

@@ -11,7 +11,7 @@ import type { PreferenceValue } from '../../src/platform/types';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { pageRoute } from '../../src/platform/ui';
 import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './overOpener';
+import { renderOverOpener } from './themedRender';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();

@@ -8,7 +8,7 @@ import { createSimulatedPlatform, type SimulatedPlatform, type SimulatedWebView 
 import { frameAddress, IframeWebViews } from '../../src/platform/web/IframeWebViews';
 import { pageRoute, snackBars } from '../../src/platform/ui';
 import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './overOpener';
+import { renderOverOpener } from './themedRender';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { alertsOf, catalogueHarness, dialogsOf, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
 import {
@@ -10,11 +9,11 @@ import {
   VISUAL_SELECTION_REQUIRED,
 } from '../../src/noralis/NoralisScreen';
 import type { PreferenceValue } from '../../src/platform';
-import { Navigator, topDialog } from '../../src/platform/ui';
+import { topDialog } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
 import { pageOf, standInWithLogs } from './standin-logs';
+import { renderScreen } from './themedRender';
 
 const standIn = standInWithLogs();
 const { webRequests } = standIn;
@@ -244,11 +243,7 @@ describe('choices and the run', () => {
 describe('Noralis page', () => {
   it('shows the rows, recolours a row on a press, changes the audio through its dialogs and previews the images', async () => {
     h = catalogueHarness(signedIn);
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <NoralisScreen />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <NoralisScreen />);
     expect(screen.getByText('Noralis')).toBeTruthy();
     for (const text of ['Treatment: Noralis neuroplasticity', 'Total Time : 00:18:00', 'Treatment: Lifestyle', 'Time: 15 Min']) {
       expect(screen.getByText(text)).toBeTruthy();

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '../../src/catalogue/PrerunSelectionScreen';
@@ -9,12 +8,12 @@ import { AudioData } from '../../src/models/AudioData';
 import { GroupingData } from '../../src/models/GroupingData';
 import { FILE_NOT_AVAILABLE } from '../../src/noralis/MediaStore';
 import type { PreferenceValue } from '../../src/platform';
-import { Navigator, pageRoute, topDialog, type NavigatorController } from '../../src/platform/ui';
+import { pageRoute, topDialog, type NavigatorController } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
 import { pageOf, standInWithLogs } from './standin-logs';
+import { renderScreen } from './themedRender';
 
 const standIn = standInWithLogs();
 const { requestsTo, webRequests } = standIn;
@@ -340,11 +339,7 @@ describe('pre-run page', () => {
   it('shows the rows and totals; "Save" shows for two or more; delete and preview work from the page', async () => {
     h = catalogueHarness(signedIn);
     choose([grouping(1, '30', ['Alpha']), grouping(2, '10', ['Beta'])]);
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <PrerunSelectionScreen />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <PrerunSelectionScreen />);
     expect(screen.getByText('Pre-run')).toBeTruthy();
     expect(screen.getByText('G1 (30 min)')).toBeTruthy();
     expect(screen.getByText('Total Time : 40 min')).toBeTruthy();

@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { NO_SAVED_RUNS, ResumeTreatment, ResumeTreatmentState } from '../../src/catalogue/ResumeTreatment';
 import { RESUME_KEY, runLabel } from '../../src/device/ResumeList';
 import { AudioData } from '../../src/models/AudioData';
 import { GroupingData } from '../../src/models/GroupingData';
-import { Navigator } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
 import { quietConsole } from '../unit/support/testHooks';
+import { renderScreen } from './themedRender';
 
 let h: CatalogueHarness;
 quietConsole();
@@ -48,11 +46,7 @@ describe('resume list', () => {
     ['an empty list', '[]'],
   ])('%s: no runs, the "not available" text', async (_case, text) => {
     h = harness(text);
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <ResumeTreatment />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <ResumeTreatment />);
     expect(await screen.findByText(NO_SAVED_RUNS)).toBeTruthy();
     expect(screen.getByText('Resume Treatment')).toBeTruthy();
     expect(screen.queryAllByTestId('saved-run')).toHaveLength(0);
@@ -64,11 +58,7 @@ describe('resume list', () => {
       storedRun([[3, 'Focus']], 'Tue 5 Mar 14:07:09', '@@0@@0@@0@@360000@@0@@No'),
       storedRun([[4, 'Ease']], 'Wed 6 Mar 10:00:00'),
     ]);
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <ResumeTreatment />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <ResumeTreatment />);
     const cards = await screen.findAllByTestId('saved-run');
     const shown = cards.map((card) => ({
       name: card.firstElementChild?.textContent,
@@ -141,11 +131,7 @@ describe('resume list', () => {
 
   it('the card\'s button resumes its own run', async () => {
     h = harness([storedRun([[1, 'Older']], 'Mon 4 Mar 09:00:00'), storedRun([[2, 'Newer']], 'Tue 5 Mar 14:07:09')]);
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <ResumeTreatment />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <ResumeTreatment />);
     const cards = await screen.findAllByTestId('saved-run');
     fireEvent.click(within(cards[1]).getByRole('button', { name: 'Resume' }));
     expect([...SingleTone.instance.selectedTreatments.keys()]).toEqual([1]);

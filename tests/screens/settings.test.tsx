@@ -8,7 +8,7 @@ import { pageRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './overOpener';
+import { renderOverOpener } from './themedRender';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();

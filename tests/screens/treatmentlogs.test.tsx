@@ -8,7 +8,8 @@ import { getUserNameString, LogsPageState, TreatmentLogs } from '../../src/info/
 import { LOG_LIST_PATH, TREATMENT_LOG_KEY } from '../../src/info/logs/logList';
 import { LogResponse } from '../../src/models/LogResponse';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
-import { catalogueScreenTest, renderScreen } from './catalogue-setup';
+import { catalogueScreenTest } from './catalogue-setup';
+import { renderScreen } from './themedRender';
 
 const t = catalogueScreenTest({ serverPerTest: true });
 const TEXT_PATH = '/api_ci/index.php/Api_controller/treatment_log';

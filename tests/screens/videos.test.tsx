@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { screen } from '@testing-library/react';
 import { catalogueHarness, openHeadless, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { trainingVideoTable } from '../../src/catalogue/TrainingVideoTable';
 import { config } from '../../src/config';
@@ -13,11 +12,11 @@ import { VideosTutorials } from '../../src/info/videos/VideosTutorials';
 import { VideosListingState, displayedTitle } from '../../src/info/videos/VideosListing';
 import { WhyDoAlighmentState } from '../../src/info/videos/WhyDoAlignment';
 import type { MenuEntry } from '../../src/info/videos/VideoMenu';
-import { Navigator, snackBarQueueOf } from '../../src/platform/ui';
+import { snackBarQueueOf } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { SingleTone, type VideoRow } from '../../src/singleton';
-import { theme } from '../../src/theme';
+import { renderScreen } from './themedRender';
 
 let h: CatalogueHarness;
 beforeEach(() => {
@@ -261,11 +260,7 @@ describe('online video playlists', () => {
   });
 
   it('the meridian list shows each title on two lines, both in the row', () => {
-    render(
-      <ThemeProvider theme={theme}>
-        <Navigator home={() => <MeridianVideos />} />
-      </ThemeProvider>,
-    );
+    renderScreen(() => <MeridianVideos />);
     expect(screen.getByText('Meridian')).toBeTruthy();
     const row = screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'LU - LUNG MERIDIAN \n(Meridijan Pljuč)');
     expect(row).toBeTruthy();
@@ -275,11 +270,7 @@ describe('online video playlists', () => {
 
 it('the video menu shows its two entries whatever the store holds', () => {
   SingleTone.instance.videoList = trainingVideoTable().slice(8, 9);
-  render(
-    <ThemeProvider theme={theme}>
-      <Navigator home={() => <VideosTutorials />} />
-    </ThemeProvider>,
-  );
+  renderScreen(() => <VideosTutorials />);
   expect(screen.getByText('Dunmere Products & Services')).toBeTruthy();
   expect(screen.getByText('Tutorials & Training')).toBeTruthy();
 });

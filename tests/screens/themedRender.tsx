@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../../src/platform/ui';
@@ -14,4 +15,13 @@ export function renderOverOpener<T>(route: Route<T>): { root: NavigatorControlle
     </ThemeProvider>,
   );
   return { root, result };
+}
+
+/** Renders a screen as the app's first page, in the app's theme. */
+export function renderScreen(home: () => ReactNode) {
+  return render(
+    <ThemeProvider theme={theme}>
+      <Navigator home={home} />
+    </ThemeProvider>,
+  );
 }

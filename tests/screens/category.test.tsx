@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
@@ -14,15 +14,15 @@ import * as pages from '../../src/pages';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { SingleTone } from '../../src/singleton';
 import { renderScreen } from './themedRender';
+import { quietConsole } from '../unit/support/testHooks';
 
 let h: CatalogueHarness;
+quietConsole();
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   h = catalogueHarness(signedIn);
 });
 afterEach(() => {
   treatmentWord.value = 'Instructions';
-  vi.restoreAllMocks();
 });
 
 function open<S extends CategoryScreenState>(state: S): S {

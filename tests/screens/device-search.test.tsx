@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ALREADY_CONNECTED, NO_DEVICE_CONNECTED, NO_TREATMENT_CHOSEN, TWO_DEVICES } from '../../src/device/BluetoothSearch';
 // Loaded up front, so the lazy pages the arrow opens resolve at once.
@@ -10,14 +10,9 @@ import { ValueEmitter, type BleDevice, type ConnectionState } from '../../src/pl
 import { openDialogs } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { alerts, connect, loading, openSearch, pass } from './device-harness';
+import { quietConsole } from '../unit/support/testHooks';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 describe('device search', () => {
   it('follows the adapter: the off page while it is not on, the list again when it is', async () => {

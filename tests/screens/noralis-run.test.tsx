@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AudioData } from '../../src/models/AudioData';
@@ -10,14 +10,9 @@ import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
+import { quietConsole } from '../unit/support/testHooks';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 async function pass(ms: number): Promise<void> {
   await act(async () => {

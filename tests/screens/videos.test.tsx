@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { catalogueHarness, openHeadless, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { trainingVideoTable } from '../../src/catalogue/TrainingVideoTable';
@@ -17,15 +17,15 @@ import * as pages from '../../src/pages';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { SingleTone, type VideoRow } from '../../src/singleton';
 import { renderScreen } from './themedRender';
+import { quietConsole } from '../unit/support/testHooks';
 
 let h: CatalogueHarness;
+quietConsole();
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   h = catalogueHarness();
 });
 afterEach(() => {
   treatmentWord.value = 'Instructions';
-  vi.restoreAllMocks();
 });
 
 function topPage(): unknown {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -10,13 +10,9 @@ import { ForwardButton } from '../../src/catalogue/ListParts';
 import { Navigator, NavigatorController, pageRoute, showSnackBar, useBuildContext, type BuildContext } from '../../src/platform/ui';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
+import { quietConsole } from '../unit/support/testHooks';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+quietConsole();
 
 /** A page on a fresh root navigator, on a fresh simulated phone. */
 function show(page: () => ReactNode, name: string) {

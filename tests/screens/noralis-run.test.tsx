@@ -11,14 +11,9 @@ import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
 import { quietConsole } from '../unit/support/testHooks';
+import { pass } from './device-harness';
 
 quietConsole();
-
-async function pass(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** The Noralis screen, the device search over it, and the run on the search's own navigator. */
 async function openRun(): Promise<{ sim: SimulatedPlatform; root: NavigatorController }> {

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { StandIn } from '../../demo/server';
-import {
-  catalogueHarness,
-  signedIn,
-  startCatalogueStandIn,
-  stopCatalogueStandIn,
-  type CatalogueHarness,
-} from '../../src/catalogue/catalogue.testing';
+import { catalogueHarness, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import type { PreferenceValue } from '../../src/platform';
 import type { SimulatedPlatform } from '../../src/platform/simulated';
 import type { NavigatorController } from '../../src/platform/ui';
+import { standInServer } from '../unit/support/testHooks';
 
 /** What a catalogue screen test works with; `use` starts again on a phone with other preferences. */
 export interface CatalogueScreenTest {
@@ -25,24 +20,10 @@ export interface CatalogueScreenTest {
  * fixture user with a navigator before each test.
  */
 export function catalogueScreenTest(options: { serverPerTest?: boolean } = {}): CatalogueScreenTest {
-  let server: StandIn | undefined;
+  const server = standInServer({ perTest: options.serverPerTest });
   let h: CatalogueHarness | undefined;
-  const start = async () => {
-    server = await startCatalogueStandIn();
-  };
-  const stop = async () => {
-    if (server) await stopCatalogueStandIn(server);
-    server = undefined;
-  };
-  if (options.serverPerTest) {
-    beforeEach(start);
-    afterEach(stop);
-  } else {
-    beforeAll(start);
-    afterAll(stop);
-  }
   beforeEach(() => {
-    server?.clearFailures();
+    server().clearFailures();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     h = catalogueHarness(signedIn);
   });
@@ -50,8 +31,8 @@ export function catalogueScreenTest(options: { serverPerTest?: boolean } = {}): 
     vi.restoreAllMocks();
   });
   const current = () => {
-    if (!server || !h) throw new Error('catalogue screen test used outside a test');
-    return { server, h };
+    if (!h) throw new Error('catalogue screen test used outside a test');
+    return { server: server(), h };
   };
   return {
     get server() {

@@ -6,9 +6,9 @@ import { openDialogs, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { grouping, treatment } from '../unit/support/runHarness';
 import { connect, openSearch, pass, type Search } from './device-harness';
-import { quietConsole, standInForFile } from '../unit/support/testHooks';
+import { quietConsole, standInServer } from '../unit/support/testHooks';
 
-standInForFile();
+standInServer();
 quietConsole();
 
 const ENTRY = '$528;30:1;5w';

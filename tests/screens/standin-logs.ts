@@ -1,8 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { ReceivedRequest, StandIn } from '../../demo/server';
-import { startCatalogueStandIn, stopCatalogueStandIn } from '../../src/catalogue/catalogue.testing';
 import type { NavigatorController, Route } from '../../src/platform/ui';
+import { standInServer } from '../unit/support/testHooks';
 
 /** The stand-in of a test file and the console lines of the running test. */
 export interface StandInWithLogs {
@@ -19,18 +19,11 @@ export interface StandInWithLogs {
  * received requests are cleared and the console's lines are kept instead of printed.
  */
 export function standInWithLogs(): StandInWithLogs {
-  let server: StandIn | undefined;
+  const server = standInServer();
   let logs: string[] = [];
-  beforeAll(async () => {
-    server = await startCatalogueStandIn();
-  });
-  afterAll(async () => {
-    if (server) await stopCatalogueStandIn(server);
-    server = undefined;
-  });
   beforeEach(() => {
-    server?.clearFailures();
-    if (server) server.received.length = 0;
+    server().clearFailures();
+    server().received.length = 0;
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
   });
@@ -39,8 +32,7 @@ export function standInWithLogs(): StandInWithLogs {
   });
   const t: StandInWithLogs = {
     get server() {
-      if (!server) throw new Error('stand-in used outside a test');
-      return server;
+      return server();
     },
     get logs() {
       return logs;

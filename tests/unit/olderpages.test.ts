@@ -17,9 +17,9 @@ import {
   type RunOptions,
   type RunPage,
 } from './support/runHarness';
-import { quietConsole, standInForFile } from './support/testHooks';
+import { quietConsole, standInServer } from './support/testHooks';
 
-const server = standInForFile();
+const server = standInServer();
 quietConsole();
 
 const [ENTRY_1, ENTRY_2, ENTRY_3] = TWO_GROUPINGS_ENTRIES;

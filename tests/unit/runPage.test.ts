@@ -10,9 +10,9 @@ import {
   TWO_GROUPINGS_LOOPED_WRITES,
   type RunPage,
 } from './support/runHarness';
-import { quietConsole, standInForFile } from './support/testHooks';
+import { quietConsole, standInServer } from './support/testHooks';
 
-const server = standInForFile();
+const server = standInServer();
 quietConsole();
 
 /** A run-log line as the page writes it `t` ms after its start. */

@@ -22,16 +22,26 @@ export function quietConsole(): ConsoleLog {
   return log;
 }
 
-/** One stand-in server on loopback as the app's server for the whole file; the returned function gives it. */
-export function standInForFile(): () => StandIn {
+/**
+ * A stand-in server on loopback as the app's server: one for the whole file, or a new one per test for tests
+ * that change its data. The returned function gives the current one.
+ */
+export function standInServer(options: { perTest?: boolean } = {}): () => StandIn {
   let server: StandIn | undefined;
-  beforeAll(async () => {
+  const start = async () => {
     server = await startCatalogueStandIn();
-  });
-  afterAll(async () => {
+  };
+  const stop = async () => {
     if (server) await stopCatalogueStandIn(server);
     server = undefined;
-  });
+  };
+  if (options.perTest) {
+    beforeEach(start);
+    afterEach(stop);
+  } else {
+    beforeAll(start);
+    afterAll(stop);
+  }
   return () => {
     if (!server) throw new Error('stand-in used outside a test');
     return server;

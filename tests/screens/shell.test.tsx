@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { demoPassword, demoUser } from '../../demo/data/users';
-import { startStandInServer, type FailureMode, type StandIn } from '../../demo/server';
+import type { FailureMode, StandIn } from '../../demo/server';
 import { config } from '../../src/config';
 import * as pages from '../../src/pages';
 import { setPlatform } from '../../src/platform';
@@ -27,6 +27,7 @@ import { WelcomeActions } from '../../src/shell/Welcome';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
+import { quietConsole, standInServer } from '../unit/support/testHooks';
 
 let server: StandIn;
 let sim: SimulatedPlatform;
@@ -45,18 +46,12 @@ function start(preferences: Record<string, PreferenceValue> = {}, fetchFn?: type
   setPlatform(sim.platform);
 }
 
-beforeEach(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
+const standIn = standInServer({ perTest: true });
+quietConsole();
+beforeEach(() => {
+  server = standIn();
   resetSingleToneForTests();
   start(previousAccount);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  delete process.env.VITE_API_HOST;
-  await server.close();
 });
 
 /** Mounts a page's state headless on a navigator whose page below is "welcome". */

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer, type FailureMode, type StandIn } from '../../demo/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailureMode, StandIn } from '../../demo/server';
 import { RunLog } from '../../src/device/RunLog';
 import { LogResponse } from '../../src/models/LogResponse';
 import { setPlatform } from '../../src/platform';
@@ -11,20 +11,16 @@ import {
   UPLOAD_PATH,
   type UploadWalkOptions,
 } from '../../src/services/TreatmentLogUpload';
+import { quietConsole, standInServer } from './support/testHooks';
 
+const standIn = standInServer({ perTest: true });
+quietConsole();
 let server: StandIn;
 let sim: SimulatedPlatform;
-beforeEach(async () => {
-  server = await startStandInServer();
-  process.env.VITE_API_HOST = server.url;
+beforeEach(() => {
+  server = standIn();
   sim = createSimulatedPlatform();
   setPlatform(sim.platform);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  delete process.env.VITE_API_HOST;
-  await server.close();
 });
 
 const runPage: UploadWalkOptions = { userId: '7', userNameSource: 'account', accountName: 'zed' };

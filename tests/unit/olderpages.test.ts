@@ -7,6 +7,8 @@ import { topDialog } from '../../src/platform/ui';
 import { MemoryFiles } from '../../src/platform/simulated/MemoryFiles';
 import { createdAt } from '../../src/services/TreatmentLogUpload';
 import {
+  clockLooks,
+  clocks,
   grouping,
   RUN_START,
   startRunPage,
@@ -45,10 +47,6 @@ function dropNth(page: RunPage<TestingNewKelvoraDeviceState>, text: string, n: n
   page.sim.device.dropAcknowledgements((written) => written === text && ++seen === n);
 }
 
-function clocks(page: RunPage<TestingNewKelvoraDeviceState>): [string, string] {
-  return [page.state.timerString, page.state.subTimerString];
-}
-
 /** "5-3-2024 - 14:7:9" for a time `t` ms after the page started; with milliseconds when `ms` is set. */
 function stamp(t: number, ms = false): string {
   const d = new Date(RUN_START.getTime() + t);
@@ -81,11 +79,7 @@ const REMINDER_HEAD = 'To keep the Kelvora connected, ensure the following:\n1- 
 describe('the animation-timed page (NewKelvoraDevice)', () => {
   it('runs the live exchange on three countdowns: clocks from 0:00:00, real running time, its dates, Stop', async () => {
     const page = await newPage({}, true);
-    const clockAt: Record<number, [string, string]> = {};
-    const look = async (t: number) => {
-      await page.at(t);
-      clockAt[t] = clocks(page);
-    };
+    const { clockAt, look } = clockLooks(page);
     await look(400);
     await closeReminder(page, REMINDER_HEAD + '2- Screen is not locked / Black');
     await look(2150); // the entry is written, not yet acknowledged

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import {
+  clockLooks,
+  clocks,
   RUN_START,
   startRunPage,
   stopAt,
@@ -18,10 +20,6 @@ quietConsole();
 /** A run-log line as the page writes it `t` ms after its start. */
 function line(t: number, text: string): string {
   return format(new Date(RUN_START.getTime() + t), 'dd-MMM-yyyy \u2013 kk:mm:ss') + text;
-}
-
-function clocks(page: RunPage): [string, string] {
-  return [page.state.timerString, page.state.subTimerString];
 }
 
 function storedRun(page: RunPage): { intent: string; positions: string } {
@@ -46,12 +44,8 @@ const label = 'Focus\nTue 5 Mar 14:07:09';
 describe('a looped run of two groupings against the simulated device', () => {
   it('writes the exact command sequence, keeps clocks, log, resume record and uploads the 19 fields', async () => {
     const page = await startRunPage();
-    const clockAt: Record<number, [string, string]> = {};
+    const { clockAt, look } = clockLooks(page);
     const resumeAt: Record<number, { intent: string; positions: string }> = {};
-    const look = async (t: number) => {
-      await page.at(t);
-      clockAt[t] = clocks(page);
-    };
 
     await look(400);
     // The reminder opens after the first attempt, although nothing could be written yet.

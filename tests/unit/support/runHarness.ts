@@ -152,6 +152,23 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
   };
 }
 
+/** The page's two clocks: the whole run's and the current treatment's. */
+export function clocks(page: RunPage): [string, string] {
+  return [page.state.timerString, page.state.subTimerString];
+}
+
+/** Both clocks as read at each time `look` moved the page to. */
+export function clockLooks(page: RunPage): { clockAt: Record<number, [string, string]>; look(t: number): Promise<void> } {
+  const clockAt: Record<number, [string, string]> = {};
+  return {
+    clockAt,
+    look: async (t: number) => {
+      await page.at(t);
+      clockAt[t] = clocks(page);
+    },
+  };
+}
+
 /** Presses Stop at `t`: the page stays while its "s" waits for the write pause and closes 500 ms later. */
 export async function stopAt(page: RunPage, t: number): Promise<void> {
   await page.at(t);

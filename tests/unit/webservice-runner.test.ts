@@ -237,13 +237,16 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
     request: TreatmentWebService.request('get_treatmentbyname', [['name', name]]),
   });
   const flush = () => new Promise((r) => setTimeout(r, 0));
-
-  it('of two overlapping runs of one channel only the latest applies, whatever order the replies come in', async () => {
+  /** A phone whose requests wait for their release, a mounted view and the phases applied to it. */
+  const heldSearch = () => {
     const server = heldServer();
     sim = createSimulatedPlatform({ fetch: server.fetchFn });
     setPlatform(sim.platform);
-    const view = new RecordingView();
-    const applied: [Phase, string | null][] = [];
+    return { server, view: new RecordingView(), applied: [] as [Phase, string | null][] };
+  };
+
+  it('of two overlapping runs of one channel only the latest applies, whatever order the replies come in', async () => {
+    const { server, view, applied } = heldSearch();
     const first = cacheThenRefresh(view, search(applied, 'abc'));
     while (server.pending.length < 1) await flush();
     const second = cacheThenRefresh(view, search(applied, 'abcd'));
@@ -258,11 +261,7 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
   });
 
   it('a reply that arrives after the screen closed is neither applied, stored nor alerted', async () => {
-    const server = heldServer();
-    sim = createSimulatedPlatform({ fetch: server.fetchFn });
-    setPlatform(sim.platform);
-    const view = new RecordingView();
-    const applied: [Phase, string | null][] = [];
+    const { server, view, applied } = heldSearch();
     const run = cacheThenRefresh(view, search(applied, 'abc'));
     while (server.pending.length < 1) await flush();
     view.mounted = false;

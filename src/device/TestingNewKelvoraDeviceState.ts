@@ -230,7 +230,6 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
       groupings: SingleTone.instance.selectedTreatments.values(),
       currentTitle: engine.currentTitle,
       startTimeText: this.startTimeText,
-      reminderShown: this.reminderShown,
       resumed: engine.runSource === RESUMED_RUN,
     });
     if (!result.ok) return;

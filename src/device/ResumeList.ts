@@ -143,7 +143,7 @@ function labelTitle(label: string): string {
 }
 
 /** The run's title as its first label gives it; null without a label. */
-export function runTitle(run: ResumeRecord): string | null {
+function runTitle(run: ResumeRecord): string | null {
   const label = runIntent(run).split(SEPARATOR)[1];
   return label === undefined || !label.includes('\n') ? null : labelTitle(label);
 }

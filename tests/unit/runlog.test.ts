@@ -18,6 +18,7 @@ import {
   removeFromQueue,
   SAVE_LOG_KEY,
 } from '../../src/services/RunLogQueue';
+import { PIECE_CHARS, readRunLogText } from '../../src/services/RunLogText';
 import { quietConsole } from './support/testHooks';
 
 let sim: SimulatedPlatform;
@@ -35,6 +36,11 @@ function record(date: string, time: string, name = 'Calm\n'): LogResponse {
 
 function storedQueue(): QueuedRunLog[] {
   return decodeQueue(sim.preferences.peek(SAVE_LOG_KEY) as string | undefined) ?? [];
+}
+
+/** A queued record's log text, wherever the queue keeps it. */
+async function storedText(entry: QueuedRunLog): Promise<string | null> {
+  return entry.textName === null ? entry.record.log_stream : readRunLogText(entry.textName);
 }
 
 describe('date and duration texts', () => {
@@ -187,24 +193,26 @@ describe('run log', () => {
     log.saveLogStringToObject('two\n');
     await log.settled();
     expect(storedQueue().map((e) => [e.localId, e.record.log_stream, e.record.duration_run])).toEqual([
-      [log.localId, 'one\ntwo\n', '00:01:05'],
+      [log.localId, null, '00:01:05'],
     ]);
+    expect(await storedText(storedQueue()[0])).toBe('one\ntwo\n');
 
     // Someone else's record after ours is kept; ours is replaced in place.
     const other = new QueuedRunLog(record('06-Mar-2024', '09:00 AM'), 'other', '7', 'zed');
     sim.preferences.seed({ [SAVE_LOG_KEY]: encodeQueue([...storedQueue(), other]) });
     log.saveLogStringToObject('three\n');
     await log.settled();
-    expect(storedQueue().map((e) => [e.localId, e.record.log_stream])).toEqual([
+    expect(await Promise.all(storedQueue().map(async (e) => [e.localId, await storedText(e)]))).toEqual([
       [log.localId, 'one\ntwo\nthree\n'],
       ['other', null],
     ]);
 
-    // Removed by another walk while the run goes on: the next save puts it back.
+    // Removed by another walk while the run goes on: the next save puts it back with its whole text.
     await removeFromQueue(log.queued());
     log.saveLogStringToObject('four\n');
     await log.settled();
     expect(storedQueue().map((e) => e.localId)).toEqual(['other', log.localId]);
+    expect(await storedText(storedQueue()[1])).toBe('one\ntwo\nthree\nfour\n');
   });
 
   it('a store that cannot be opened stores nothing and does not reject', async () => {

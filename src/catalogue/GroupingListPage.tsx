@@ -1,17 +1,22 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { GroupingData } from '../models/GroupingData';
 import { DrawerScreen } from './DrawerScreenTemplate';
 import type { GroupingListScreenState } from './GroupingListScreenState';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox } from './ListParts';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
 
 /** The page of the groupings screens: one card per grouping and the forward arrow. */
 export function GroupingListPage({ state }: { state: GroupingListScreenState }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <DrawerScreen state={state} title={state.search.title}>
-      {state.cards.map((grouping, index) => (
-        <GroupingCard key={grouping.ID ?? 'row' + index} state={state} grouping={grouping} />
-      ))}
+    <DrawerScreen state={state} title={state.search.title} scrollRef={scrollRef}>
+      <WindowedCards
+        rows={state.cards}
+        rowKey={(grouping, index) => String(grouping.ID ?? 'row' + index)}
+        scrollRef={scrollRef}
+        renderRow={(grouping) => <GroupingCard state={state} grouping={grouping} />}
+      />
       <ListEndSpace />
       <ForwardButton onClick={() => state.forward()} />
     </DrawerScreen>

@@ -84,7 +84,7 @@ export function ListEndSpace() {
 /** Room a card takes before it is measured: name, one line, the rule and the tick row, with margins. */
 const ESTIMATED_CARD_HEIGHT = 150;
 /** Cards drawn beyond each edge of the view, so a short scroll shows no blank. */
-const OVERSCAN = 6;
+const OVERSCAN = 2;
 
 type ListVirtualizer = Virtualizer<HTMLElement, Element>;
 

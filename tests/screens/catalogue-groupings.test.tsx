@@ -191,7 +191,10 @@ describe('public groupings', () => {
 
     fireEvent.click(screen.getByLabelText('Search'));
     fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'grouping 432' } });
-    await waitFor(() => expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => 'grouping-' + (14320 + i))));
+    await waitFor(() => expect(drawn()[0]).toBe('grouping-14320'));
+    expect(drawn()).toEqual(drawn().map((_, i) => 'grouping-' + (14320 + i)));
+    fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'grouping 4329' } });
+    await waitFor(() => expect(drawn()).toEqual(['grouping-14329']));
   });
 });
 

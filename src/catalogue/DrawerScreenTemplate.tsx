@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -272,11 +272,13 @@ export interface DrawerScreenProps {
   actions?: ReactNode;
   /** A picture behind the body (e.g. the form background). */
   background?: string;
+  /** Receives the element that scrolls the body (list screens draw their cards by it). */
+  scrollRef?: Ref<HTMLDivElement>;
   children?: ReactNode;
 }
 
 /** The page of a drawer screen: app bar with the menu button, the drawer, and the screen's body. */
-export function DrawerScreen({ state, title, actions, background, children }: DrawerScreenProps) {
+export function DrawerScreen({ state, title, actions, background, scrollRef, children }: DrawerScreenProps) {
   // Back closes an open drawer before it leaves the screen.
   useWillPop(() => {
     if (!state.drawerOpen) return true;
@@ -319,6 +321,7 @@ export function DrawerScreen({ state, title, actions, background, children }: Dr
         }
       />
       <Box
+        ref={scrollRef}
         sx={{
           flex: 1,
           overflowY: 'auto',

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { showAlertBox } from '../catalogue/DrawerScreenTemplate';
+import { WindowedCards } from '../catalogue/ListParts';
 import { screenFetchView } from '../catalogue/ScreenFetchView';
 import { NOT_CONNECTED, SOME_ERROR } from '../catalogue/server/CacheThenRefresh';
 import { ConnectivityProbe } from '../catalogue/server/ConnectivityProbe';
@@ -260,6 +261,7 @@ function CompactLogCard({ log }: { log: LogResponse }): ReactNode {
 
 export function TreatmentLogs(): ReactNode {
   const state = useScreenState(() => new LogsPageState());
+  const scrollRef = useRef<HTMLDivElement>(null);
   const title = state.searching ? (
     <InputBase
       value={state.searchText}
@@ -283,12 +285,22 @@ export function TreatmentLogs(): ReactNode {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {state.shownLogs.length > 0
-          ? state.shownLogs.map((log, index) => <CompactLogCard key={index} log={log} />)
-          : state.allLogs.map((log, index) => (
-              <FullLogCard key={index} log={log} onSend={() => void state.downloadOrSendSavedLog(log)} />
-            ))}
+      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto' }}>
+        {state.shownLogs.length > 0 ? (
+          <WindowedCards
+            rows={state.shownLogs}
+            rowKey={(log, index) => 'compact:' + (log.id ?? '') + ':' + index}
+            scrollRef={scrollRef}
+            renderRow={(log) => <CompactLogCard log={log} />}
+          />
+        ) : (
+          <WindowedCards
+            rows={state.allLogs}
+            rowKey={(log, index) => 'full:' + (log.id ?? '') + ':' + index}
+            scrollRef={scrollRef}
+            renderRow={(log) => <FullLogCard log={log} onSend={() => void state.downloadOrSendSavedLog(log)} />}
+          />
+        )}
       </Box>
     </Box>
   );

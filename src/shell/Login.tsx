@@ -19,7 +19,6 @@ import {
 } from '../platform/ui';
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
-import { HomeScreen } from './HomeScreen';
 import { Identity } from './Identity';
 import { PageFrame } from './PageFrame';
 import { TextController } from './TextController';
@@ -110,7 +109,7 @@ export class LoginState extends State {
     }
     closeDialog(successKey);
     if (context.mounted) {
-      void Navigator.of(context).pushReplacement(pageRoute(() => <HomeScreen />, { name: '/Home' }));
+      void Navigator.of(context).pushReplacement(pageRoute(() => <pages.HomeScreen />, { name: '/Home' }));
     }
     return user;
   }

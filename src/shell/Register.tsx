@@ -2,10 +2,10 @@ import TextField from '@mui/material/TextField';
 import { config } from '../config';
 import { decodeJsonText } from '../models/json';
 import { RegisterUser } from '../models/RegisterUser';
+import * as pages from '../pages';
 import { GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '../platform/ui';
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
-import { HomeScreen } from './HomeScreen';
 import { Identity } from './Identity';
 import { PageFrame, images } from './PageFrame';
 import { TextController } from './TextController';
@@ -104,7 +104,7 @@ export class RegisterState extends State {
       const nav = Navigator.of(context);
       if (!context.mounted) return;
       if (nav.canPop()) nav.pop();
-      void nav.pushReplacement(pageRoute(() => <HomeScreen />, { name: '/Home' }));
+      void nav.pushReplacement(pageRoute(() => <pages.HomeScreen />, { name: '/Home' }));
     });
   }
 }

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import * as pages from '../pages';
 import { Navigator, pageRoute, useBuildContext, type BuildContext } from '../platform/ui';
-import { HomeScreen } from './HomeScreen';
 import { Identity } from './Identity';
 import { PageFrame, images } from './PageFrame';
 import { Caption, Tile } from './Tile';
@@ -47,7 +46,7 @@ export class WelcomeActions {
       console.log('error is ' + String(error));
       return;
     }
-    if (this.context.mounted) this.push(() => <HomeScreen />, '/Home');
+    if (this.context.mounted) this.push(() => <pages.HomeScreen />, '/Home');
   }
 
   _handleURLButtonPress(link: string, title: string): void {

@@ -93,6 +93,8 @@ describe('treatments menu', () => {
     for (const text of ['Public & shared Programs', 'Personal Programs groupings', 'Quick Search Programs', 'Search & Select from all', 'Programs Protocols', 'How-To videos']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // The page's code is compiled here, not within the wait for its first card.
+    await import('../../src/catalogue/PublicTreatmentsScreen');
     fireEvent.click(screen.getByText('Public Grouping'));
     expect(await screen.findByText('Calm Mind')).toBeTruthy();
   });

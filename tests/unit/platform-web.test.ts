@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceInfoFromUserAgent } from '../../src/platform/web/BrowserAppInfo';
 import { BrowserMailComposer, CUT_NOTE, MAILTO_LIMIT, mailtoUrl, type MailPage } from '../../src/platform/web/BrowserLinks';
+import { playerEvent } from '../../src/platform/web/embedPlayerMessages';
 import { createLocalStoragePreferences } from '../../src/platform/web/LocalStoragePreferences';
 
 /** A Storage like the browser's, with switches for blocked and full storage. */
@@ -166,4 +167,16 @@ describe('log mail in a browser', () => {
     expect(log.startsWith(body.slice(mail.body.length + 2, -CUT_NOTE.length - 2))).toBe(true);
     expect(await seen.downloads[0].text()).toBe(log);
   });
+});
+
+it.each([
+  [{ event: 'ready', videoId: 'a1' }, { event: 'ready', videoId: 'a1', title: undefined }],
+  [{ event: 'metadata', videoId: 'a1', title: 'Lung' }, { event: 'metadata', videoId: 'a1', title: 'Lung' }],
+  [{ event: 'ended', videoId: 7, title: null }, { event: 'ended', videoId: undefined, title: undefined }],
+  [{ event: 'play' }, undefined],
+  [{ command: 'pause' }, undefined],
+  ['ready', undefined],
+  [null, undefined],
+])('embed page message %j reads as %j', (data, expected) => {
+  expect(playerEvent(data)).toEqual(expected);
 });

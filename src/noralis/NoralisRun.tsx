@@ -493,6 +493,7 @@ function ClipView({ clip, hidden }: { clip: RunClip; hidden: boolean }): ReactNo
       <Box
         component="video"
         data-testid="run-video"
+        data-file={clip.path.slice(clip.path.lastIndexOf('/') + 1)}
         ref={attach}
         src={clip.url}
         playsInline
@@ -544,22 +545,41 @@ function PlaybackView({ state }: { state: CountDownTimerState }): ReactNode {
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
       {showImage && loadImageFromFile(state.imageUrl())}
       {clip && <ClipView key={clip.id} clip={clip} hidden={showImage} />}
-      <Box sx={{ position: 'absolute', bottom: 16, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: '50px' }}>
-        <Button variant="contained" startIcon={<StopIcon />} onClick={() => state.stopPressed()} sx={button}>
-          Stop
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={state.playing ? <PauseIcon /> : <PlayArrowIcon />}
-          onClick={() => state.togglePlaying()}
-          sx={button}
+      {/* One grid row: the buttons centred, the times at the right; on a narrow portrait screen the times go above. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          bottom: 16,
+          left: 16,
+          right: 16,
+          display: 'grid',
+          gridTemplateColumns: '1fr auto 1fr',
+          alignItems: 'center',
+          rowGap: 1,
+          '@media (orientation: portrait)': { gridTemplateColumns: '1fr' },
+        }}
+      >
+        <Box sx={{ '@media (orientation: portrait)': { display: 'none' } }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '50px' }}>
+          <Button variant="contained" startIcon={<StopIcon />} onClick={() => state.stopPressed()} sx={button}>
+            Stop
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={state.playing ? <PauseIcon /> : <PlayArrowIcon />}
+            onClick={() => state.togglePlaying()}
+            sx={button}
+          >
+            {state.playing ? 'Pause' : 'Play'}
+          </Button>
+        </Box>
+        <Typography
+          data-testid="audio-time"
+          sx={{ color: '#fff', justifySelf: 'end', '@media (orientation: portrait)': { justifySelf: 'center', order: -1 } }}
         >
-          {state.playing ? 'Pause' : 'Play'}
-        </Button>
+          {state.positionText + ' / ' + state.durationText}
+        </Typography>
       </Box>
-      <Typography data-testid="audio-time" sx={{ position: 'absolute', bottom: 16, right: 16, color: '#fff' }}>
-        {state.positionText + ' / ' + state.durationText}
-      </Typography>
     </Box>
   );
 }

@@ -19,15 +19,20 @@ async function choosePlaylist(page: Page, change: string, source: string, row: s
   await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Records in the page, every 20 ms, what the media area shows: the clip's file, "image", or nothing yet. */
-async function recordMediaArea(page: Page): Promise<void> {
+/**
+ * Records in the page, every 20 ms, what the run shows: the countdown's number, the clip's file, "image", or
+ * "none"; each change once.
+ */
+async function recordRunPage(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __shown: string[] }).__shown = seen;
     setInterval(() => {
       const video = document.querySelector<HTMLVideoElement>('[data-testid="run-video"]');
-      const shown =
-        video && video.parentElement?.style.display !== 'none' && getComputedStyle(video.parentElement!).display !== 'none'
+      const countdown = document.querySelector('[data-testid="countdown"]');
+      const shown = countdown
+        ? (countdown.textContent ?? '')
+        : video && video.parentElement?.style.display !== 'none' && getComputedStyle(video.parentElement!).display !== 'none'
           ? (video.dataset.file ?? '?')
           : document.querySelector('[data-testid="run-image"]')
             ? 'image'
@@ -54,17 +59,15 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
     await choosePlaylist(page, 'Change visuals', 'Public Visuals', 'Colour journey');
     await page.getByRole('button', { name: 'Forward' }).click();
     await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
+    await recordRunPage(page);
     await connectAndStart(page);
 
-    const countdown = page.getByTestId('countdown').first();
-    await expect(countdown).toHaveText('30');
-    await expect(countdown).toHaveText('28', { timeout: 5_000 });
+    await expect(page.getByTestId('countdown').first()).toBeVisible();
     const f = await peripheral.waitForWrite('f');
     const letter = await peripheral.waitForWrite('T', { from: peripheral.writes.indexOf(f) });
     await peripheral.waitForWrite(ENTRY, { from: peripheral.writes.indexOf(letter) });
     expect(peripheral.writtenTexts.filter((text) => text === 'f')).toEqual(['f']);
 
-    await recordMediaArea(page);
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 35_000 });
     const outro = page.locator('[data-testid="run-video"][data-file="outro.mp4"]');
     await expect(outro).toBeVisible({ timeout: 15_000 });
@@ -85,8 +88,14 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
     await peripheral.waitForWrite('s', { from: beforeStop });
     await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
 
-    const shown = await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
-    const media = shown.filter((s) => s !== 'none');
+    const shown = (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter((s) => s !== 'none');
+    // The countdown reads 30 first and counts down second by second (a busy machine may skip a sample).
+    const numbers = shown.filter((s) => /^\d+$/.test(s)).map(Number);
+    expect(numbers[0]).toBe(30);
+    expect(numbers.length).toBeGreaterThan(20);
+    expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1])).toBe(true);
+    const media = shown.filter((s) => !/^\d+$/.test(s));
+    // The first frame after the countdown may show an image while the intro's player gets ready.
     expect(media.slice(media.indexOf('intro.mp4'))).toEqual(['intro.mp4', 'image', 'outro.mp4']);
     expect(media.indexOf('intro.mp4')).toBeLessThanOrEqual(1);
     expect(peripheral.errors).toEqual([]);

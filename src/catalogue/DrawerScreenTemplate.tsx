@@ -26,7 +26,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { Navigator, ModalRoute, pageRoute, showAlert, State, useWillPop, type BuildContext } from '../platform/ui';
 import * as pages from '../pages';
-import { Identity } from '../shell/Identity';
+import { Identity, IdentityNotStoredError } from '../shell/Identity';
 import { lockPortrait } from '../services/orientation';
 import { PageAppBar } from '../shell/PageFrame';
 import {
@@ -237,8 +237,11 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
       await Identity.signOut();
     } catch (error) {
       console.log('error is ' + String(error));
-      this.showDialogBox('Some Error Occurred, Please try again.');
-      return;
+      // Not stored, the identity is gone all the same: the account is signed out.
+      if (!(error instanceof IdentityNotStoredError)) {
+        this.showDialogBox('Some Error Occurred, Please try again.');
+        return;
+      }
     }
     if (!this.mounted) return;
     void Navigator.of(this.context).pushAndRemoveUntil(

@@ -85,9 +85,8 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
       cacheKey: INSTANT_GROUPS_KEY,
       request: TreatmentWebService.other('/api_ci/index.php/Api_controller/getinstentgroup', [['user_id', this.userIdText]]),
       decode: decodeInstantGroups,
-      // The list has no status to test; any reply that decodes is the account's list, also an empty one.
-      isUsable: () => true,
-      storeWhen: 'decoded',
+      // A refusal must not replace the account's list, on screen or stored.
+      isUsable: (reply) => reply.saysSuccess(),
       busyText: 'Please wait...',
       onBody: (body) => console.log(body),
       apply: (reply) => this.showGroups(reply.response ?? []),

@@ -6,7 +6,7 @@ import * as pages from '../pages';
 import { GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '../platform/ui';
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
-import { Identity } from './Identity';
+import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
 import { PageFrame, images } from './PageFrame';
 import { TextController } from './TextController';
 import { Tile } from './Tile';
@@ -79,7 +79,7 @@ export class RegisterState extends State {
       await Identity.signIn({ userId: Number.parseInt(id, 10), userName: name });
     } catch (error) {
       console.log('error is ' + String(error));
-      alert(badReplyMessage);
+      alert(error instanceof IdentityNotStoredError ? identityNotStoredMessage : badReplyMessage);
       return reply;
     }
     Register.showDialogBox(

@@ -94,6 +94,20 @@ describe('public groupings', () => {
     expect(busy).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['not JSON', '{"status": tru'],
+    ['of the wrong types', JSON.stringify({ status: 'yes', data: 'none' })],
+    ['a refusal', JSON.stringify({ status: false, status_message: 'later' })],
+  ])('a stored list that is %s: the refresh shows sorted and ticked at once, like a first load', async (_what, stored) => {
+    t.sim.preferences.seed({ publicTreatmentData: stored });
+    SingleTone.instance.selectedTreatments.set(102, GroupingData.fromJson(publicGroupings[1]));
+    const state = new PublicTreatmentsScreenState();
+    openHeadless(t.nav, state);
+    await waitFor(() => expect(names(state.cards)).toEqual(sortedPublic));
+    expect(state.cards.filter((g) => g.isSelected).map((g) => g.name)).toEqual(['Calm Mind']);
+    expect(t.sim.preferences.peek('publicTreatmentData')).toContain('Restful Night');
+  });
+
   it('a details reply with status false is not stored; its grouping leaves the choice with one alert', async () => {
     const { state } = await openPublic();
     t.server.failNext('get_treatments', 'statusFalse');

@@ -75,6 +75,7 @@ describe('treatment logs: the list', () => {
     ['status500', [SOME_ERROR], 1],
     ['network', [], 1],
     ['malformed', [], 1],
+    ['statusFalse', [], 1],
   ] as const)('a refresh that fails (%s) keeps the stored list', async (failure, alerts, shown) => {
     const stored = listBody([storedLog.record]);
     t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: stored });

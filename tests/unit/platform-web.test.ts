@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceInfoFromUserAgent } from '../../src/platform/web/BrowserAppInfo';
 import { BrowserMailComposer, CUT_NOTE, MAILTO_LIMIT, mailtoUrl, type MailPage } from '../../src/platform/web/BrowserLinks';
 import { playerEvent } from '../../src/platform/web/embedPlayerMessages';
+import { PreferenceWriteError } from '../../src/platform';
 import { createLocalStoragePreferences } from '../../src/platform/web/LocalStoragePreferences';
 
 /** A Storage like the browser's, with switches for blocked and full storage. */
@@ -61,7 +62,7 @@ describe('preferences on localStorage', () => {
     expect([prefs.getInt('flashRate'), prefs.getInt('userId'), prefs.containsKey('userId')]).toEqual([undefined, undefined, false]);
   });
 
-  it('open rejects when storage is missing or blocked; a full store rejects the write', async () => {
+  it('open rejects when storage is missing or blocked; a full store opens, reads and removes, and refuses a write', async () => {
     vi.stubGlobal('localStorage', undefined);
     await expect(createLocalStoragePreferences().open()).rejects.toThrow('unavailable');
 
@@ -73,9 +74,17 @@ describe('preferences on localStorage', () => {
     storage.blocked = false;
     const prefs = await createLocalStoragePreferences().open();
     await prefs.setString('saveLog', '[1]');
+    await prefs.setBool('isLogin', true);
+    storage.items.set('elsewhere', 'not ours');
     storage.full = true;
-    await expect(prefs.setString('saveLog', '[1,2]')).rejects.toThrow('not saved');
+    await expect(prefs.setString('saveLog', '[1,2]')).rejects.toBeInstanceOf(PreferenceWriteError);
     expect(prefs.getString('saveLog')).toBe('[1]');
+
+    const reopened = await createLocalStoragePreferences().open();
+    expect([reopened.getString('saveLog'), reopened.getBool('isLogin')]).toEqual(['[1]', true]);
+    expect(reopened.keys().sort()).toEqual(['isLogin', 'saveLog']);
+    await reopened.remove('isLogin');
+    expect(reopened.keys()).toEqual(['saveLog']);
   });
 });
 

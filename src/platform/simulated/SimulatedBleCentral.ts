@@ -62,6 +62,7 @@ class SimulatedCharacteristic implements BleCharacteristic, NotificationChannel 
     this.checkLive();
     if (!this.peripheral) throw new BleError(`characteristic ${this.uuid} does not support write without response`);
     if (this.peripheral.writeError) throw this.peripheral.writeError;
+    if (this.peripheral.writesStall) return new Promise<void>(() => undefined);
     this.peripheral.receiveWrite(data.slice());
   }
 

@@ -226,6 +226,8 @@ export class SimulatedBleCentral implements BleCentral {
   scanDelayMs: number;
   connectDelayMs: number;
   discoveryDelayMs: number;
+  /** Set to stand for a central whose scan is a device chooser the user must answer (a browser). */
+  scanAsksUser = false;
   /** Every startScan, with its time limit and start time. */
   readonly scans: { timeoutMs: number; time: number }[] = [];
 

@@ -1,4 +1,5 @@
 import { Emitter, platform, type AudioPlayer, type TimedAudioPlayer } from '../../platform';
+import { errorMessage } from '../../services/errorMessage';
 
 /**
  * The run's audio player: one that reports length and position where the platform has it; else a plain
@@ -17,5 +18,17 @@ export function createRunAudio(): TimedAudioPlayer {
     completed: plain.completed,
     duration: new Emitter<number>(),
     position: new Emitter<number>(),
+  };
+}
+
+/** Stops the player and lets it go when the run does; a failure is only logged. */
+export function releaseOnDispose(player: AudioPlayer): { dispose(): void } {
+  return {
+    dispose: () => {
+      void player
+        .stop()
+        .then(() => player.release())
+        .catch((error: unknown) => console.log('audio not released : ' + errorMessage(error)));
+    },
   };
 }

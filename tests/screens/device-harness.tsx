@@ -11,7 +11,7 @@ import {
   type SimulatedPlatform,
 } from '../../src/platform/simulated';
 import { NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
+import { SingleTone, type RunPage, type RunSource } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { renderOverOpener } from './themedRender';
 
@@ -25,8 +25,9 @@ export interface Search {
 
 export interface SearchOptions {
   otherDevices?: SimulatedDeviceOptions[];
+  /** A number outside `RunPage` stands for a value no screen writes. */
   runPage?: number;
-  runSource?: number;
+  runSource?: RunSource;
   groupings?: GroupingData[];
   loopOn?: boolean;
   central?: SimulatedCentralOptions;
@@ -45,7 +46,7 @@ export function openSearch(options: SearchOptions = {}): Search {
     preferences: { userName: 'zed', userId: 7 } });
   setPlatform(sim.platform);
   const store = SingleTone.instance;
-  store.runPage = options.runPage ?? 2;
+  store.runPage = (options.runPage ?? 2) as RunPage;
   store.runSource = options.runSource ?? 1;
   store.loopOn = options.loopOn ?? false;
   store.selectedTreatments = new Map((options.groupings ?? []).map((g) => [g.ID ?? 0, g]));

@@ -12,7 +12,7 @@ import {
 } from '../../../src/platform/simulated';
 import { AudioData } from '../../../src/models/AudioData';
 import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../../src/platform/ui';
-import { SingleTone } from '../../../src/singleton';
+import { SingleTone, type RunSource } from '../../../src/singleton';
 import { resetSingleToneForTests } from '../../../src/singleton.testing';
 
 /** 5 March 2024, 14:07:09.000 local time. */
@@ -84,7 +84,7 @@ export interface RunOptions<S extends TestingNewKelvoraDeviceState = TestingNewK
   groupings?: GroupingData[];
   preferences?: Record<string, PreferenceValue>;
   loopOn?: boolean;
-  runSource?: number;
+  runSource?: RunSource;
   dependentName?: string;
   device?: SimulatedDeviceOptions;
   /** Service discovery time; 600 ms by default. */

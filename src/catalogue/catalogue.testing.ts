@@ -10,7 +10,7 @@ import {
   type Route,
   type State,
 } from '../platform/ui';
-import { resetSingleToneForTests } from '../singleton.testing';
+import { SingleTone } from '../singleton';
 import { startStandInServer, type StandIn } from '../../demo/server';
 
 export interface CatalogueHarness {
@@ -23,7 +23,7 @@ export const signedIn: Record<string, PreferenceValue> = { userName: 'demo', use
 export const guest: Record<string, PreferenceValue> = { userName: '', userId: 0, isLogin: false };
 
 export function catalogueHarness(preferences: Record<string, PreferenceValue> = {}): CatalogueHarness {
-  resetSingleToneForTests();
+  SingleTone.reset();
   const sim = createSimulatedPlatform({ preferences });
   setPlatform(sim.platform);
   const nav = new NavigatorController();

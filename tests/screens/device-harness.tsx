@@ -12,7 +12,6 @@ import {
 } from '../../src/platform/simulated';
 import { NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
 import { SingleTone, type RunPage, type RunSource } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { renderOverOpener } from './themedRender';
 
 export interface Search {
@@ -39,7 +38,7 @@ export function openSearch(options: SearchOptions = {}): Search {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
-  resetSingleToneForTests();
+  SingleTone.reset();
   const sim = createSimulatedPlatform({
     otherDevices: options.otherDevices,
     central: options.central,

@@ -6,7 +6,6 @@ import type { PreferenceValue } from '../../src/platform/types';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { pageRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { quietConsole } from '../unit/support/testHooks';
 import { renderOverOpener } from './themedRender';
 
@@ -15,7 +14,7 @@ const log = quietConsole();
 
 /** The settings screen over an opener on a fresh root navigator. */
 function openSettings(preferences: Record<string, PreferenceValue> = {}, setUp?: (sim: SimulatedPlatform) => void) {
-  resetSingleToneForTests();
+  SingleTone.reset();
   sim = createSimulatedPlatform({ preferences });
   setUp?.(sim);
   setPlatform(sim.platform);

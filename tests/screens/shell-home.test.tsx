@@ -26,7 +26,6 @@ import { SplashScreenState } from '../../src/shell/SplashScreen';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { GroupingData } from '../../src/models/GroupingData';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { pageOf } from './standin-logs';
 import { quietConsole } from '../unit/support/testHooks';
 
@@ -39,7 +38,7 @@ function start(preferences: Record<string, PreferenceValue> = {}, realtime: Reco
 }
 
 beforeEach(() => {
-  resetSingleToneForTests();
+  SingleTone.reset();
   resetCrashCollectionForTests();
   treatmentWord.value = 'Instructions';
   start();

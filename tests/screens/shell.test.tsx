@@ -26,7 +26,6 @@ import { RegisterState, usernameTakenMessage } from '../../src/shell/Register';
 import { WelcomeActions } from '../../src/shell/Welcome';
 import { identityNotStoredMessage } from '../../src/shell/Identity';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
 import { quietConsole, standInServer } from '../unit/support/testHooks';
 
@@ -51,7 +50,7 @@ const standIn = standInServer({ perTest: true });
 quietConsole();
 beforeEach(() => {
   server = standIn();
-  resetSingleToneForTests();
+  SingleTone.reset();
   start(previousAccount);
 });
 

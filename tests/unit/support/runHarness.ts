@@ -13,7 +13,6 @@ import {
 import { AudioData } from '../../../src/models/AudioData';
 import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../../src/platform/ui';
 import { SingleTone, type RunSource } from '../../../src/singleton';
-import { resetSingleToneForTests } from '../../../src/singleton.testing';
 
 /** 5 March 2024, 14:07:09.000 local time. */
 export const RUN_START = new Date(2024, 2, 5, 14, 7, 9);
@@ -105,7 +104,7 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
     now: RUN_START,
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
   });
-  resetSingleToneForTests();
+  SingleTone.reset();
   const sim = createSimulatedPlatform({
     preferences: { userName: 'zed', userId: 7, ...options.preferences },
     central: { discoveryDelayMs: options.discoveryDelayMs ?? 600, connectDelayMs: 100 },

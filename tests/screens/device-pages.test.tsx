@@ -9,9 +9,9 @@ import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { openDialogs, pageRoute, seeThroughRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { alerts, connect, pass } from './device-harness';
-import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './themedRender';
+import { alerts, connect, pass } from '../support/device-harness';
+import { quietConsole } from '../support/testHooks';
+import { renderOverOpener } from '../support/themedRender';
 
 let sim: SimulatedPlatform;
 

@@ -4,9 +4,9 @@ import '../../src/device/TestingNewKelvoraDevice';
 import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { openDialogs, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { grouping, treatment } from '../unit/support/runHarness';
-import { connect, openSearch, pass, type Search } from './device-harness';
-import { quietConsole, standInServer } from '../unit/support/testHooks';
+import { grouping, treatment } from '../support/runHarness';
+import { connect, openSearch, pass, type Search } from '../support/device-harness';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 standInServer();
 quietConsole();

@@ -28,7 +28,7 @@ import {
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
-import { pageOf } from './standin-logs';
+import { pageOf } from '../support/standin-logs';
 
 interface Row {
   name: string;

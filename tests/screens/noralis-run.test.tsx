@@ -9,8 +9,8 @@ import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platf
 import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
-import { quietConsole } from '../unit/support/testHooks';
-import { pass } from './device-harness';
+import { quietConsole } from '../support/testHooks';
+import { pass } from '../support/device-harness';
 
 quietConsole();
 

@@ -26,8 +26,8 @@ import { SplashScreenState } from '../../src/shell/SplashScreen';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { GroupingData } from '../../src/models/GroupingData';
 import { SingleTone } from '../../src/singleton';
-import { pageOf } from './standin-logs';
-import { quietConsole } from '../unit/support/testHooks';
+import { pageOf } from '../support/standin-logs';
+import { quietConsole } from '../support/testHooks';
 
 let sim: SimulatedPlatform;
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));

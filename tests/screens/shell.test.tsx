@@ -27,7 +27,7 @@ import { WelcomeActions } from '../../src/shell/Welcome';
 import { identityNotStoredMessage } from '../../src/shell/Identity';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
-import { quietConsole, standInServer } from '../unit/support/testHooks';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 let server: StandIn;
 let sim: SimulatedPlatform;

@@ -10,7 +10,7 @@ import { ForwardButton } from '../../src/catalogue/ListParts';
 import { Navigator, NavigatorController, pageRoute, showSnackBar, useBuildContext, type BuildContext } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
-import { quietConsole } from '../unit/support/testHooks';
+import { quietConsole } from '../support/testHooks';
 
 quietConsole();
 

@@ -9,7 +9,7 @@ import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platf
 import type { SimulatedTimedAudioPlayer, SimulatedTimedAudioPlayers } from '../../src/platform/simulated';
 import { attachHeadless, NavigatorController, pageRoute, topDialog, type HeadlessScreen } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { quietConsole } from './support/testHooks';
+import { quietConsole } from '../support/testHooks';
 
 const START = new Date(2024, 2, 5, 14, 7, 9).getTime();
 const COUNTDOWN_END = 30_000;

@@ -18,8 +18,8 @@ import {
   TWO_GROUPINGS_LOOPED_WRITES,
   type RunOptions,
   type RunPage,
-} from './support/runHarness';
-import { quietConsole, standInServer } from './support/testHooks';
+} from '../support/runHarness';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 const server = standInServer();
 quietConsole();

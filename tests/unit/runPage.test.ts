@@ -16,8 +16,8 @@ import {
   TWO_GROUPINGS_ENTRIES,
   TWO_GROUPINGS_LOOPED_WRITES,
   type RunPage,
-} from './support/runHarness';
-import { quietConsole, standInServer } from './support/testHooks';
+} from '../support/runHarness';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 const server = standInServer();
 quietConsole();

@@ -1,18 +1,18 @@
 /** Drives the live run page headless: simulated platform and device, a root navigator, fake timers. */
 import { expect, vi } from 'vitest';
-import { TestingNewKelvoraDeviceState } from '../../../src/device/TestingNewKelvoraDeviceState';
-import { GroupingData } from '../../../src/models/GroupingData';
-import { TreatmentData } from '../../../src/models/TreatmentData';
-import { TreatmentDetailsData } from '../../../src/models/TreatmentDetailsData';
-import { setPlatform, type PreferenceValue } from '../../../src/platform';
+import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
+import { GroupingData } from '../../src/models/GroupingData';
+import { TreatmentData } from '../../src/models/TreatmentData';
+import { TreatmentDetailsData } from '../../src/models/TreatmentDetailsData';
+import { setPlatform, type PreferenceValue } from '../../src/platform';
 import {
   createSimulatedPlatform,
   type SimulatedDeviceOptions,
   type SimulatedPlatform,
-} from '../../../src/platform/simulated';
-import { AudioData } from '../../../src/models/AudioData';
-import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../../src/platform/ui';
-import { SingleTone, type RunSource } from '../../../src/singleton';
+} from '../../src/platform/simulated';
+import { AudioData } from '../../src/models/AudioData';
+import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../src/platform/ui';
+import { SingleTone, type RunSource } from '../../src/singleton';
 
 /** 5 March 2024, 14:07:09.000 local time. */
 export const RUN_START = new Date(2024, 2, 5, 14, 7, 9);

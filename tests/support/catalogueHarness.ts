@@ -1,6 +1,6 @@
-/** Tests only: a simulated phone, a navigator and a screen state mounted on it without React. */
-import { setPlatform, type PreferenceValue } from '../platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
+/** A simulated phone, a navigator and a screen state mounted on it without React. */
+import { setPlatform, type PreferenceValue } from '../../src/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import {
   attachHeadless,
   NavigatorController,
@@ -9,8 +9,8 @@ import {
   type DialogModel,
   type Route,
   type State,
-} from '../platform/ui';
-import { SingleTone } from '../singleton';
+} from '../../src/platform/ui';
+import { SingleTone } from '../../src/singleton';
 import { startStandInServer, type StandIn } from '../../demo/server';
 
 export interface CatalogueHarness {

@@ -18,7 +18,7 @@ import * as pages from '../../src/pages';
 import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '../../src/services/RunLogQueue';
 import { logUploadRunning } from '../../src/services/TreatmentLogUpload';
 import { AppRoot, createRootNavigator } from '../../src/shell/AppRoot';
-import { resetCrashCollectionForTests, startCrashCollection } from '../../src/shell/CrashReporting';
+import { startCrashCollection } from '../../src/shell/CrashReporting';
 import { HomeFragmentActions, troubleshootingRows } from '../../src/shell/fragments/HomeFragment';
 import { HomeScreen, HomeScreenState } from '../../src/shell/HomeScreen';
 import { compulsoryUpdateTitle } from '../../src/shell/MinimumBuildCheck';
@@ -39,7 +39,6 @@ function start(preferences: Record<string, PreferenceValue> = {}, realtime: Reco
 
 beforeEach(() => {
   SingleTone.reset();
-  resetCrashCollectionForTests();
   treatmentWord.value = 'Instructions';
   start();
 });

@@ -199,8 +199,10 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
   );
 }
 
-/** The live treatment run page. */
-export function TestingNewKelvoraDevice(): ReactNode {
-  const state = useScreenState(() => new TestingNewKelvoraDeviceState());
+/** The live treatment run page; `createState` builds its state (the live one by default). */
+export function TestingNewKelvoraDevice({
+  createState = () => new TestingNewKelvoraDeviceState(),
+}: { createState?: () => TestingNewKelvoraDeviceState } = {}): ReactNode {
+  const state = useScreenState(createState);
   return <RunPageView state={state} />;
 }

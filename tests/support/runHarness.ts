@@ -91,6 +91,8 @@ export interface RunOptions<S extends TestingNewKelvoraDeviceState = TestingNewK
   /** Audio tracks by address; those listed in `audioFiles` exist in the documents folder. */
   audioTracks?: string[];
   audioFiles?: string[];
+  /** Changes the phone's facilities (slow stores, failures) just before the page starts. */
+  beforeStart?(sim: SimulatedPlatform): void;
 }
 
 /**
@@ -132,6 +134,7 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
   nav.push(pageRoute(() => null, { name: 'search' }));
   const route = pageRoute(() => null, { name: 'run' });
   nav.push(route);
+  options.beforeStart?.(sim);
   const state = options.createState ? options.createState() : (new TestingNewKelvoraDeviceState() as S);
   const screen = attachHeadless(state, nav.contextOf(route));
   const start = RUN_START.getTime();

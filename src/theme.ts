@@ -1,7 +1,10 @@
 import { createTheme } from '@mui/material/styles';
 
-/** The app colour (0xff002176): app bars, buttons and headings. */
+/** The app colour: app bars, buttons and headings. */
 export const appColor = '#002176';
+
+/** The app colour as an opaque 32-bit ARGB number, for painters that take one. */
+export const appColorArgb = 0xff000000 + Number.parseInt(appColor.slice(1), 16);
 
 export const theme = createTheme({
   palette: {

@@ -3,7 +3,7 @@ import { PublicTreatmentModel } from '../models/PublicTreatmentModel';
 import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
 import type { Preferences } from '../platform';
 import { GlobalKey } from '../platform/ui';
-import { SingleTone } from '../singleton';
+import { SingleTone, type RunSource } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
 import { openPreferences, shownCards } from './ListScreenParts';
@@ -16,7 +16,7 @@ export interface GroupingListParticulars {
   readonly title: string;
   /** The snack bar of a forward without a choice. */
   readonly emptyChoiceText: string;
-  readonly runSource: number;
+  readonly runSource: RunSource;
   /** The list's busy dialog also covers the refresh when the stored list could not be read. */
   readonly busyOnBadStoredList: boolean;
   /** The alert when a grouping's treatments could not be fetched and none were stored at all. */

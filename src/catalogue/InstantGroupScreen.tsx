@@ -6,7 +6,7 @@ import { InstantGroup } from '../models/InstantGroup';
 import type { InstantGroupEntry } from '../models/InstantGroupEntry';
 import { decodeJsonListText } from '../models/json';
 import { GlobalKey, showAlert, useScreenState } from '../platform/ui';
-import { SingleTone } from '../singleton';
+import { RunSource, SingleTone } from '../singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerScreenState, NameSearch } from './DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
@@ -177,7 +177,7 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
   }
 
   forward(): void {
-    forwardChoice(this.context, this.chosenGroupings, 4, 'Select at-least one treatment');
+    forwardChoice(this.context, this.chosenGroupings, RunSource.Instant, 'Select at-least one treatment');
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform';
 import { useScreenState } from '../platform/ui';
-import { SingleTone } from '../singleton';
+import { RunSource, SingleTone } from '../singleton';
 import { GroupingListPage } from './GroupingListPage';
 import { GroupingListScreenState } from './GroupingListScreenState';
 import { accountOf, refuseGuest } from './SignedInAccount';
@@ -15,7 +15,7 @@ export class PersonalGroupingListScreenState extends GroupingListScreenState {
     super({
       title: 'Personal Groupings',
       emptyChoiceText: 'Select atleast one treatment',
-      runSource: 2,
+      runSource: RunSource.Personal,
       busyOnBadStoredList: false,
       detailsUnreachableText: 'Something went wrong',
       logsFirstListBody: true,

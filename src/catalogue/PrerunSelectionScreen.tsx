@@ -9,7 +9,7 @@ import { GlobalKey, Navigator, pageRoute, showCustomDialog, useScreenState, type
 import * as pages from '../pages';
 import { LoadingDialog, type LoadingDialogHandle } from '../shell/LoadingDialog';
 import { TextController } from '../shell/TextController';
-import { SingleTone } from '../singleton';
+import { RunPage, RunSource, SingleTone } from '../singleton';
 import { guestUsersMessage } from './AppDrawerMenu';
 import { AudioChoiceScreenState, loadPlaylistTracks, showAudioSelection } from './prerun/AudioChoiceScreenState';
 import { playlistReactions, sortedByName } from './prerun/audioRequests';
@@ -370,8 +370,8 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
   forward(): void {
     const store = SingleTone.instance;
     store.audioTracks = this.audioMode === 3 ? [] : this.playlistTracks;
-    store.runSource = 1;
-    store.runPage = 2;
+    store.runSource = RunSource.Public;
+    store.runPage = RunPage.Live;
     void Navigator.of(this.context).push(pageRoute(() => <pages.BluetoothSearch />));
   }
 }

@@ -1,4 +1,5 @@
 import { useScreenState } from '../platform/ui';
+import { RunSource } from '../singleton';
 import { GroupingListPage } from './GroupingListPage';
 import { GroupingListScreenState } from './GroupingListScreenState';
 import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
@@ -9,7 +10,7 @@ export class PublicTreatmentsScreenState extends GroupingListScreenState {
     super({
       title: 'Public Groupings',
       emptyChoiceText: 'Select at-least one treatment',
-      runSource: 1,
+      runSource: RunSource.Public,
       busyOnBadStoredList: true,
       detailsUnreachableText: 'Please try again...',
       logsFirstListBody: false,

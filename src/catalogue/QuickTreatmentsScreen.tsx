@@ -7,7 +7,7 @@ import { TreatmentData } from '../models/TreatmentData';
 import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
 import { platform } from '../platform';
 import { GlobalKey, useScreenState } from '../platform/ui';
-import { SingleTone } from '../singleton';
+import { RunSource, SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
@@ -143,7 +143,7 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
   forward(): void {
     const choice: Choice = new Map(this.earlierChoice);
     for (const [key, treatment] of this.chosenTreatments) putIfAbsent(choice, key, wrapTreatment(treatment, key));
-    forwardChoice(this.context, choice, 3, 'Select at least one treatment');
+    forwardChoice(this.context, choice, RunSource.Quick, 'Select at least one treatment');
   }
 }
 

@@ -14,14 +14,12 @@ import type { GroupingData } from '../models/GroupingData';
 import { platform } from '../platform';
 import { Navigator, pageRoute, useScreenState } from '../platform/ui';
 import * as pages from '../pages';
-import { SingleTone } from '../singleton';
+import { RunPage, RunSource, SingleTone } from '../singleton';
 import { putIfAbsent } from './ChoiceHandOver';
 import { DrawerScreen, DrawerScreenState } from './DrawerScreenTemplate';
 import { ListCard } from './ListParts';
 
 /** The run page continues a run opened from here from its stored position. */
-const RESUMED_RUN = 5;
-const LIVE_RUN_PAGE = 2;
 
 export const NO_SAVED_RUNS = 'Data not available to resume, you must require to run a treatment for once.';
 
@@ -81,8 +79,8 @@ export class ResumeTreatmentState extends DrawerScreenState {
     }
     const store = SingleTone.instance;
     store.selectedTreatments = this.resumeSelection;
-    store.runSource = RESUMED_RUN;
-    store.runPage = LIVE_RUN_PAGE;
+    store.runSource = RunSource.Resume;
+    store.runPage = RunPage.Live;
     void Navigator.of(this.context).push(pageRoute(() => <pages.BluetoothSearch />));
   }
 }

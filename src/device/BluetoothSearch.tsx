@@ -33,7 +33,7 @@ import {
   type Route,
 } from '../platform/ui';
 import { LoadingDialog } from '../shell/LoadingDialog';
-import { SingleTone } from '../singleton';
+import { RunPage, RunSource, SingleTone } from '../singleton';
 import { appColor } from '../theme';
 import { DeviceRow, ScanResultTile } from './widgets';
 import { errorMessage } from '../services/errorMessage';
@@ -44,8 +44,6 @@ const TestingNewKelvoraDevice = lazy(() =>
 
 /** The treatment device is the connected device whose advertised name contains this (case as written). */
 export const DEVICE_NAME_PART = 'oft';
-/** `SingleTone.runSource` of the Bluetooth setup page: pairing, no treatment chosen. */
-const PAIRING_ONLY = -1;
 
 export const SEARCH_SCAN_MS = 5000;
 export const REFRESH_SCAN_MS = 4000;
@@ -69,14 +67,14 @@ export const Dialogs = {
 };
 
 /** Which run page the arrow opens for a `runPage` value. */
-export function runPageRoute(runPage: number): Route<unknown> {
+export function runPageRoute(runPage: RunPage): Route<unknown> {
   switch (runPage) {
-    case 0:
-    case 2:
+    case RunPage.None:
+    case RunPage.Live:
       return pageRoute(() => <TestingNewKelvoraDevice />, { name: 'TestingNewKelvoraDevice' });
-    case 1:
+    case RunPage.Older:
       return pageRoute(() => <pages.KelvoraDevice />, { name: 'KelvoraDevice' });
-    case 3:
+    case RunPage.Noralis:
       return pageRoute(() => <pages.NoralisRun />, { name: 'NoralisRun' });
     default:
       return pageRoute(() => <pages.NewKelvoraDevice />, { name: 'NewKelvoraDevice' });
@@ -87,7 +85,7 @@ export function runPageRoute(runPage: number): Route<unknown> {
 
 export interface FindDevicesScreenProps {
   deviceConnected: boolean;
-  runPage: number;
+  runPage: RunPage;
   connectedByName: Map<string, BleDevice>;
 }
 
@@ -103,7 +101,7 @@ class ConnectedRow {
 /** Connected devices, scan results, the scan toggle and the run arrow. */
 export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
   deviceConnected = false;
-  runPage = 2;
+  runPage: RunPage = RunPage.Live;
   connectedByName = new Map<string, BleDevice>();
   /** Devices connected to the phone, as the latest poll found them. */
   connectedRows: ConnectedRow[] = [];
@@ -217,7 +215,7 @@ export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
     const store = SingleTone.instance;
     const named = [...this.connectedByName].filter(([name]) => name.includes(DEVICE_NAME_PART));
     if (this.connectedByName.size < 2) {
-      if (store.runSource === PAIRING_ONLY) {
+      if (store.runSource === RunSource.PairingOnly) {
         void this.showDialogBox(NO_TREATMENT_CHOSEN, this.context);
         return;
       }
@@ -283,7 +281,7 @@ export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
 
   private takeRunPage(): void {
     const runPage = SingleTone.instance.runPage;
-    if (runPage !== 0) this.runPage = runPage;
+    if (runPage !== RunPage.None) this.runPage = runPage;
   }
 }
 
@@ -424,7 +422,7 @@ export class BluetoothSearchState extends State {
 function BluetoothSearchHome(): ReactNode {
   const state = useScreenState(() => new BluetoothSearchState());
   if (state.adapterState !== 'on') return <BluetoothOffScreen adapterState={state.adapterState} />;
-  return <FindDevicesScreen key={state.generation} deviceConnected={false} runPage={2} connectedByName={new Map()} />;
+  return <FindDevicesScreen key={state.generation} deviceConnected={false} runPage={RunPage.Live} connectedByName={new Map()} />;
 }
 
 /** The device search: its own navigator, whose first page follows the Bluetooth adapter. */

@@ -10,13 +10,11 @@ import * as pages from '../pages';
 import { platform } from '../platform';
 import { GlobalKey, Navigator, pageRoute, showNumberPicker, State, useScreenState } from '../platform/ui';
 import { images, PageAppBar, PageFrame } from '../shell/PageFrame';
-import { SingleTone } from '../singleton';
+import { RunSource, SingleTone } from '../singleton';
 import { errorMessage } from '../services/errorMessage';
 
 export const DEVICE_CHANNEL_KEY = 'klChannel';
 export const ANALYSER_CHANNEL_KEY = 'klaChannel';
-/** `SingleTone.runSource` of a search opened to pair only. */
-const PAIRING_ONLY = -1;
 
 export const PAIRING_NOTE = 'Insure that the Kelvora Unit is switched on before attempting bluetooth pairing';
 export const ANALYSER_NOTE =
@@ -75,7 +73,7 @@ export class BluetoothTestState extends State {
 
   /** Pairing the treatment device: the device search, without a treatment to run. */
   pairDevice(): void {
-    SingleTone.instance.runSource = PAIRING_ONLY;
+    SingleTone.instance.runSource = RunSource.PairingOnly;
     void Navigator.of(this.context).push(pageRoute(() => <pages.BluetoothSearch />, { name: 'BluetoothSearch' }));
   }
 

@@ -178,7 +178,7 @@ export interface ResumeCollection {
   /** The last grouping's name + "\n" at this point: recognises this run's stored copy. */
   currentTitle: string;
   startTimeText: string;
-  /** The run is a resumed one (`runSource` 5): a stored position is handed back. */
+  /** The run is a resumed one (`RunSource.Resume`): a stored position is handed back. */
   resumed: boolean;
 }
 

@@ -2,7 +2,7 @@ import type { GroupingData } from '../models/GroupingData';
 import type { LogResponse } from '../models/LogResponse';
 import type { TreatmentData } from '../models/TreatmentData';
 import { platform } from '../platform';
-import { SingleTone } from '../singleton';
+import { RunSource, SingleTone } from '../singleton';
 import { audioTrackPath } from './AudioTrackPath';
 import type { RunSteps } from './CommandDialect';
 import { FrequencyEntry } from './DeviceCommand';
@@ -96,7 +96,7 @@ export class RunEngine implements RunSteps, RunTimingEvents {
   completedText = 'No';
   groupingNames = '';
   audioPaths: string[] = [];
-  runSource = 1;
+  runSource: RunSource = RunSource.Public;
   totalTimeText = '';
 
   constructor(

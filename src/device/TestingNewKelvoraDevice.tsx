@@ -12,10 +12,11 @@ import { useScreenState, useWillPop } from '../platform/ui';
 import { nextFrame, type FrameHandle } from '../platform/ui/animationFrame';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
 import { TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
+import { appColorArgb } from '../theme';
 
 /** Colours of the ring on the run page. */
 export const RING_BACKGROUND = 0xffe9e9e9;
-export const RING_COLOR = 0xff002176;
+export const RING_COLOR = appColorArgb;
 
 /**
  * What the ring part shows, read from the engine once per animation frame (reading the clocks also keeps
@@ -198,8 +199,10 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
   );
 }
 
-/** The live treatment run page. */
-export function TestingNewKelvoraDevice(): ReactNode {
-  const state = useScreenState(() => new TestingNewKelvoraDeviceState());
+/** The live treatment run page; `createState` builds its state (the live one by default). */
+export function TestingNewKelvoraDevice({
+  createState = () => new TestingNewKelvoraDeviceState(),
+}: { createState?: () => TestingNewKelvoraDeviceState } = {}): ReactNode {
+  const state = useScreenState(createState);
   return <RunPageView state={state} />;
 }

@@ -1,7 +1,7 @@
 import type { LogResponse } from '../models/LogResponse';
 import { platform, type AudioPlayer, type BleDevice, type ConnectionState, type Unsubscribe } from '../platform';
 import { showAlert, showSimpleDialog, showSnackBar, State, type BuildContext } from '../platform/ui';
-import { SingleTone } from '../singleton';
+import { RunSource, SingleTone } from '../singleton';
 import { LiveCommandDialect, type CommandDialect } from './CommandDialect';
 import { DeviceLink, type LinkHost } from './DeviceLink';
 import { getStartTimeText, ResumeList, ResumePositions } from './ResumeList';
@@ -10,9 +10,6 @@ import { LOG_NOT_SAVED_TEXT, RunLog, RunLogLines } from './RunLog';
 import { LIVE_REMINDER_TEXT, LIVE_RUN_PAGE, type RunPageOptions } from './RunPageOptions';
 import { PausableRunTiming, type RunTiming } from './RunTiming';
 import { errorMessage } from '../services/errorMessage';
-
-/** A run started from the resume list continues from its stored position. */
-const RESUMED_RUN = 5;
 
 export const REMINDER_TEXT = LIVE_REMINDER_TEXT;
 
@@ -246,7 +243,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
       groupings: SingleTone.instance.selectedTreatments.values(),
       currentTitle: engine.currentTitle,
       startTimeText: this.startTimeText,
-      resumed: engine.runSource === RESUMED_RUN,
+      resumed: engine.runSource === RunSource.Resume,
     });
     if (!result.ok) return;
     const position = result.position;

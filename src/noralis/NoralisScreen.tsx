@@ -22,7 +22,7 @@ import type { VisualPlaylistsData } from '../models/VisualPlaylistsData';
 import type { VisualsData } from '../models/VisualsData';
 import { GlobalKey, Navigator, pageRoute, showCustomDialog, useScreenState, type BuildContext, type DialogModel } from '../platform/ui';
 import * as pages from '../pages';
-import { SingleTone } from '../singleton';
+import { RunPage, RunSource, SingleTone } from '../singleton';
 import { downloadsOnce, previewEntry, splitVisuals, type RowMode } from './screen/media';
 import { NoralisPage, VisualPlaylistDialog, VisualPreviewDialog } from './screen/NoralisViews';
 
@@ -219,8 +219,8 @@ export class NoralisPageState extends AudioChoiceScreenState {
   /** Opens the device search, which opens the run; portrait again once the search has gone. */
   async navigateToNoralisRun(context: BuildContext = this.context): Promise<void> {
     const store = SingleTone.instance;
-    store.runPage = 3;
-    store.runSource = 1;
+    store.runPage = RunPage.Noralis;
+    store.runSource = RunSource.Public;
     await Navigator.of(context).push(pageRoute(() => <pages.BluetoothSearch />));
     console.log('completed navigation');
     lockPortrait();

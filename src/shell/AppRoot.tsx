@@ -18,7 +18,7 @@ export function createRootNavigator(): NavigatorController {
   return new NavigatorController({ routes: appRoutes, initialRoute: pageRoute(() => <SplashScreen />, { name: '/' }) });
 }
 
-/** The application root: the app's look (primary colour 0xff002176) and its navigator. */
+/** The application root: the app's look (its theme) and its navigator. */
 export function AppRoot({ navigator }: { navigator: NavigatorController }) {
   return (
     <ThemeProvider theme={theme}>

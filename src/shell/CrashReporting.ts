@@ -1,7 +1,8 @@
-import { platform } from '../platform';
+import { platform, type CrashCollection } from '../platform';
 import { errorWithKind } from '../services/errorMessage';
 
-let collecting = false;
+/** The crash collection that was switched on; errors go to it while it is the platform's. */
+let collectingTo: CrashCollection | undefined;
 let listening = false;
 
 /**
@@ -9,9 +10,10 @@ let listening = false;
  * console line). Before that, or when crash collection failed to start, only the console line is written.
  */
 export function reportFrameworkError(error: unknown, context: string): void {
-  if (collecting) {
+  const crash = platform().crash;
+  if (crash === collectingTo) {
     try {
-      platform().crash.recordError(error, context);
+      crash.recordError(error, context);
     } catch {
       // Crash collection itself failing must not hide the error below.
     }
@@ -24,16 +26,11 @@ export async function startCrashCollection(target: Pick<Window, 'addEventListene
   const crash = platform().crash;
   await crash.initialize();
   await crash.setCollectionEnabled(true);
-  collecting = true;
+  collectingTo = crash;
   if (listening || !target) return;
   listening = true;
   target.addEventListener('error', (event: ErrorEvent) => reportFrameworkError(event.error ?? event.message, 'uncaught'));
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
     reportFrameworkError(event.reason, 'unhandledrejection'),
   );
-}
-
-/** Tests only: back to "not collecting". */
-export function resetCrashCollectionForTests(): void {
-  collecting = false;
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { publicGroupings } from '../../demo/data/catalogue';
-import { alertsOf, guest, openHeadless } from '../../src/catalogue/catalogue.testing';
-import { catalogueScreenTest } from './catalogue-setup';
-import { renderScreen } from './themedRender';
+import { alertsOf, guest, openHeadless } from '../support/catalogueHarness';
+import { catalogueScreenTest } from '../support/catalogue-setup';
+import { renderScreen } from '../support/themedRender';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { GroupingData } from '../../src/models/GroupingData';
 import { PublicTreatmentsScreen, PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatmentsScreen';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { groupingWithDetails, publicGroupings } from '../../demo/data/catalogue';
-import { alertsOf, dialogsOf, guest, openHeadless, signedIn } from '../../src/catalogue/catalogue.testing';
-import { catalogueScreenTest } from './catalogue-setup';
-import { renderScreen } from './themedRender';
+import { alertsOf, dialogsOf, guest, openHeadless, signedIn } from '../support/catalogueHarness';
+import { catalogueScreenTest } from '../support/catalogue-setup';
+import { renderScreen } from '../support/themedRender';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { INSTANT_GROUPS_KEY, InstantGroupScreen, InstantGroupScreenState } from '../../src/catalogue/InstantGroupScreen';
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';

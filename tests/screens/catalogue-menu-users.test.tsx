@@ -1,11 +1,11 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { alertsOf, guest, openHeadless, signedIn } from '../../src/catalogue/catalogue.testing';
-import { catalogueScreenTest, useWebLookup } from './catalogue-setup';
+import { alertsOf, guest, openHeadless, signedIn } from '../support/catalogueHarness';
+import { catalogueScreenTest, useWebLookup } from '../support/catalogue-setup';
 import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
 import { Identity } from '../../src/shell/Identity';
-import { renderScreen } from './themedRender';
+import { renderScreen } from '../support/themedRender';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
 import { TreatmentsScreen, TreatmentsScreenState } from '../../src/catalogue/TreatmentsScreen';

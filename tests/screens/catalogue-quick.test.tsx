@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { openHeadless } from '../../src/catalogue/catalogue.testing';
-import { catalogueScreenTest } from './catalogue-setup';
-import { renderScreen } from './themedRender';
+import { openHeadless } from '../support/catalogueHarness';
+import { catalogueScreenTest } from '../support/catalogue-setup';
+import { renderScreen } from '../support/themedRender';
 import { QuickTreatmentsScreen, QuickTreatmentsScreenState, wrapTreatment } from '../../src/catalogue/QuickTreatmentsScreen';
 import { TreatmentData } from '../../src/models/TreatmentData';
 import { snackBars } from '../../src/platform/ui';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
-import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
 import { guestUsersMessage, DrawerPosition } from '../../src/catalogue/AppDrawerMenu';
 import { AnalyzerScreen, AnalyzerScreenState } from '../../src/catalogue/AnalyzerScreen';
 import { Hydration, HydrationState } from '../../src/catalogue/Hydration';
@@ -13,8 +13,8 @@ import { config } from '../../src/config';
 import * as pages from '../../src/pages';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { SingleTone } from '../../src/singleton';
-import { renderScreen } from './themedRender';
-import { quietConsole } from '../unit/support/testHooks';
+import { renderScreen } from '../support/themedRender';
+import { quietConsole } from '../support/testHooks';
 
 let h: CatalogueHarness;
 quietConsole();

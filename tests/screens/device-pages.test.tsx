@@ -9,10 +9,9 @@ import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { openDialogs, pageRoute, seeThroughRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { alerts, connect, pass } from './device-harness';
-import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './themedRender';
+import { alerts, connect, pass } from '../support/device-harness';
+import { quietConsole } from '../support/testHooks';
+import { renderOverOpener } from '../support/themedRender';
 
 let sim: SimulatedPlatform;
 
@@ -21,7 +20,7 @@ quietConsole();
 /** Renders `page` over an opener on a fresh root navigator; returns the navigator and the page's result. */
 function openPage(page: () => React.ReactNode, options: { seeThrough?: boolean; preferences?: Record<string, number> } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  resetSingleToneForTests();
+  SingleTone.reset();
   sim = createSimulatedPlatform({ preferences: options.preferences });
   setPlatform(sim.platform);
   return renderOverOpener((options.seeThrough ? seeThroughRoute : pageRoute)(page, { name: 'page' }));

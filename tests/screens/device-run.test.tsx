@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import '../../src/device/TestingNewKelvoraDevice';
+import { TestingNewKelvoraDevice } from '../../src/device/TestingNewKelvoraDevice';
 import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
-import { openDialogs, topDialog } from '../../src/platform/ui';
+import { openDialogs, pageRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { grouping, treatment } from '../unit/support/runHarness';
-import { connect, openSearch, pass, type Search } from './device-harness';
-import { quietConsole, standInServer } from '../unit/support/testHooks';
+import { grouping, treatment } from '../support/runHarness';
+import { connect, openSearch, pass, type Search } from '../support/device-harness';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 standInServer();
 quietConsole();
@@ -14,25 +14,24 @@ quietConsole();
 const ENTRY = '$528;30:1;5w';
 
 /**
- * One grouping of one treatment with a 30-s and a 20-s entry, run from the search's arrow. Discovery takes 600 ms, as on
- * a phone: the first "f" is only logged, and the tick that finds the characteristic sends it.
+ * One grouping of one treatment with a 30-s and a 20-s entry, opened on the search's navigator over the connected
+ * device, as the search's arrow opens it. Discovery takes 600 ms, as on a phone: the first "f" is only logged, and the
+ * tick that finds the characteristic sends it.
  */
 async function openRunPage(): Promise<Search & { state: () => TestingNewKelvoraDeviceState }> {
   let made: TestingNewKelvoraDeviceState | undefined;
-  const original = TestingNewKelvoraDeviceState.prototype.initState;
-  vi.spyOn(TestingNewKelvoraDeviceState.prototype, 'initState').mockImplementation(function (this: TestingNewKelvoraDeviceState) {
-    made = this;
-    original.call(this);
-  });
+  const createState = () => (made = new TestingNewKelvoraDeviceState());
   const s = openSearch({
     groupings: [grouping(11, 'Calm', [treatment('1', 'Rest', '$528;30:x;5#+$432;20:x;3#')])],
     central: { discoveryDelayMs: 600 },
   });
   await connect('KLSoft-Demo');
   s.sim.device.clearWrites();
-  fireEvent.click(screen.getByRole('button', { name: 'Run' }));
-  await vi.waitFor(() => expect(made).toBeDefined());
-  await pass(0);
+  act(() => {
+    void s.nested().push(pageRoute(() => <TestingNewKelvoraDevice createState={createState} />, { name: 'TestingNewKelvoraDevice' }));
+  });
+  // The page collects its run and draws its first frames.
+  await pass(50);
   return { ...s, state: () => made! };
 }
 

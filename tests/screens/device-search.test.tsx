@@ -9,8 +9,8 @@ import '../../src/noralis/NoralisRun';
 import { ValueEmitter, type BleDevice, type ConnectionState } from '../../src/platform';
 import { openDialogs } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { alerts, connect, loading, openSearch, pass } from './device-harness';
-import { quietConsole } from '../unit/support/testHooks';
+import { alerts, connect, loading, openSearch, pass } from '../support/device-harness';
+import { quietConsole } from '../support/testHooks';
 
 quietConsole();
 

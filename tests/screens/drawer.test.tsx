@@ -26,10 +26,9 @@ import {
   shareText,
 } from '../../src/catalogue/DrawerScreenTemplate';
 import { treatmentWord } from '../../src/shell/treatmentWord';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
-import { pageOf } from './standin-logs';
+import { pageOf } from '../support/standin-logs';
 
 interface Row {
   name: string;
@@ -44,7 +43,7 @@ class ListState extends DrawerScreenState<undefined, Row> {
 let sim: SimulatedPlatform;
 
 beforeEach(() => {
-  resetSingleToneForTests();
+  SingleTone.reset();
   treatmentWord.value = 'Instructions';
   sim = createSimulatedPlatform({ preferences: { userName: 'Ann', userId: 42, isLogin: true } });
   setPlatform(sim.platform);

@@ -10,8 +10,8 @@ import { setPlatform } from '../../src/platform';
 import type { PreferenceValue } from '../../src/platform/types';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { pageRoute } from '../../src/platform/ui';
-import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './themedRender';
+import { quietConsole } from '../support/testHooks';
+import { renderOverOpener } from '../support/themedRender';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();

@@ -7,8 +7,8 @@ import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform, type SimulatedWebView } from '../../src/platform/simulated';
 import { frameAddress, IframeWebViews } from '../../src/platform/web/IframeWebViews';
 import { pageRoute, snackBars } from '../../src/platform/ui';
-import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './themedRender';
+import { quietConsole } from '../support/testHooks';
+import { renderOverOpener } from '../support/themedRender';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();

@@ -8,10 +8,9 @@ import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
-import { quietConsole } from '../unit/support/testHooks';
-import { pass } from './device-harness';
+import { quietConsole } from '../support/testHooks';
+import { pass } from '../support/device-harness';
 
 quietConsole();
 
@@ -20,7 +19,7 @@ async function openRun(): Promise<{ sim: SimulatedPlatform; root: NavigatorContr
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
-  resetSingleToneForTests();
+  SingleTone.reset();
   const sim = createSimulatedPlatform();
   setPlatform(sim.platform);
   await sim.files.writeBytes('/documents/audios/audios/a.mp3', new Uint8Array([1]));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { alertsOf, catalogueHarness, dialogsOf, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { alertsOf, catalogueHarness, dialogsOf, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
 import {
   NoralisPageState,
@@ -12,8 +12,8 @@ import type { PreferenceValue } from '../../src/platform';
 import { topDialog } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { SingleTone } from '../../src/singleton';
-import { pageOf, standInWithLogs } from './standin-logs';
-import { renderScreen } from './themedRender';
+import { pageOf, standInWithLogs } from '../support/standin-logs';
+import { renderScreen } from '../support/themedRender';
 
 const standIn = standInWithLogs();
 const { webRequests } = standIn;

@@ -4,9 +4,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import '../../src/device/KelvoraDevice';
 import '../../src/device/NewKelvoraDevice';
 import { openDialogs } from '../../src/platform/ui';
-import { grouping, treatment } from '../unit/support/runHarness';
-import { connect, openSearch, pass } from './device-harness';
-import { quietConsole } from '../unit/support/testHooks';
+import { grouping, treatment } from '../support/runHarness';
+import { connect, openSearch, pass } from '../support/device-harness';
+import { quietConsole } from '../support/testHooks';
 
 quietConsole();
 

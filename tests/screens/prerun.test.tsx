@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
-import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
 import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '../../src/catalogue/PrerunSelectionScreen';
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
 import { AudioData } from '../../src/models/AudioData';
@@ -12,8 +12,8 @@ import { pageRoute, topDialog, type NavigatorController } from '../../src/platfo
 import * as pages from '../../src/pages';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { SingleTone } from '../../src/singleton';
-import { pageOf, standInWithLogs } from './standin-logs';
-import { renderScreen } from './themedRender';
+import { pageOf, standInWithLogs } from '../support/standin-logs';
+import { renderScreen } from '../support/themedRender';
 
 const standIn = standInWithLogs();
 const { requestsTo, webRequests } = standIn;

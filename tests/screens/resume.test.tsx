@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
 import { NO_SAVED_RUNS, ResumeTreatment, ResumeTreatmentState } from '../../src/catalogue/ResumeTreatment';
 import { RESUME_KEY, runLabel } from '../../src/device/ResumeList';
 import { AudioData } from '../../src/models/AudioData';
 import { GroupingData } from '../../src/models/GroupingData';
 import * as pages from '../../src/pages';
 import { SingleTone } from '../../src/singleton';
-import { quietConsole } from '../unit/support/testHooks';
-import { renderScreen } from './themedRender';
+import { quietConsole } from '../support/testHooks';
+import { renderScreen } from '../support/themedRender';
 
 let h: CatalogueHarness;
 quietConsole();

@@ -6,16 +6,15 @@ import type { PreferenceValue } from '../../src/platform/types';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { pageRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { quietConsole } from '../unit/support/testHooks';
-import { renderOverOpener } from './themedRender';
+import { quietConsole } from '../support/testHooks';
+import { renderOverOpener } from '../support/themedRender';
 
 let sim: SimulatedPlatform;
 const log = quietConsole();
 
 /** The settings screen over an opener on a fresh root navigator. */
 function openSettings(preferences: Record<string, PreferenceValue> = {}, setUp?: (sim: SimulatedPlatform) => void) {
-  resetSingleToneForTests();
+  SingleTone.reset();
   sim = createSimulatedPlatform({ preferences });
   setUp?.(sim);
   setPlatform(sim.platform);

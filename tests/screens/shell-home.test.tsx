@@ -18,7 +18,7 @@ import * as pages from '../../src/pages';
 import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '../../src/services/RunLogQueue';
 import { logUploadRunning } from '../../src/services/TreatmentLogUpload';
 import { AppRoot, createRootNavigator } from '../../src/shell/AppRoot';
-import { resetCrashCollectionForTests, startCrashCollection } from '../../src/shell/CrashReporting';
+import { startCrashCollection } from '../../src/shell/CrashReporting';
 import { HomeFragmentActions, troubleshootingRows } from '../../src/shell/fragments/HomeFragment';
 import { HomeScreen, HomeScreenState } from '../../src/shell/HomeScreen';
 import { compulsoryUpdateTitle } from '../../src/shell/MinimumBuildCheck';
@@ -26,9 +26,8 @@ import { SplashScreenState } from '../../src/shell/SplashScreen';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { GroupingData } from '../../src/models/GroupingData';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { pageOf } from './standin-logs';
-import { quietConsole } from '../unit/support/testHooks';
+import { pageOf } from '../support/standin-logs';
+import { quietConsole } from '../support/testHooks';
 
 let sim: SimulatedPlatform;
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
@@ -39,8 +38,7 @@ function start(preferences: Record<string, PreferenceValue> = {}, realtime: Reco
 }
 
 beforeEach(() => {
-  resetSingleToneForTests();
-  resetCrashCollectionForTests();
+  SingleTone.reset();
   treatmentWord.value = 'Instructions';
   start();
 });

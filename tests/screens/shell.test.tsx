@@ -26,9 +26,8 @@ import { RegisterState, usernameTakenMessage } from '../../src/shell/Register';
 import { WelcomeActions } from '../../src/shell/Welcome';
 import { identityNotStoredMessage } from '../../src/shell/Identity';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
-import { quietConsole, standInServer } from '../unit/support/testHooks';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 let server: StandIn;
 let sim: SimulatedPlatform;
@@ -51,7 +50,7 @@ const standIn = standInServer({ perTest: true });
 quietConsole();
 beforeEach(() => {
   server = standIn();
-  resetSingleToneForTests();
+  SingleTone.reset();
   start(previousAccount);
 });
 

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { earlierLogs } from '../../demo/data/groups-and-logs';
-import { alertsOf, dialogsOf, openHeadless, signedIn } from '../../src/catalogue/catalogue.testing';
+import { alertsOf, dialogsOf, openHeadless, signedIn } from '../support/catalogueHarness';
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
 import { config } from '../../src/config';
 import { getUserNameString, LogsPageState, TreatmentLogs } from '../../src/info/TreatmentLogs';
 import { LOG_LIST_PATH, TREATMENT_LOG_KEY } from '../../src/info/logs/logList';
 import { LogResponse } from '../../src/models/LogResponse';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
-import { catalogueScreenTest } from './catalogue-setup';
-import { renderScreen } from './themedRender';
+import { catalogueScreenTest } from '../support/catalogue-setup';
+import { renderScreen } from '../support/themedRender';
 
 const t = catalogueScreenTest({ serverPerTest: true });
 const TEXT_PATH = '/api_ci/index.php/Api_controller/treatment_log';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
-import { catalogueHarness, openHeadless, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { catalogueHarness, openHeadless, type CatalogueHarness } from '../support/catalogueHarness';
 import { trainingVideoTable } from '../../src/catalogue/TrainingVideoTable';
 import { config } from '../../src/config';
 import { InstructionPlaylistPageState } from '../../src/info/videos/AnalizerInstructions';
@@ -16,8 +16,8 @@ import { snackBarQueueOf } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { SingleTone, type VideoRow } from '../../src/singleton';
-import { renderScreen } from './themedRender';
-import { quietConsole } from '../unit/support/testHooks';
+import { renderScreen } from '../support/themedRender';
+import { quietConsole } from '../support/testHooks';
 
 let h: CatalogueHarness;
 quietConsole();

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
-import { alertsOf, openHeadless } from '../../src/catalogue/catalogue.testing';
+import { alertsOf, openHeadless } from '../support/catalogueHarness';
 import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
 import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
 import { PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatmentsScreen';
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
 import { NoralisPageState } from '../../src/noralis/NoralisScreen';
 import { SingleTone } from '../../src/singleton';
-import { catalogueScreenTest, useWebLookup, type NetworkState } from './catalogue-setup';
+import { catalogueScreenTest, useWebLookup, type NetworkState } from '../support/catalogue-setup';
 
 const t = catalogueScreenTest();
 const failing: NetworkState[] = ['offline', 'probe refused'];

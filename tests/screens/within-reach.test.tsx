@@ -8,15 +8,15 @@ import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform } from '../../src/platform/simulated';
 import { ForwardButton } from '../../src/catalogue/ListParts';
 import { Navigator, NavigatorController, pageRoute, showSnackBar, useBuildContext, type BuildContext } from '../../src/platform/ui';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
+import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
-import { quietConsole } from '../unit/support/testHooks';
+import { quietConsole } from '../support/testHooks';
 
 quietConsole();
 
 /** A page on a fresh root navigator, on a fresh simulated phone. */
 function show(page: () => ReactNode, name: string) {
-  resetSingleToneForTests();
+  SingleTone.reset();
   setPlatform(createSimulatedPlatform().platform);
   const root = new NavigatorController();
   root.push(pageRoute(page, { name }));

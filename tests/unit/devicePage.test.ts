@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDialogs, topDialog } from '../../src/platform/ui';
-import { startRunPage } from './support/runHarness';
-import { quietConsole } from './support/testHooks';
+import { startRunPage } from '../support/runHarness';
+import { quietConsole } from '../support/testHooks';
 
 quietConsole();
 

@@ -3,7 +3,6 @@ import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import { Identity, IdentityNotStoredError } from '../../src/shell/Identity';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 
 let sim: SimulatedPlatform;
 
@@ -43,7 +42,7 @@ const phoneData = {
 };
 
 beforeEach(() => {
-  resetSingleToneForTests();
+  SingleTone.reset();
   sim = createSimulatedPlatform({ preferences: { userId: 5, userName: 'earlier', isLogin: true, ...accountCaches, ...phoneData } });
   setPlatform(sim.platform);
   SingleTone.instance.dependentId = '9';

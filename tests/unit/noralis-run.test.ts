@@ -9,8 +9,7 @@ import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platf
 import type { SimulatedTimedAudioPlayer, SimulatedTimedAudioPlayers } from '../../src/platform/simulated';
 import { attachHeadless, NavigatorController, pageRoute, topDialog, type HeadlessScreen } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
-import { quietConsole } from './support/testHooks';
+import { quietConsole } from '../support/testHooks';
 
 const START = new Date(2024, 2, 5, 14, 7, 9).getTime();
 const COUNTDOWN_END = 30_000;
@@ -51,7 +50,7 @@ const url = (folder: string, name: string) => `https://media.example/${folder}/$
 
 async function startRun(setup: Setup = {}): Promise<Run> {
   vi.useFakeTimers({ now: START - 200, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  resetSingleToneForTests();
+  SingleTone.reset();
   const sim = createSimulatedPlatform({
     preferences: setup.preferences,
     central: { connectDelayMs: 100, discoveryDelayMs: 20 },

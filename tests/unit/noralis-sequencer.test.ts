@@ -3,7 +3,7 @@ import { RunHoldings } from '../../src/noralis/run/RunHoldings';
 import { RunSequencer, type RunMedia, type RunShown, type RunVideo } from '../../src/noralis/run/RunSequencer';
 import { Emitter } from '../../src/platform';
 import { createSimulatedPlatform } from '../../src/platform/simulated';
-import { quietConsole } from './support/testHooks';
+import { quietConsole } from '../support/testHooks';
 
 quietConsole();
 

@@ -4,7 +4,6 @@ import { KelvoraDeviceState } from '../../src/device/KelvoraDevice';
 import { NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
 import type { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { topDialog } from '../../src/platform/ui';
-import { MemoryFiles } from '../../src/platform/simulated/MemoryFiles';
 import { createdAt } from '../../src/services/TreatmentLogUpload';
 import {
   clockLooks,
@@ -18,8 +17,8 @@ import {
   TWO_GROUPINGS_LOOPED_WRITES,
   type RunOptions,
   type RunPage,
-} from './support/runHarness';
-import { quietConsole, standInServer } from './support/testHooks';
+} from '../support/runHarness';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 const server = standInServer();
 quietConsole();
@@ -311,13 +310,15 @@ describe('the double-send page (KelvoraDevice)', () => {
 
   it('the first discovery writes "s" before any treatment started; its two "k" skip nothing', async () => {
     // The audio folder answers late, so the first treatment starts only at 3 s.
-    const real = MemoryFiles.prototype.documentsDirectory;
-    vi.spyOn(MemoryFiles.prototype, 'documentsDirectory')
-      .mockImplementationOnce(real)
-      .mockImplementationOnce(function (this: MemoryFiles) {
-        return new Promise((resolve) => setTimeout(() => resolve(real.call(this)), 3000));
-      });
-    const page = await oldPage({ audioTracks: ['https://media.example/a.mp3'] });
+    const page = await oldPage({
+      audioTracks: ['https://media.example/a.mp3'],
+      beforeStart: ({ files }) => {
+        const real = files.documentsDirectory.bind(files);
+        vi.spyOn(files, 'documentsDirectory').mockImplementationOnce(
+          () => new Promise((resolve) => setTimeout(() => resolve(real()), 3000)),
+        );
+      },
+    });
     await page.at(6000);
     expect(page.writes()).toEqual([
       [1100, 's'],

@@ -14,7 +14,7 @@ import {
 import { GroupingData } from '../../src/models/GroupingData';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { quietConsole } from './support/testHooks';
+import { quietConsole } from '../support/testHooks';
 
 let sim: SimulatedPlatform;
 beforeEach(() => {

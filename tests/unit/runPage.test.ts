@@ -3,8 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { KelvoraDeviceState } from '../../src/device/KelvoraDevice';
 import { NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
 import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
-import { MemoryFiles } from '../../src/platform/simulated/MemoryFiles';
-import { MemoryPreferenceStore } from '../../src/platform/simulated/MemoryPreferences';
 import { topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import {
@@ -16,8 +14,8 @@ import {
   TWO_GROUPINGS_ENTRIES,
   TWO_GROUPINGS_LOOPED_WRITES,
   type RunPage,
-} from './support/runHarness';
-import { quietConsole, standInServer } from './support/testHooks';
+} from '../support/runHarness';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 const server = standInServer();
 quietConsole();
@@ -447,16 +445,14 @@ describe('the resume list on every run page', () => {
     // Both stores answer after 900 ms, so a lead "s" is attempted before the run has been collected.
     const later = <T>(answer: () => Promise<T>) =>
       new Promise<T>((resolve, reject) => setTimeout(() => answer().then(resolve, reject), 900));
-    const open = MemoryPreferenceStore.prototype.open;
-    vi.spyOn(MemoryPreferenceStore.prototype, 'open').mockImplementation(function (this: MemoryPreferenceStore) {
-      return later(() => open.call(this));
-    });
-    const exists = MemoryFiles.prototype.exists;
-    vi.spyOn(MemoryFiles.prototype, 'exists').mockImplementation(function (this: MemoryFiles, path: string) {
-      return later(() => exists.call(this, path));
-    });
     const page = await startRunPage({
       createState,
+      beforeStart: ({ preferences, files }) => {
+        const open = preferences.open.bind(preferences);
+        vi.spyOn(preferences, 'open').mockImplementation(() => later(open));
+        const exists = files.exists.bind(files);
+        vi.spyOn(files, 'exists').mockImplementation((path) => later(() => exists(path)));
+      },
       audioTracks: ['https://media.example/a.mp3', 'https://media.example/b.mp3'],
       preferences: { resumeTreatmentz: storedResumeList(2) },
     });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PausableRunTiming } from '../../src/device/RunTiming';
 import type { GroupingData } from '../../src/models/GroupingData';
-import { grouping, startRunPage, treatment, type RunPage } from './support/runHarness';
-import { quietConsole } from './support/testHooks';
+import { grouping, startRunPage, treatment, type RunPage } from '../support/runHarness';
+import { quietConsole } from '../support/testHooks';
 
 quietConsole();
 

@@ -21,8 +21,8 @@ import {
 } from '../../src/services/RunLogQueue';
 import { PIECE_CHARS, readRunLogText, removeRunLogText } from '../../src/services/RunLogText';
 import { snackBarQueueOf, topDialog } from '../../src/platform/ui';
-import { startRunPage, TWO_GROUPINGS_LOOPED_WRITES } from './support/runHarness';
-import { quietConsole } from './support/testHooks';
+import { startRunPage, TWO_GROUPINGS_LOOPED_WRITES } from '../support/runHarness';
+import { quietConsole } from '../support/testHooks';
 
 let sim: SimulatedPlatform;
 beforeEach(() => {

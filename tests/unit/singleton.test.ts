@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GroupingData } from '../../src/models/GroupingData';
 import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
 
 function grouping(id: number, name: string): GroupingData {
   const g = new GroupingData();
@@ -11,7 +10,7 @@ function grouping(id: number, name: string): GroupingData {
 }
 
 describe('SingleTone', () => {
-  beforeEach(() => resetSingleToneForTests());
+  beforeEach(() => SingleTone.reset());
 
   it('is one instance whose first use holds the initial values, fields in order', () => {
     const store = SingleTone.instance;
@@ -46,11 +45,11 @@ describe('SingleTone', () => {
     expect([...stored.values()].map((g) => g.name)).toEqual(['c', 'a', 'b']);
   });
 
-  it('starts afresh for the next test only through the testing reset', () => {
+  it('starts afresh after reset()', () => {
     const before = SingleTone.instance;
     before.runSource = 5;
     before.dependentName = 'Ann';
-    resetSingleToneForTests();
+    SingleTone.reset();
     const after = SingleTone.instance;
     expect(after).not.toBe(before);
     expect([after.runSource, after.dependentName]).toEqual([0, '']);

@@ -12,7 +12,7 @@ import {
   type UploadWalkOptions,
 } from '../../src/services/TreatmentLogUpload';
 import { PIECE_CHARS } from '../../src/services/RunLogText';
-import { quietConsole, standInServer } from './support/testHooks';
+import { quietConsole, standInServer } from '../support/testHooks';
 
 const standIn = standInServer({ perTest: true });
 quietConsole();

@@ -20,8 +20,9 @@ import { DrawerScreen } from '../DrawerScreenTemplate';
 import { ForwardButton, ListEndSpace } from '../ListParts';
 import type { PrerunSelectionScreenState } from '../PrerunSelectionScreen';
 import { decodedString } from './choice';
-import { ActionButton, APP_COLOUR, ChoiceButton, DialogButtons, FullScreenDialog, Line, PlaylistDialog } from './choiceParts';
+import { ActionButton, ChoiceButton, DialogButtons, FullScreenDialog, Line, PlaylistDialog } from './choiceParts';
 import { ReorderableGroupings } from './ReorderableGroupings';
+import { appColor } from '../../theme';
 
 function Row({ children, justify = 'space-between' }: { children: ReactNode; justify?: string }) {
   return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: justify, gap: 1, px: 2, py: 1 }}>{children}</Box>;
@@ -40,7 +41,7 @@ export function PrerunPage({ state }: { state: PrerunSelectionScreenState }) {
         </ActionButton>
       </Row>
       <Row>
-        <Typography sx={{ fontSize: 18, color: APP_COLOUR }}>{word + ' :'}</Typography>
+        <Typography sx={{ fontSize: 18, color: appColor }}>{word + ' :'}</Typography>
         <ActionButton onClick={() => void state._showDialogToSelectCategory()}>+ Add</ActionButton>
       </Row>
       <Row justify="flex-end">
@@ -70,7 +71,7 @@ export function PrerunPage({ state }: { state: PrerunSelectionScreenState }) {
           Change
         </ActionButton>
       </Row>
-      <Line color={APP_COLOUR}>{word + ': ' + state.selectedPlaylistName}</Line>
+      <Line color={appColor}>{word + ': ' + state.selectedPlaylistName}</Line>
       <Line>{'Total Time : ' + state.selectedPlaylistTime}</Line>
       <Row>
         <Box role="group" aria-label="Audio mode" sx={{ display: 'flex', gap: 1, flex: 1 }}>
@@ -101,7 +102,7 @@ export function CategoryDialog({ model }: { model: DialogModel<unknown> }) {
             key={category}
             fullWidth
             onClick={() => model.press(category)}
-            sx={{ color: APP_COLOUR, fontWeight: 'bold', fontSize: 20 }}
+            sx={{ color: appColor, fontWeight: 'bold', fontSize: 20 }}
           >
             {category}
           </Button>
@@ -136,7 +137,7 @@ export function SaveInstantGroupDialog({ model, controller }: { model: DialogMod
   return (
     <>
       <DialogContent sx={{ p: 2 }}>
-        <Typography sx={{ fontSize: 20, color: APP_COLOUR, mb: 1 }}>{model.message}</Typography>
+        <Typography sx={{ fontSize: 20, color: appColor, mb: 1 }}>{model.message}</Typography>
         <TextField
           autoFocus
           fullWidth

@@ -7,14 +7,14 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { DialogModel } from '../../platform/ui';
+import { appColor } from '../../theme';
 
-/** The parts the run preparation pages and their dialogs are drawn with. */
-export const APP_COLOUR = '#002176';
+// The parts the run preparation pages and their dialogs are drawn with.
 
 /** The buttons that act: app colour, white label. */
 export function ActionButton({ label, onClick, children }: { label?: string; onClick(): void; children: ReactNode }) {
   return (
-    <Button variant="contained" aria-label={label} onClick={onClick} sx={{ bgcolor: APP_COLOUR, color: '#fff', fontSize: 16 }}>
+    <Button variant="contained" aria-label={label} onClick={onClick} sx={{ bgcolor: appColor, color: '#fff', fontSize: 16 }}>
       {children}
     </Button>
   );
@@ -30,9 +30,9 @@ export function ChoiceButton({ selected, onClick, children }: { selected: boolea
       sx={{
         flex: 1,
         fontSize: 16,
-        bgcolor: selected ? APP_COLOUR : '#fff',
+        bgcolor: selected ? appColor : '#fff',
         color: selected ? '#fff' : '#000',
-        '&:hover': { bgcolor: selected ? APP_COLOUR : '#f2f2f2' },
+        '&:hover': { bgcolor: selected ? appColor : '#f2f2f2' },
       }}
     >
       {children}

@@ -6,13 +6,13 @@ import { DrawerScreen } from '../../catalogue/DrawerScreenTemplate';
 import { ForwardButton, ListEndSpace } from '../../catalogue/ListParts';
 import {
   ActionButton,
-  APP_COLOUR,
   ChoiceButton,
   FullScreenDialog,
   Line,
   PlaylistDialog,
 } from '../../catalogue/prerun/choiceParts';
 import type { UserVisualList } from '../../models/UserVisualList';
+import { appColor } from '../../theme';
 import type { DialogModel } from '../../platform/ui';
 import type { NoralisPageState } from '../NoralisScreen';
 import { previewOf, rowModes, type RowMode } from './media';
@@ -21,7 +21,7 @@ function HeadingRow({ left, heading, right }: { left: ReactNode; heading: string
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2, pt: 2, pb: 1 }}>
       <Box sx={{ minWidth: 96 }}>{left}</Box>
-      <Typography sx={{ fontSize: 17, fontWeight: 'bold', color: APP_COLOUR }}>{heading}</Typography>
+      <Typography sx={{ fontSize: 17, fontWeight: 'bold', color: appColor }}>{heading}</Typography>
       <Box sx={{ minWidth: 96, display: 'flex', justifyContent: 'flex-end' }}>{right}</Box>
     </Box>
   );
@@ -53,7 +53,7 @@ export function NoralisPage({ state }: { state: NoralisPageState }) {
           </ActionButton>
         }
       />
-      <Line color={APP_COLOUR}>{'Treatment: ' + state.audioName}</Line>
+      <Line color={appColor}>{'Treatment: ' + state.audioName}</Line>
       <Line>{'Total Time : ' + state.audioTime}</Line>
       <ModeRow label="Audio mode" mode={state.audioMode} onChoose={(mode) => state.setAudioMode(mode)} />
       <HeadingRow
@@ -69,7 +69,7 @@ export function NoralisPage({ state }: { state: NoralisPageState }) {
           </ActionButton>
         }
       />
-      <Line color={APP_COLOUR}>{'Treatment: ' + state.visualName}</Line>
+      <Line color={appColor}>{'Treatment: ' + state.visualName}</Line>
       <Line>{'Time: ' + state.visualMinutes + ' Min'}</Line>
       <ModeRow label="Visual mode" mode={state.visualMode} onChoose={(mode) => state.setVisualMode(mode)} />
       <ListEndSpace />

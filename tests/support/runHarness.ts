@@ -1,19 +1,18 @@
 /** Drives the live run page headless: simulated platform and device, a root navigator, fake timers. */
 import { expect, vi } from 'vitest';
-import { TestingNewKelvoraDeviceState } from '../../../src/device/TestingNewKelvoraDeviceState';
-import { GroupingData } from '../../../src/models/GroupingData';
-import { TreatmentData } from '../../../src/models/TreatmentData';
-import { TreatmentDetailsData } from '../../../src/models/TreatmentDetailsData';
-import { setPlatform, type PreferenceValue } from '../../../src/platform';
+import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
+import { GroupingData } from '../../src/models/GroupingData';
+import { TreatmentData } from '../../src/models/TreatmentData';
+import { TreatmentDetailsData } from '../../src/models/TreatmentDetailsData';
+import { setPlatform, type PreferenceValue } from '../../src/platform';
 import {
   createSimulatedPlatform,
   type SimulatedDeviceOptions,
   type SimulatedPlatform,
-} from '../../../src/platform/simulated';
-import { AudioData } from '../../../src/models/AudioData';
-import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../../src/platform/ui';
-import { SingleTone } from '../../../src/singleton';
-import { resetSingleToneForTests } from '../../../src/singleton.testing';
+} from '../../src/platform/simulated';
+import { AudioData } from '../../src/models/AudioData';
+import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../src/platform/ui';
+import { SingleTone, type RunSource } from '../../src/singleton';
 
 /** 5 March 2024, 14:07:09.000 local time. */
 export const RUN_START = new Date(2024, 2, 5, 14, 7, 9);
@@ -84,7 +83,7 @@ export interface RunOptions<S extends TestingNewKelvoraDeviceState = TestingNewK
   groupings?: GroupingData[];
   preferences?: Record<string, PreferenceValue>;
   loopOn?: boolean;
-  runSource?: number;
+  runSource?: RunSource;
   dependentName?: string;
   device?: SimulatedDeviceOptions;
   /** Service discovery time; 600 ms by default. */
@@ -94,6 +93,8 @@ export interface RunOptions<S extends TestingNewKelvoraDeviceState = TestingNewK
   audioFiles?: string[];
   /** The page sits on the device search's own navigator, as in the app, and not on the root one. */
   insideSearch?: boolean;
+  /** Changes the phone's facilities (slow stores, failures) just before the page starts. */
+  beforeStart?(sim: SimulatedPlatform): void;
 }
 
 /**
@@ -107,7 +108,7 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
     now: RUN_START,
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
   });
-  resetSingleToneForTests();
+  SingleTone.reset();
   const sim = createSimulatedPlatform({
     preferences: { userName: 'zed', userId: 7, ...options.preferences },
     central: { discoveryDelayMs: options.discoveryDelayMs ?? 600, connectDelayMs: 100 },
@@ -141,6 +142,7 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
   nav.push(search);
   const route = pageRoute(() => null, { name: 'run' });
   runNav.push(route);
+  options.beforeStart?.(sim);
   const state = options.createState ? options.createState() : (new TestingNewKelvoraDeviceState() as S);
   const screen = attachHeadless(state, runNav.contextOf(route));
   const start = RUN_START.getTime();

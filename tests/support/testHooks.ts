@@ -1,7 +1,7 @@
 /** File-wide set-up shared by unit and screen tests. */
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type Mock } from 'vitest';
-import type { StandIn } from '../../../demo/server';
-import { startCatalogueStandIn, stopCatalogueStandIn } from '../../../src/catalogue/catalogue.testing';
+import type { StandIn } from '../../demo/server';
+import { startCatalogueStandIn, stopCatalogueStandIn } from './catalogueHarness';
 
 export type ConsoleLog = Mock<(...data: unknown[]) => void>;
 

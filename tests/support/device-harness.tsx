@@ -11,8 +11,7 @@ import {
   type SimulatedPlatform,
 } from '../../src/platform/simulated';
 import { NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
-import { resetSingleToneForTests } from '../../src/singleton.testing';
+import { SingleTone, type RunPage, type RunSource } from '../../src/singleton';
 import { renderOverOpener } from './themedRender';
 
 export interface Search {
@@ -25,8 +24,9 @@ export interface Search {
 
 export interface SearchOptions {
   otherDevices?: SimulatedDeviceOptions[];
+  /** A number outside `RunPage` stands for a value no screen writes. */
   runPage?: number;
-  runSource?: number;
+  runSource?: RunSource;
   groupings?: GroupingData[];
   loopOn?: boolean;
   central?: SimulatedCentralOptions;
@@ -38,14 +38,14 @@ export function openSearch(options: SearchOptions = {}): Search {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
-  resetSingleToneForTests();
+  SingleTone.reset();
   const sim = createSimulatedPlatform({
     otherDevices: options.otherDevices,
     central: options.central,
     preferences: { userName: 'zed', userId: 7 } });
   setPlatform(sim.platform);
   const store = SingleTone.instance;
-  store.runPage = options.runPage ?? 2;
+  store.runPage = (options.runPage ?? 2) as RunPage;
   store.runSource = options.runSource ?? 1;
   store.loopOn = options.loopOn ?? false;
   store.selectedTreatments = new Map((options.groupings ?? []).map((g) => [g.ID ?? 0, g]));

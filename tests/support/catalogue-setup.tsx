@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { StandIn } from '../../demo/server';
-import { catalogueHarness, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
+import { catalogueHarness, signedIn, type CatalogueHarness } from './catalogueHarness';
 import type { PreferenceValue } from '../../src/platform';
 import type { SimulatedPlatform } from '../../src/platform/simulated';
 import type { NavigatorController } from '../../src/platform/ui';
 import { ProbeNameLookup } from '../../src/platform/web/ProbeNameLookup';
-import { standInServer } from '../unit/support/testHooks';
+import { standInServer } from './testHooks';
 
 /** What a catalogue screen test works with; `use` starts again on a phone with other preferences. */
 export interface CatalogueScreenTest {

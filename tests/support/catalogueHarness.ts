@@ -1,6 +1,6 @@
-/** Tests only: a simulated phone, a navigator and a screen state mounted on it without React. */
-import { setPlatform, type PreferenceValue } from '../platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../platform/simulated';
+/** A simulated phone, a navigator and a screen state mounted on it without React. */
+import { setPlatform, type PreferenceValue } from '../../src/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import {
   attachHeadless,
   NavigatorController,
@@ -9,8 +9,8 @@ import {
   type DialogModel,
   type Route,
   type State,
-} from '../platform/ui';
-import { resetSingleToneForTests } from '../singleton.testing';
+} from '../../src/platform/ui';
+import { SingleTone } from '../../src/singleton';
 import { startStandInServer, type StandIn } from '../../demo/server';
 
 export interface CatalogueHarness {
@@ -23,7 +23,7 @@ export const signedIn: Record<string, PreferenceValue> = { userName: 'demo', use
 export const guest: Record<string, PreferenceValue> = { userName: '', userId: 0, isLogin: false };
 
 export function catalogueHarness(preferences: Record<string, PreferenceValue> = {}): CatalogueHarness {
-  resetSingleToneForTests();
+  SingleTone.reset();
   const sim = createSimulatedPlatform({ preferences });
   setPlatform(sim.platform);
   const nav = new NavigatorController();

@@ -14,7 +14,7 @@ import { errorMessage } from '../services/errorMessage';
 
 export const RESUME_KEY = 'resumeTreatmentz';
 
-/** Stored runs a page reads at most (the newest); with its own run the list holds one more. */
+/** Stored runs a page keeps at most (the newest); with its own run the list holds one more. */
 export const MAX_STORED_RUNS = 10;
 
 /** One saved run: its groupings in run order. */
@@ -137,6 +137,17 @@ export function runIntent(run: ResumeRecord): string {
   return run[0]?.intent_by_user ?? 'intent';
 }
 
+/** A label's title: the label without its start time (the last line). */
+function labelTitle(label: string): string {
+  return label.slice(0, label.lastIndexOf('\n') + 1);
+}
+
+/** The run's title as its first label gives it; null without a label. */
+function runTitle(run: ResumeRecord): string | null {
+  const label = runIntent(run).split(SEPARATOR)[1];
+  return label === undefined || !label.includes('\n') ? null : labelTitle(label);
+}
+
 /** The run's start time as its first label gives it (the list screen's run key); null without one. */
 export function runKey(run: ResumeRecord): string | null {
   const label = runIntent(run).split(SEPARATOR)[1];
@@ -167,8 +178,6 @@ export interface ResumeCollection {
   /** The last grouping's name + "\n" at this point: recognises this run's stored copy. */
   currentTitle: string;
   startTimeText: string;
-  /** Set once the first collection is over: later collections merge nothing. */
-  reminderShown: boolean;
   /** The run is a resumed one (`runSource` 5): a stored position is handed back. */
   resumed: boolean;
 }
@@ -202,19 +211,21 @@ export class ResumeList {
     return [...this.run];
   }
 
-  /** The stored runs a page reads: bad runs skipped, at most the newest ten. */
+  /** The stored runs a page reads: bad runs skipped. */
   getDataFromLocalAndConvert(text: string | undefined | null): ResumeRecord[] {
-    const runs = decodeResumeRuns(text).slice(-MAX_STORED_RUNS);
+    const runs = decodeResumeRuns(text);
     console.log('finally data fetched...' + encodeResumeList(runs));
     return runs;
   }
 
   /**
    * Stores the list at the end of a collection. On the first collection it merges the stored runs, drops
-   * this run's earlier copy (taking its position when the run is resumed) and appends this run.
+   * this run's earlier copy (taking its position when the run is resumed), keeps the newest ten others and
+   * appends this run.
    */
   async saveResumeData(collection: ResumeCollection): Promise<ResumeSaveResult> {
-    const run = this.getAll(collection.groupings, runLabel(collection.currentTitle, collection.startTimeText));
+    const label = runLabel(collection.currentTitle, collection.startTimeText);
+    const run = this.getAll(collection.groupings, label);
     let prefs;
     try {
       prefs = await platform().preferences.open();
@@ -224,15 +235,19 @@ export class ResumeList {
     }
     const text = prefs.getString(RESUME_KEY);
     let position: ResumePositions | null = null;
-    if (!collection.reminderShown && text !== undefined && text.length >= 5 && !text.includes('[],[],[],[]')) {
+    // Only the first collection merges; read after the store opened, so an overlapping one cannot merge twice.
+    if (!this.runAddedToResume && text !== undefined && text.length >= 5 && !text.includes('[],[],[],[]')) {
+      const title = labelTitle(label);
+      const others: ResumeRecord[] = [];
       for (const stored of this.getDataFromLocalAndConvert(text)) {
         // An empty title would match every stored run.
-        if (collection.currentTitle !== '' && runIntent(stored).includes(collection.currentTitle)) {
+        if (collection.currentTitle !== '' && runTitle(stored) === title) {
           if (collection.resumed) position = ResumePositions.parse(stored[0]?.audio_list ?? null) ?? position;
         } else {
-          this.resumeRuns.push(stored);
+          others.push(stored);
         }
       }
+      this.resumeRuns.push(...others.slice(-MAX_STORED_RUNS));
     }
     if (!this.runAddedToResume) {
       this.runAddedToResume = true;

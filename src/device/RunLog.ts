@@ -6,7 +6,9 @@
 import { format } from 'date-fns';
 import { LogResponse } from '../models/LogResponse';
 import { platform, type DeviceInfo } from '../platform';
+import { errorMessage } from '../services/errorMessage';
 import { decodeQueue, newLocalId, QueuedRunLog, updateQueue } from '../services/RunLogQueue';
+import { RunLogTextWriter } from '../services/RunLogText';
 import { requestLogUpload } from '../services/TreatmentLogUpload';
 
 /** The fixed texts of the log lines; most follow a `getCurrentDate()` text. */
@@ -131,6 +133,9 @@ export interface RunLogSetup {
   userNameWithDependent?: boolean;
 }
 
+/** Told once when a line of the run log could not be saved. */
+export const LOG_NOT_SAVED_TEXT = 'Storage is full: the rest of this run\'s log cannot be saved.';
+
 /** The run log of one run page. */
 export class RunLog {
   /** This run's record; the engine fills treatment_name, treatment_type, treatment_length, duration_run,
@@ -149,8 +154,15 @@ export class RunLog {
   accountId = '';
   phoneDescription = '';
   appVersionText = '';
+  /** Told once per run when a save fails; the run goes on. */
+  onNotSaved: (() => void) | undefined;
   private closed = false;
   private saving: Promise<void> = Promise.resolve();
+  /** A save that has not begun yet: it stores every line added before it begins. */
+  private waiting: Promise<void> | undefined;
+  private notSavedTold = false;
+  /** The log text as stored apart from the queue. */
+  private readonly text = new RunLogTextWriter();
 
   /** `elapsedSeconds` reads the run's running seconds at each save. */
   constructor(
@@ -222,13 +234,25 @@ export class RunLog {
     this.logText += line;
     this.logRecord.log_stream = this.logText;
     this.lastLogLine = line;
-    if (!this.closed && this.logRecord.treatment_name) void this.saveLogData();
+    if (this.closed) return;
+    this.text.append(line);
+    if (this.logRecord.treatment_name) void this.saveLogData();
   }
 
-  /** Stores the record into the queue; saves of this page run one after another. Never rejects. */
+  /**
+   * Stores the record into the queue and its text apart; saves of this page run one after another, and
+   * lines that come while one runs share the next. Never rejects.
+   */
   saveLogData(): Promise<void> {
-    this.saving = this.saving.then(() => this.store(false));
-    return this.saving;
+    if (!this.waiting) {
+      const next = this.saving.then(() => {
+        if (this.waiting === next) this.waiting = undefined;
+        return this.store(false);
+      });
+      this.waiting = next;
+      this.saving = next;
+    }
+    return this.waiting;
   }
 
   /** Resolves when the saves started so far have ended. */
@@ -241,12 +265,12 @@ export class RunLog {
    * the first time. Absent or undecodable text gives an empty list, without the record.
    */
   getLogDataFromLocalAndConvert(text: string | undefined | null): QueuedRunLog[] {
-    return this.withOwnRecord(decodeQueue(text), false);
+    return this.withOwnRecord(decodeQueue(text), false) ?? [];
   }
 
   /** This run's record as the queue holds it. */
   queued(): QueuedRunLog {
-    return new QueuedRunLog(this.logRecord, this.localId, this.accountId, this.accountName ?? 'null');
+    return new QueuedRunLog(this.logRecord, this.localId, this.accountId, this.accountName ?? 'null', this.text.name);
   }
 
   /**
@@ -257,6 +281,7 @@ export class RunLog {
   async finish(): Promise<void> {
     this.saveLogStringToObject(this.dates.line() + RunLogLines.disposed);
     this.closed = true;
+    this.waiting = undefined;
     this.saving = this.saving.then(() => this.store(true));
     await this.saving;
     await requestLogUpload({
@@ -267,7 +292,8 @@ export class RunLog {
     });
   }
 
-  private withOwnRecord(list: QueuedRunLog[] | null, force: boolean): QueuedRunLog[] {
+  /** The list with this run's record put in; null when a walk took the stored record out (see `store`). */
+  private withOwnRecord(list: QueuedRunLog[] | null, force: boolean, putBack = true): QueuedRunLog[] | null {
     if (list === null) {
       if (!force) return [];
       list = [];
@@ -275,21 +301,57 @@ export class RunLog {
     const own = this.queued();
     const at = this.logRecordStored ? list.findIndex((entry) => entry.sameAs(own)) : -1;
     if (at >= 0) list[at] = own;
+    else if (this.logRecordStored && !putBack) return null;
     else list.push(own);
     this.logRecordStored = true;
     return list;
   }
 
   private async store(force: boolean): Promise<void> {
+    // The text first, so the queue never points at less than it held before. A text that does not fit
+    // keeps what was stored of it; the record is stored all the same.
+    let failure = await this.flushText();
     try {
+      let taken = false;
       await updateQueue((stored) => {
         this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
-        const list = this.withOwnRecord(stored, force);
-        console.log('my list size is : ' + list.length);
+        const list = this.withOwnRecord(stored, force, false);
+        taken = list === null;
+        if (list) console.log('my list size is : ' + list.length);
         return list;
       });
-    } catch {
-      console.log('log not saved : store unavailable');
+      if (taken) {
+        // An upload walk sent and removed the record and its text: the whole text goes under a new name
+        // before the record is put back.
+        this.text.restart(this.logText);
+        failure ??= await this.flushText();
+        await updateQueue((stored) => {
+          const list = this.withOwnRecord(stored, force) ?? [];
+          console.log('my list size is : ' + list.length);
+          return list;
+        });
+      }
+    } catch (error) {
+      failure ??= error;
     }
+    if (failure === undefined) return;
+    console.log('log not saved : ' + errorMessage(failure));
+    this.tellNotSaved();
+  }
+
+  /** The error of a text write that failed, or undefined. */
+  private async flushText(): Promise<unknown> {
+    try {
+      await this.text.flush();
+      return undefined;
+    } catch (error) {
+      return error ?? new Error('log text not saved');
+    }
+  }
+
+  private tellNotSaved(): void {
+    if (this.notSavedTold) return;
+    this.notSavedTold = true;
+    this.onNotSaved?.();
   }
 }

@@ -1,12 +1,12 @@
 import type { LogResponse } from '../models/LogResponse';
 import { platform, type AudioPlayer, type BleDevice, type ConnectionState, type Unsubscribe } from '../platform';
-import { NavigatorController, showAlert, showSimpleDialog, State, type BuildContext } from '../platform/ui';
+import { NavigatorController, showAlert, showSimpleDialog, showSnackBar, State, type BuildContext } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { LiveCommandDialect, type CommandDialect } from './CommandDialect';
 import { DeviceLink, type LinkHost } from './DeviceLink';
 import { getStartTimeText, ResumeList, ResumePositions } from './ResumeList';
 import { RunEngine, type RunEngineHost } from './RunEngine';
-import { RunLog, RunLogLines } from './RunLog';
+import { LOG_NOT_SAVED_TEXT, RunLog, RunLogLines } from './RunLog';
 import { LIVE_REMINDER_TEXT, LIVE_RUN_PAGE, type RunPageOptions } from './RunPageOptions';
 import { PausableRunTiming, type RunTiming } from './RunTiming';
 import { errorMessage } from '../services/errorMessage';
@@ -53,6 +53,9 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     this.options = this.createOptions();
     this.timing = this.createTiming();
     this.runLog = new RunLog(() => this.engine.elapsedSeconds, this.options.dates);
+    this.runLog.onNotSaved = () => {
+      if (this.mounted && this.context) showSnackBar(this.context, LOG_NOT_SAVED_TEXT);
+    };
     this.engine = new RunEngine(this.timing, this);
     this.link = new DeviceLink(SingleTone.instance.selectedDevice, this.createDialect(), this);
     this.link.attach(this.engine);
@@ -230,7 +233,6 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
       groupings: SingleTone.instance.selectedTreatments.values(),
       currentTitle: engine.currentTitle,
       startTimeText: this.startTimeText,
-      reminderShown: this.reminderShown,
       resumed: engine.runSource === RESUMED_RUN,
     });
     if (!result.ok) return;

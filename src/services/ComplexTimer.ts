@@ -3,28 +3,29 @@
  * a resume arms a fresh platform timer for the remaining time only.
  */
 
-/** Elapsed-time counter that adds up over stops until it is reset. */
+/** Elapsed-time counter that adds up over stops until it is reset; on the monotonic clock, so a change of the
+ * phone's clock neither stretches nor cuts a run. */
 class Stopwatch {
   private accumulated = 0;
   private startedAt: number | undefined;
 
   get elapsedMilliseconds(): number {
-    return this.accumulated + (this.startedAt === undefined ? 0 : Date.now() - this.startedAt);
+    return this.accumulated + (this.startedAt === undefined ? 0 : performance.now() - this.startedAt);
   }
 
   start(): void {
-    if (this.startedAt === undefined) this.startedAt = Date.now();
+    if (this.startedAt === undefined) this.startedAt = performance.now();
   }
 
   stop(): void {
     if (this.startedAt === undefined) return;
-    this.accumulated += Date.now() - this.startedAt;
+    this.accumulated += performance.now() - this.startedAt;
     this.startedAt = undefined;
   }
 
   reset(): void {
     this.accumulated = 0;
-    if (this.startedAt !== undefined) this.startedAt = Date.now();
+    if (this.startedAt !== undefined) this.startedAt = performance.now();
   }
 }
 
@@ -75,7 +76,7 @@ export class ComplexTimer {
 
   /** Whole milliseconds run so far. */
   get elapsedMilliseconds(): number {
-    return this.stopwatch.elapsedMilliseconds;
+    return Math.trunc(this.stopwatch.elapsedMilliseconds);
   }
 
   /** A later call replaces the callback; undefined clears it. */

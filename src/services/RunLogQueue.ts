@@ -2,8 +2,9 @@
  * The run logs waiting for upload: a JSON list in the preference "saveLog", oldest first. Each element is a
  * run-log record by its 17 keys, followed by what this app adds so a record left behind by a run that ended
  * abnormally still goes up under its own account and with its log: "local_id" (unique per run, used to
- * replace and delete the record), "account_id", "account_name" and "log_stream". Records stored by older
- * builds lack these keys; they are matched by their date + "_" + time.
+ * replace and delete the record), "account_id", "account_name", and either "log_text", the name of the
+ * stored text (see RunLogText), or the text itself in "log_stream" as earlier builds kept it. Records
+ * stored by older builds lack these keys; they are matched by their date + "_" + time.
  */
 import { LogResponse } from '../models/LogResponse';
 import { asObject, parseJsonText, readString, type JsonObject } from '../models/json';
@@ -14,13 +15,15 @@ export const SAVE_LOG_KEY = 'saveLog';
 /** One element of the queue. */
 export class QueuedRunLog {
   constructor(
-    /** The record; its `log_stream` travels with it, its `device_state` does not. */
+    /** The record; its `log_stream` travels with it (or apart, see `textName`), its `device_state` does not. */
     readonly record: LogResponse,
     /** Unique per run; null for records stored without one. */
     readonly localId: string | null,
     /** The account that ran it, as the upload sends it ("null" when there was none). */
     readonly accountId: string | null,
     readonly accountName: string | null,
+    /** The name of its log text kept apart from the queue; null when the text, if any, is `log_stream`. */
+    readonly textName: string | null = null,
   ) {}
 
   /** The key older records are deleted by: date + "_" + time. */
@@ -43,6 +46,7 @@ export class QueuedRunLog {
       readString(map, 'local_id'),
       readString(map, 'account_id'),
       readString(map, 'account_name'),
+      readString(map, 'log_text'),
     );
   }
 
@@ -52,7 +56,7 @@ export class QueuedRunLog {
       local_id: this.localId,
       account_id: this.accountId,
       account_name: this.accountName,
-      log_stream: this.record.log_stream,
+      ...(this.textName === null ? { log_stream: this.record.log_stream } : { log_text: this.textName }),
     };
   }
 }

@@ -8,6 +8,7 @@ import { config } from '../config';
 import type { LogResponse } from '../models/LogResponse';
 import { platform } from '../platform';
 import { QueuedRunLog, readQueue, removeFromQueue } from './RunLogQueue';
+import { readRunLogText, removeRunLogText } from './RunLogText';
 
 export const UPLOAD_PATH = '/healthapi/index.php/treatmentapi/create';
 
@@ -166,6 +167,14 @@ async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void>
     }
     // Runs of user id 1 are never sent, whichever account walks the queue later.
     if (entry.accountId === '1') continue;
+    if (entry.textName !== null && entry.record.log_stream === null) {
+      try {
+        entry.record.log_stream = await readRunLogText(entry.textName);
+      } catch {
+        console.log('log record skipped, log text not read : ' + entry.key);
+        continue;
+      }
+    }
     const form = buildUploadForm(entry, options);
     if ('missing' in form) {
       console.log('log record skipped, no value in : ' + form.missing);
@@ -175,6 +184,7 @@ async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void>
     if (await uploadOne(form.fields)) {
       try {
         await removeFromQueue(entry);
+        if (entry.textName !== null) await removeRunLogText(entry.textName);
       } catch {
         console.log('log record not removed : ' + entry.key);
       }

@@ -1,20 +1,33 @@
 /**
  * The demo build on its simulated treatment device: from the device search to a running entry, a
  * disconnect and reconnect through the page's connection button, and Stop. What the device heard is read
- * from the run log the page keeps in the app's storage.
+ * from the run log the page keeps in the app's storage (the queue and its text in the file store).
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { clockMovesOn, clockStands, connectAndRun, FIRST_ENTRY, openDeviceSearch, passReminder, totalTime } from './run-path';
 
-/** The log text of the run-log record the page keeps in the "saveLog" queue. */
+/** The queued run-log records of the "saveLog" queue, each with its log text from the file store. */
 async function runLog(page: Page): Promise<string> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const entry = localStorage.getItem('kelvora.pref.saveLog');
     if (!entry) return '';
     const queue = JSON.parse(String((JSON.parse(entry) as { value: unknown }).value)) as Array<Record<string, unknown>>;
-    const text = (record: Record<string, unknown>) => JSON.stringify(record);
-    return queue.map(text).join('\n');
+    const root = await navigator.storage.getDirectory();
+    const textOf = async (name: string) => {
+      let text = '';
+      try {
+        const dir = await (await (await root.getDirectoryHandle('documents')).getDirectoryHandle('runLogText')).getDirectoryHandle(name);
+        for (let i = 0; ; i += 1) text += await (await (await dir.getFileHandle(`${i}.txt`)).getFile()).text();
+      } catch {
+        // up to the first piece missing
+      }
+      return text;
+    };
+    const records = await Promise.all(
+      queue.map(async (record) => JSON.stringify(typeof record.log_text === 'string' ? { ...record, log_stream: await textOf(record.log_text) } : record)),
+    );
+    return records.join('\n');
   });
 }
 

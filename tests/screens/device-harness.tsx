@@ -34,8 +34,9 @@ export interface SearchOptions {
 
 /** Renders an opener page with the device search pushed over it on the root navigator. */
 export function openSearch(options: SearchOptions = {}): Search {
+  // The run clocks read the monotonic clock.
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
   resetSingleToneForTests();
   const sim = createSimulatedPlatform({

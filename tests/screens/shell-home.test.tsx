@@ -6,6 +6,7 @@ import { LogResponse } from '../../src/models/LogResponse';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import type { PreferenceValue } from '../../src/platform/types';
+import { HttpRealtimeDatabase } from '../../src/platform/web/HttpRealtimeDatabase';
 import {
   attachHeadless,
   headlessContext,
@@ -159,6 +160,22 @@ describe('home screen', () => {
     expect(next.drawerItems.map((i) => i.title).slice(0, 5)).toEqual([
       word, 'Information', 'Users', word + ' Protocols', word + ' logs',
     ]);
+  });
+
+  it('a database host that stalls fails the read at its time limit, and the stored word stays', async () => {
+    const server = await startStandInServer();
+    try {
+      server.setRealtime('treatmentScript', 'Sessions');
+      server.failAlways('/realtime/treatmentScript.json', 'delay', { delayMs: 1500 });
+      start({ myScript: 'Programs' });
+      const realtimeDb = new HttpRealtimeDatabase(sim.http, () => `${server.url}/realtime`, () => 100);
+      setPlatform({ ...sim.platform, realtimeDb });
+      attachHeadless(new HomeScreenState(), headlessContext(new NavigatorController()));
+      await waitFor(() => expect(logged()).toContain('error is TimeoutError: request timed out after 100 ms'));
+      expect(HomeScreen.treatmentScript).toBe('Programs');
+    } finally {
+      await server.close();
+    }
   });
 
   it.each([

@@ -107,11 +107,37 @@ describe('ComplexTimer', () => {
     const fired = vi.fn();
     timer.onTimeout(fired);
     // Pause after the platform timer was due but before it ran: elapsed exceeds the duration.
-    vi.setSystemTime(Date.now() + 1500);
+    const now = performance.now();
+    const late = vi.spyOn(performance, 'now').mockReturnValue(now + 1500);
     timer.pause();
     timer.resume();
+    late.mockRestore();
     expect(fired).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
+    expect(fired).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])('the phone clock set %s an hour changes neither the time run nor the moment of expiry', (_, jump) => {
+    const timer = new ComplexTimer(10_000);
+    const fired = vi.fn();
+    timer.onTimeout(fired);
+    vi.advanceTimersByTime(3000);
+    const wallBefore = Date.now();
+    vi.setSystemTime(wallBefore + jump);
+    expect(Date.now() - wallBefore).toBe(jump);
+    expect(timer.getRunTime).toBe(3);
+    // A jump while paused: the resume arms what is really left.
+    timer.pause();
+    vi.setSystemTime(Date.now() + jump);
+    timer.resume();
+    expect(timer.getRunTime).toBe(3);
+    vi.advanceTimersByTime(6999);
+    expect(timer.elapsedMilliseconds).toBe(9999);
+    expect(fired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(fired).toHaveBeenCalledTimes(1);
   });
 

@@ -131,7 +131,7 @@ describe('fetch downloader', () => {
 });
 
 describe('realtime database over HTTP', () => {
-  const db = new HttpRealtimeDatabase(new FetchHttp(), () => `${base}/realtime`);
+  const db = new HttpRealtimeDatabase(new FetchHttp(), () => `${base}/realtime`, () => 1000);
 
   it('reads a JSON value once per call; null is absent', async () => {
     expect(await db.read('treatmentScript')).toBe('Programmes');
@@ -145,6 +145,13 @@ describe('realtime database over HTTP', () => {
     ['a reply that is not JSON', 'broken', 'not JSON'],
   ])('rejects %s', async (_name, path, message) => {
     await expect(db.read(path)).rejects.toThrow(message);
+  });
+
+  it('a stalled host fails the read at the time limit', async () => {
+    const stalled = new HttpRealtimeDatabase(new FetchHttp(), () => `${base}/slow`, () => 100);
+    const error: unknown = await stalled.read('treatmentScript').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect((error as Error).message).toBe('request timed out after 100 ms');
   });
 
   it('keeps a path inside the database', async () => {

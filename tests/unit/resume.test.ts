@@ -30,11 +30,11 @@ function grouping(id: number, name: string, extra: Record<string, unknown> = {})
 }
 
 /** A stored run as the run page writes it: labelled, optionally with positions. */
-function storedRun(names: string[], start: string, positions?: string): Record<string, unknown>[] {
+function storedRun(names: string[], start: string, positions?: string, intent = 'intent'): Record<string, unknown>[] {
   const label = runLabel(names.at(-1)! + '\n', start);
   return names.map((name, i) => ({
     ...grouping(i + 1, name).toJson(),
-    intent_by_user: `intent@@${label}`,
+    intent_by_user: `${intent}@@${label}`,
     audio_list: i === 0 && positions ? `${name}.mp3${positions}` : `${name}.mp3`,
   }));
 }
@@ -50,7 +50,6 @@ async function collect(list: ResumeList, groupings: GroupingData[], start: strin
     groupings,
     currentTitle: groupings.length ? groupings.at(-1)!.name + '\n' : '',
     startTimeText: start,
-    reminderShown: list.runAddedToResume,
     resumed,
   });
 }
@@ -142,6 +141,17 @@ describe('resume list of the run page', () => {
     expect(vi.mocked(console.log)).toHaveBeenCalledWith('stored run skipped at : 2');
   });
 
+  it.each([
+    { name: 'another run ending in a grouping whose name contains this one\'s', storedRuns: [['Vitamin C']], choice: ['C'], kept: ['Vitamin C', 'C'] },
+    { name: 'a run whose grouping intent contains this title', storedRuns: [['Sleep']], intent: 'Dose C\nat night', choice: ['C'], kept: ['Sleep', 'C'] },
+    { name: 'this run\'s earlier copy', storedRuns: [['A', 'C'], ['Vitamin C']], choice: ['A', 'C'], kept: ['Vitamin C', 'A+C'] },
+  ])('a stored run is this run\'s copy only when its title is equal: $name', async ({ storedRuns, intent, choice, kept }) => {
+    const runs = storedRuns.map((run) => storedRun(run, 'Mon 4 Mar 09:00:00', undefined, intent));
+    sim.preferences.seed({ [RESUME_KEY]: JSON.stringify(runs) });
+    await collect(new ResumeList(), choice.map((name, i) => grouping(i + 1, name)), 'Tue 5 Mar 14:07:09');
+    expect(names(stored())).toEqual(kept);
+  });
+
   it('a resumed run keeps its first label and continues from the stored position', async () => {
     const first = new ResumeList();
     await collect(first, [grouping(1, 'Calm'), grouping(2, 'Sleep')], 'Mon 4 Mar 10:00:00');
@@ -187,6 +197,19 @@ describe('resume list of the run page', () => {
     expect(kept).toHaveLength(total);
     expect(kept.at(-1)).toBe('Now');
     expect(kept.at(-2)).toBe(`R${count}`);
+  });
+
+  it('the oldest of eleven stored runs resumes at its stored position; the ten others stay', async () => {
+    const runs = [
+      storedRun(['Calm', 'Sleep'], 'Mon 4 Mar 08:00:00', '@@1@@1@@2@@300@@0@@No'),
+      ...Array.from({ length: 10 }, (_, i) => storedRun([`R${i + 1}`], `Mon 4 Mar 09:00:${10 + i}`)),
+    ];
+    sim.preferences.seed({ [RESUME_KEY]: JSON.stringify(runs) });
+    const resumedChoice = stored()[0];
+    const result = await collect(new ResumeList(), resumedChoice, 'Tue 5 Mar 14:07:09', true);
+    const p = result.ok ? result.position : undefined;
+    expect(p && [p.treatmentIndex, p.groupingIndex, p.entryIndex, p.elapsedSeconds]).toEqual([1, 1, 2, 300]);
+    expect(names(stored())).toEqual([...Array.from({ length: 10 }, (_, i) => `R${i + 1}`), 'Calm+Sleep']);
   });
 
   it('twelve runs stored in turn keep the newest eleven', async () => {

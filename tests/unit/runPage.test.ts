@@ -1,5 +1,10 @@
 import { format } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
+import { KelvoraDeviceState } from '../../src/device/KelvoraDevice';
+import { NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
+import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
+import { MemoryFiles } from '../../src/platform/simulated/MemoryFiles';
+import { MemoryPreferenceStore } from '../../src/platform/simulated/MemoryPreferences';
 import { topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import {
@@ -22,9 +27,12 @@ function line(t: number, text: string): string {
   return format(new Date(RUN_START.getTime() + t), 'dd-MMM-yyyy \u2013 kk:mm:ss') + text;
 }
 
+function storedRuns(page: RunPage): Array<Array<{ name: string; intent_by_user: string; audio_list: string }>> {
+  return JSON.parse(String(page.sim.preferences.peek('resumeTreatmentz'))) as ReturnType<typeof storedRuns>;
+}
+
 function storedRun(page: RunPage): { intent: string; positions: string } {
-  const text = page.sim.preferences.peek('resumeTreatmentz');
-  const runs = JSON.parse(String(text)) as Array<Array<{ intent_by_user: string; audio_list: string }>>;
+  const runs = storedRuns(page);
   expect(runs).toHaveLength(1);
   return { intent: runs[0][0].intent_by_user, positions: runs[0][0].audio_list };
 }
@@ -153,32 +161,57 @@ interface Variant {
   check(page: RunPage): void;
 }
 
-/** A stored run of the same two groupings, standing at its first treatment's second entry after 10 s. */
-function storedResumeList(): string {
-  const text = JSON.stringify(
-    [
-      [
-        { ID: 11, name: 'Calm', t: '$528;10:x;5#+$432;20:x;3#', first: true },
-        { ID: 12, name: 'Focus', t: '$528,600;15:x;2#', first: false },
-      ].map((g) => ({
-        ID: g.ID,
-        name: g.name,
-        intent_by_user: `intent ${g.name}@@Focus\nMon 4 Mar 10:00:00`,
-        t_group_ids: null,
-        run_time: '1',
-        audio_list: g.first ? '@@0@@0@@1@@10@@0@@No' : '',
-        image_list: '',
-        in_out_id: null,
-        freq_data: {
-          status: true,
-          status_message: 'ok',
-          data: [{ ID: String(g.ID), name: 'T' + g.ID, freq: g.t }],
-        },
-        counter: 1,
-      })),
+/**
+ * A stored run of the same two groupings, standing at its first treatment's second entry after 10 s,
+ * followed by `newer` runs of other groupings.
+ */
+function storedResumeList(newer = 0): string {
+  const stored = (g: { ID: number; name: string; t: string; label: string; audio?: string }) => ({
+    ID: g.ID,
+    name: g.name,
+    intent_by_user: `intent ${g.name}@@${g.label}`,
+    t_group_ids: null,
+    run_time: '1',
+    audio_list: g.audio ?? '',
+    image_list: '',
+    in_out_id: null,
+    freq_data: {
+      status: true,
+      status_message: 'ok',
+      data: [{ ID: String(g.ID), name: 'T' + g.ID, freq: g.t }],
+    },
+    counter: 1,
+  });
+  const label = 'Focus\nMon 4 Mar 10:00:00';
+  const own = [
+    stored({ ID: 11, name: 'Calm', t: '$528;10:x;5#+$432;20:x;3#', label, audio: '@@0@@0@@1@@10@@0@@No' }),
+    stored({ ID: 12, name: 'Focus', t: '$528,600;15:x;2#', label }),
+  ];
+  const others = Array.from({ length: newer }, (_, i) => [
+    stored({ ID: 20 + i, name: `Other${i + 1}`, t: '$528;10:x;5#', label: `Other${i + 1}\nMon 4 Mar 11:00:${10 + i}` }),
+  ]);
+  return JSON.stringify([own, ...others]);
+}
+
+/** A resumed run of `storedResumeList(newer)`: it goes on at its stored position and replaces its copy. */
+function resumedVariant(name: string, newer: number, check: (page: RunPage) => void): Variant {
+  return {
+    name,
+    options: { runSource: 5, preferences: { resumeTreatmentz: storedResumeList(newer) } },
+    async drive(page) {
+      await page.at(2200);
+      expect(clocks(page)).toEqual(['0:00:50', '0:00:20']);
+      expect(page.state.elapsedSeconds).toBe(10);
+      await page.at(23000);
+    },
+    writes: [
+      [1100, 'f'],
+      [1620, 'R'],
+      [2140, ENTRY_2],
+      [22660, 'f'],
     ],
-  );
-  return text;
+    check,
+  };
 }
 
 const variants: Variant[] = [
@@ -295,26 +328,15 @@ const variants: Variant[] = [
       expect(page.state.runLog.logText).toContain(line(3500, ' Sending s \n') + line(3500, ' Sending stop \n'));
     },
   },
-  {
-    name: 'a resumed run starts from its stored position and replaces its stored copy',
-    options: { runSource: 5, preferences: { resumeTreatmentz: storedResumeList() } },
-    async drive(page) {
-      await page.at(2200);
-      expect(clocks(page)).toEqual(['0:00:50', '0:00:20']);
-      expect(page.state.elapsedSeconds).toBe(10);
-      await page.at(23000);
-    },
-    writes: [
-      [1100, 'f'],
-      [1620, 'R'],
-      [2140, ENTRY_2],
-      [22660, 'f'],
-    ],
-    check(page) {
-      // The stored copy is dropped; only this run (now in "Focus") remains.
-      expect(storedRun(page).positions).toBe('@@0@@1@@0@@30@@0@@No');
-    },
-  },
+  resumedVariant('a resumed run starts from its stored position and replaces its stored copy', 0, (page) => {
+    // The stored copy is dropped; only this run (now in "Focus") remains.
+    expect(storedRun(page).positions).toBe('@@0@@1@@0@@30@@0@@No');
+  }),
+  resumedVariant('the oldest of eleven stored runs resumes at its stored position; the ten others stay', 10, (page) => {
+    const runs = storedRuns(page);
+    expect(runs.map((run) => run[0].name)).toEqual([...Array.from({ length: 10 }, (_, i) => `Other${i + 1}`), 'Calm']);
+    expect(runs.at(-1)?.[0].audio_list).toBe('@@0@@1@@0@@30@@0@@No');
+  }),
 ];
 
 describe('variants of the run', () => {
@@ -325,5 +347,33 @@ describe('variants of the run', () => {
     await variant.drive(page);
     expect(page.writes()).toEqual(variant.writes);
     variant.check(page);
+  });
+});
+
+describe('the resume list on every run page', () => {
+  it.each([
+    ['live', () => new TestingNewKelvoraDeviceState()],
+    ['animation-timed', () => new NewKelvoraDeviceState()],
+    ['double-send', () => new KelvoraDeviceState()],
+  ])('the %s page keeps the runs stored before when its stores answer late', async (_, createState) => {
+    // Both stores answer after 900 ms, so a lead "s" is attempted before the run has been collected.
+    const later = <T>(answer: () => Promise<T>) =>
+      new Promise<T>((resolve, reject) => setTimeout(() => answer().then(resolve, reject), 900));
+    const open = MemoryPreferenceStore.prototype.open;
+    vi.spyOn(MemoryPreferenceStore.prototype, 'open').mockImplementation(function (this: MemoryPreferenceStore) {
+      return later(() => open.call(this));
+    });
+    const exists = MemoryFiles.prototype.exists;
+    vi.spyOn(MemoryFiles.prototype, 'exists').mockImplementation(function (this: MemoryFiles, path: string) {
+      return later(() => exists.call(this, path));
+    });
+    const page = await startRunPage({
+      createState,
+      audioTracks: ['https://media.example/a.mp3', 'https://media.example/b.mp3'],
+      preferences: { resumeTreatmentz: storedResumeList(2) },
+    });
+    await page.at(6000);
+    // The stored copy of this run is replaced; the others stay.
+    expect(storedRuns(page).map((run) => run.map((g) => g.name).join('+'))).toEqual(['Other1', 'Other2', 'Calm+Focus']);
   });
 });

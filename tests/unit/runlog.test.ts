@@ -4,6 +4,7 @@ import {
   getCurrentDateOnly,
   getCurrentTime,
   getDurationBySeconds,
+  LOG_NOT_SAVED_TEXT,
   phoneDescriptionOf,
   RunLog,
   RunLogLines,
@@ -18,6 +19,9 @@ import {
   removeFromQueue,
   SAVE_LOG_KEY,
 } from '../../src/services/RunLogQueue';
+import { PIECE_CHARS, readRunLogText, removeRunLogText } from '../../src/services/RunLogText';
+import { snackBarQueueOf, topDialog } from '../../src/platform/ui';
+import { startRunPage, TWO_GROUPINGS_LOOPED_WRITES } from './support/runHarness';
 import { quietConsole } from './support/testHooks';
 
 let sim: SimulatedPlatform;
@@ -35,6 +39,11 @@ function record(date: string, time: string, name = 'Calm\n'): LogResponse {
 
 function storedQueue(): QueuedRunLog[] {
   return decodeQueue(sim.preferences.peek(SAVE_LOG_KEY) as string | undefined) ?? [];
+}
+
+/** A queued record's log text, wherever the queue keeps it. */
+async function storedText(entry: QueuedRunLog): Promise<string | null> {
+  return entry.textName === null ? entry.record.log_stream : readRunLogText(entry.textName);
 }
 
 describe('date and duration texts', () => {
@@ -187,24 +196,26 @@ describe('run log', () => {
     log.saveLogStringToObject('two\n');
     await log.settled();
     expect(storedQueue().map((e) => [e.localId, e.record.log_stream, e.record.duration_run])).toEqual([
-      [log.localId, 'one\ntwo\n', '00:01:05'],
+      [log.localId, null, '00:01:05'],
     ]);
+    expect(await storedText(storedQueue()[0])).toBe('one\ntwo\n');
 
     // Someone else's record after ours is kept; ours is replaced in place.
     const other = new QueuedRunLog(record('06-Mar-2024', '09:00 AM'), 'other', '7', 'zed');
     sim.preferences.seed({ [SAVE_LOG_KEY]: encodeQueue([...storedQueue(), other]) });
     log.saveLogStringToObject('three\n');
     await log.settled();
-    expect(storedQueue().map((e) => [e.localId, e.record.log_stream])).toEqual([
+    expect(await Promise.all(storedQueue().map(async (e) => [e.localId, await storedText(e)]))).toEqual([
       [log.localId, 'one\ntwo\nthree\n'],
       ['other', null],
     ]);
 
-    // Removed by another walk while the run goes on: the next save puts it back.
+    // Removed by another walk while the run goes on: the next save puts it back with its whole text.
     await removeFromQueue(log.queued());
     log.saveLogStringToObject('four\n');
     await log.settled();
     expect(storedQueue().map((e) => e.localId)).toEqual(['other', log.localId]);
+    expect(await storedText(storedQueue()[1])).toBe('one\ntwo\nthree\nfour\n');
   });
 
   it('a store that cannot be opened stores nothing and does not reject', async () => {
@@ -214,5 +225,174 @@ describe('run log', () => {
     log.saveLogStringToObject(RunLogLines.stopPressed);
     await expect(log.saveLogData()).resolves.toBeUndefined();
     expect(sim.preferences.peek(SAVE_LOG_KEY)).toBeUndefined();
+  });
+});
+
+describe("a long run's log", () => {
+  /** A run log whose record has a name, so every line is saved. */
+  function namedLog(seconds: () => number = () => 0): RunLog {
+    const log = new RunLog(seconds);
+    Object.assign(log.logRecord, { treatment_name: 'Calm\n', date: '05-Mar-2024', time: '02:07 PM' });
+    return log;
+  }
+
+  async function addLines(log: RunLog, lines: readonly string[]): Promise<void> {
+    for (const line of lines) {
+      log.saveLogStringToObject(line);
+      await log.settled();
+    }
+  }
+
+  const lineOf = (i: number, length = 64) => `${i} `.padEnd(length - 1, '.') + '\n';
+
+  it.each([
+    ['at the start', 0],
+    ['after 40 pieces', 40],
+  ])('a line %s writes one short piece and the same queue text', async (_when, pieces) => {
+    const log = namedLog();
+    await addLines(log, ['first\n', 'second\n']);
+    const big = 'x'.repeat(PIECE_CHARS - 1) + '\n';
+    for (let i = 0; i < pieces; i += 1) log.saveLogStringToObject(`${i}${big}`.slice(0, PIECE_CHARS));
+    await log.settled();
+    const queueBefore = (sim.preferences.peek(SAVE_LOG_KEY) as string).length;
+
+    const writes = vi.spyOn(sim.files, 'writeText');
+    await addLines(log, [lineOf(1)]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(writes.mock.calls[0][1].length).toBeLessThanOrEqual(PIECE_CHARS);
+    expect((sim.preferences.peek(SAVE_LOG_KEY) as string).length).toBe(queueBefore);
+    expect(await storedText(storedQueue()[0])).toBe(log.logText);
+  });
+
+  it('lines that come while a save runs share one save', async () => {
+    const log = namedLog();
+    await addLines(log, ['a\n', 'b\n']);
+    const writes = vi.spyOn(sim.files, 'writeText');
+    for (let i = 0; i < 50; i += 1) log.saveLogStringToObject(lineOf(i));
+    await log.settled();
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(await storedText(storedQueue()[0])).toBe(log.logText);
+  });
+
+  it('a full store: the run goes on, the user is told once, the record keeps as much of its log as fits', async () => {
+    let seconds = 0;
+    const log = namedLog(() => seconds);
+    const told = vi.fn();
+    log.onNotSaved = told;
+    const capacity = 2 * PIECE_CHARS + 5000;
+    sim.files.capacityBytes = capacity;
+    const lines = Array.from({ length: (3 * PIECE_CHARS) / 256 }, (_, i) => lineOf(i, 256));
+    for (const line of lines) {
+      seconds += 1;
+      await addLines(log, [line]);
+    }
+
+    expect(told).toHaveBeenCalledTimes(1);
+    const [own] = storedQueue();
+    expect(own.record.duration_run).toBe(getDurationBySeconds(seconds)); // the record itself is still saved
+    const kept = (await storedText(own))!;
+    expect(log.logText.startsWith(kept)).toBe(true);
+    expect(kept.length).toBeGreaterThan(capacity - 256);
+
+    // Room again: the next line stores the whole text, without a gap.
+    sim.files.capacityBytes = undefined;
+    await addLines(log, ['after\n']);
+    expect(await storedText(storedQueue()[0])).toBe(log.logText);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the run page a full store is told once in a snack bar while the exchange goes on', async () => {
+    const page = await startRunPage();
+    page.sim.files.capacityBytes = 0;
+    const shown = vi.spyOn(snackBarQueueOf(page.nav), 'show');
+    await page.at(600);
+    topDialog(page.nav)?.press('OK');
+    await page.at(70_000);
+    expect(shown.mock.calls).toEqual([[LOG_NOT_SAVED_TEXT, undefined]]);
+    expect(page.writes().map(([, text]) => text).slice(0, 12)).toEqual(TWO_GROUPINGS_LOOPED_WRITES.slice(0, 12).map(([, text]) => text));
+  });
+
+  it("a queue of earlier builds' format keeps its records and their inline logs beside this run's", async () => {
+    const earlier = new QueuedRunLog(record('04-Mar-2024', '09:00 AM', 'Earlier\n'), 'earlier', '5', 'old');
+    earlier.record.log_stream = 'earlier log\n';
+    const oldest = new QueuedRunLog(record('03-Mar-2024', '08:00 AM', 'Oldest\n'), null, null, null);
+    const text = encodeQueue([earlier, oldest]);
+    expect(text).toContain('"log_stream":"earlier log\\n"'); // the format stored so far
+    sim.preferences.seed({ [SAVE_LOG_KEY]: text });
+
+    const log = namedLog();
+    await addLines(log, ['one\n', 'two\n']);
+    const queue = storedQueue();
+    expect(await Promise.all(queue.map(async (e) => [e.localId ?? e.key, await storedText(e)]))).toEqual([
+      ['earlier', 'earlier log\n'],
+      ['03-Mar-2024_08:00 AM', null],
+      [log.localId, 'one\ntwo\n'],
+    ]);
+  });
+
+  it('a run cut off at any store write is later sent with every line saved before it', async () => {
+    // Every write of the run's saves is a moment the app may end at; each is replayed on a fresh phone.
+    type Moment = { prefs: Record<string, string | number | boolean>; files: Map<string, string>; saved: number; afterWalk: boolean };
+    const moments: Moment[] = [];
+    let saved = 0;
+    let afterWalk = false;
+    let watching = false;
+    const take = async () => {
+      if (!watching) return;
+      const files = new Map<string, string>();
+      for (const path of sim.files.list()) files.set(path, await sim.files.readText(path));
+      moments.push({ prefs: sim.preferences.snapshot(), files, saved, afterWalk });
+    };
+    const writeText = sim.files.writeText.bind(sim.files);
+    vi.spyOn(sim.files, 'writeText').mockImplementation(async (path, text) => {
+      await writeText(path, text);
+      await take();
+    });
+    const open = sim.preferences.open.bind(sim.preferences);
+    vi.spyOn(sim.preferences, 'open').mockImplementation(async () => {
+      const prefs = await open();
+      const setString = prefs.setString.bind(prefs);
+      prefs.setString = async (key, value) => {
+        await setString(key, value);
+        await take();
+      };
+      return prefs;
+    });
+
+    const log = namedLog();
+    log.accountId = '7';
+    const lines = Array.from({ length: 3 * (PIECE_CHARS / 512) }, (_, i) => lineOf(i, 512));
+    await addLines(log, ['start\n', 'then\n']);
+    watching = true;
+    for (const [i, line] of lines.entries()) {
+      if (i === lines.length / 2) {
+        // A home screen's walk sent the record as it stood and takes it and its text out.
+        watching = false;
+        const [sent] = storedQueue();
+        await removeFromQueue(sent);
+        await removeRunLogText(sent.textName!);
+        watching = true;
+        afterWalk = true;
+      }
+      saved = log.logText.length;
+      log.saveLogStringToObject(line);
+      await log.settled();
+      afterWalk = false;
+    }
+    expect(moments.length).toBeGreaterThan(lines.length);
+
+    for (const moment of moments) {
+      const later = createSimulatedPlatform({ preferences: moment.prefs });
+      for (const [path, text] of moment.files) await later.files.writeText(path, text);
+      setPlatform(later.platform);
+      const [own] = decodeQueue(moment.prefs[SAVE_LOG_KEY] as string) ?? [];
+      if (!own) {
+        expect(moment.afterWalk).toBe(true); // sent by the walk already, put back by this save
+        continue;
+      }
+      const text = (await storedText(own))!;
+      expect(log.logText.startsWith(text)).toBe(true);
+      expect(text.length).toBeGreaterThanOrEqual(moment.saved);
+    }
   });
 });

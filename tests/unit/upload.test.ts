@@ -11,6 +11,7 @@ import {
   UPLOAD_PATH,
   type UploadWalkOptions,
 } from '../../src/services/TreatmentLogUpload';
+import { PIECE_CHARS } from '../../src/services/RunLogText';
 import { quietConsole, standInServer } from './support/testHooks';
 
 const standIn = standInServer({ perTest: true });
@@ -251,12 +252,30 @@ describe('end of a run page', () => {
       'No',
     ]);
     expect(log.logText.endsWith(' All info saved and Disposed')).toBe(true);
-    expect(queuedIds()).toEqual([]);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
 
     // Nothing after the end puts the record back.
     log.saveLogStringToObject('late\n');
     await log.settled();
     expect(queuedIds()).toEqual([]);
+  });
+
+  it('a long log left by a run that never closed goes up whole; its text goes after a 200 and stays after a failure', async () => {
+    const log = await startedRun();
+    const line = `${'k back from PCB '.repeat(31)}\n`;
+    for (let i = 0; i < (5 * PIECE_CHARS) / line.length; i += 1) log.saveLogStringToObject(`${i} ${line}`);
+    await log.settled();
+    expect(sim.files.list().length).toBeGreaterThan(5);
+
+    server.failNext(UPLOAD_PATH, 'status500');
+    await requestLogUpload(home);
+    expect([queuedIds(), sim.files.list().length]).toEqual([[log.localId], 6]);
+
+    await requestLogUpload(home);
+    const form = server.uploads().at(-1)!;
+    expect(form.map(([name]) => name)).toHaveLength(19);
+    expect([field(form, 'log_stream'), field(form, 'device_state')]).toEqual([log.logText, 'Connected']);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
   });
 
   it('on a fresh install a run that ends at once is still queued and sent', async () => {

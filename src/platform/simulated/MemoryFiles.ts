@@ -28,6 +28,11 @@ export class MemoryFiles implements Files {
   private readonly directories = new Set<string>([DOCUMENTS_DIRECTORY, TEMPORARY_DIRECTORY]);
   /** Return an error to make an operation fail (storage-error tests). */
   failWhen: ((operation: FileOperation, path: string) => Error | undefined) | undefined;
+  /**
+   * Bytes the store holds in all; a write that would go beyond fails as a full browser store does
+   * (QuotaExceededError) and leaves the file as it was.
+   */
+  capacityBytes: number | undefined;
 
   async documentsDirectory(): Promise<string> {
     return DOCUMENTS_DIRECTORY;
@@ -88,6 +93,13 @@ export class MemoryFiles implements Files {
     }
   }
 
+  /** Bytes of all files. */
+  usedBytes(): number {
+    let total = 0;
+    for (const data of this.files.values()) total += data.length;
+    return total;
+  }
+
   /** Paths of all files, sorted (for tests). */
   list(): string[] {
     return [...this.files.keys()].sort();
@@ -111,6 +123,10 @@ export class MemoryFiles implements Files {
     if (this.directories.has(key)) throw new FileError(`is a directory: ${key}`, 'isDirectory');
     const parent = parentOf(key);
     if (parent !== undefined) this.makeDirectories(parent);
+    if (this.capacityBytes !== undefined) {
+      const after = this.usedBytes() - (this.files.get(key)?.length ?? 0) + data.length;
+      if (after > this.capacityBytes) throw new DOMException('storage quota exceeded', 'QuotaExceededError');
+    }
     this.files.set(key, data);
   }
 

@@ -7,11 +7,15 @@ export class RealtimeDatabaseError extends Error {
   }
 }
 
-/** One read of a value through the database's REST form: GET {base}/{path}.json. */
+/**
+ * One read of a value through the database's REST form: GET {base}/{path}.json. A read that runs over the
+ * time limit fails, so a stalled host holds back nothing that waits for it.
+ */
 export class HttpRealtimeDatabase implements RealtimeDatabase {
   constructor(
     private readonly http: Http,
     private readonly baseUrl: () => string,
+    private readonly timeoutMs: () => number,
   ) {}
 
   async read(path: string): Promise<unknown> {
@@ -21,7 +25,7 @@ export class HttpRealtimeDatabase implements RealtimeDatabase {
       throw new RealtimeDatabaseError(`not a database path: ${path}`);
     }
     const url = `${this.baseUrl()}/${segments.map(encodeURIComponent).join('/')}.json`;
-    const reply = await this.http.get(url);
+    const reply = await this.http.get(url, { timeoutMs: this.timeoutMs() });
     if (reply.status !== 200) throw new RealtimeDatabaseError(`realtime read failed with status ${reply.status}`);
     let value: unknown;
     try {

@@ -40,7 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     nameLookup: new ProbeNameLookup(),
     preferences: options.preferences ?? createLocalStoragePreferences(),
     files,
-    realtimeDb: new HttpRealtimeDatabase(http, () => config.realtimeDbUrl),
+    realtimeDb: new HttpRealtimeDatabase(http, () => config.realtimeDbUrl, () => config.requestTimeoutMs),
     crash: new MemoryCrashCollection(),
     push: new BrowserPushService(),
     audio: new HtmlAudioPlayers(files),

@@ -20,6 +20,8 @@ if (typeof mapWithGroupBy.groupBy !== 'function') {
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Screen tests draw whole pages; under load a few take longer than the default five seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

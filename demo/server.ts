@@ -11,6 +11,7 @@ import { listLogs, logText, uploadLog } from './api/logs';
 import { mediaFile, protocolPage, realtimeValue, setRealtimePath } from './api/media';
 import { webService } from './api/webservice';
 import type { Json } from './data/realtime';
+import type { GroupingWire } from './data/catalogue';
 import { StandInState } from './state';
 import { staticReply } from './static';
 
@@ -58,6 +59,8 @@ export interface StandInOptions {
   host?: '127.0.0.1';
   /** Folder of the built app; without it only the API is served. */
   distDir?: string;
+  /** The public groupings it answers instead of the fixture's (a large catalogue, say). */
+  publicGroupings?: readonly GroupingWire[];
 }
 
 interface Route {
@@ -265,6 +268,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const port = (server.address() as AddressInfo).port;
   ownOrigin = `http://${host}:${port}`;
   state = new StandInState(ownOrigin);
+  if (options.publicGroupings) state.publicGroupings = options.publicGroupings;
   const liveState = state;
 
   const addRule = (match: string, mode: FailureMode, times: number, opts?: FailureOptions) => {

@@ -1,6 +1,6 @@
 /** What one stand-in server instance keeps: its own copy of the fixtures plus everything created while it runs. */
 import { config } from '../src/config';
-import { personalGroupings, type GroupingWire } from './data/catalogue';
+import { personalGroupings, publicGroupings, type GroupingWire } from './data/catalogue';
 import { earlierLogs, instantGroups, type InstantGroupWire, type StoredLog } from './data/groups-and-logs';
 import { realtimeFixture, type Json } from './data/realtime';
 import { firstCreatedId, fixtureUsers, type DemoUser } from './data/users';
@@ -8,6 +8,7 @@ import type { FormFields } from './api/http';
 
 export class StandInState {
   users: DemoUser[] = structuredClone([...fixtureUsers]);
+  publicGroupings: readonly GroupingWire[] = publicGroupings;
   groupingsByDependent: Record<string, GroupingWire[]> = structuredClone(
     Object.fromEntries(Object.entries(personalGroupings).map(([k, v]) => [k, [...v]])),
   );

@@ -54,6 +54,13 @@ export const NoralisRun = lazy(() => import('./noralis/NoralisRun').then((m) => 
 export const KelvoraDevice = lazy(() => import('./device/KelvoraDevice').then((m) => ({ default: m.KelvoraDevice })));
 export const NewKelvoraDevice = lazy(() => import('./device/NewKelvoraDevice').then((m) => ({ default: m.NewKelvoraDevice })));
 
-// Start path: already in the first bundle; listed so screens can open them without importing their units
-export const HomeScreen = lazy(() => import('./shell/HomeScreen').then((m) => ({ default: m.HomeScreen })));
-export const Welcome = lazy(() => import('./shell/Welcome').then((m) => ({ default: m.Welcome })));
+// Start path: outside the first bundle too, fetched while the splash shows
+const loadHomeScreen = () => import('./shell/HomeScreen');
+const loadWelcome = () => import('./shell/Welcome');
+export const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+export const Welcome = lazy(() => loadWelcome().then((m) => ({ default: m.Welcome })));
+
+/** Starts fetching the pages the splash leads to, so the first of them opens without a wait. */
+export function preloadStartPages(): void {
+  for (const load of [loadWelcome, loadHomeScreen]) load().catch((error: unknown) => console.log('error is ' + String(error)));
+}

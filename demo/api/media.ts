@@ -66,11 +66,11 @@ function downloadSitePage(path: string): { title: string; body: string } | undef
 export function protocolPage(req: ApiRequest): Reply {
   const page = protocolPages.find((p) => protocolPagePath(p.slug) === req.path) ?? downloadSitePage(req.path);
   if (!page) return notFound;
-  // The button talks to the web view's "Toaster" channel when the page runs inside the app.
+  // The button talks to the web view's "Toaster" channel (a message to the framing app) when the page runs inside it.
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>${escapeHtml(page.title)}</title></head><body style="font-family:sans-serif;margin:16px">
 <h1 style="color:#002176;font-size:22px">${escapeHtml(page.title)}</h1><p>${escapeHtml(page.body)}</p>
-<button onclick="window.Toaster &amp;&amp; window.Toaster.postMessage('Protocol noted')">Noted</button>
+<button onclick="window.parent.postMessage({ channel: 'Toaster', message: 'Protocol noted' }, '*')">Noted</button>
 </body></html>`;
   return text(html, 200, 'text/html; charset=utf-8');
 }

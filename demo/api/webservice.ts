@@ -1,5 +1,5 @@
 /** The action-dispatched treatment web service: POST /kltp/webservice.php? with "secret_strign" and "request". */
-import { publicGroupings, treatments, treatmentsFor } from '../data/catalogue';
+import { treatments, treatmentsFor } from '../data/catalogue';
 import {
   inOutFiles,
   publicAudioPlaylists,
@@ -38,7 +38,7 @@ function tracksFor(groupIds: string | undefined) {
 }
 
 const actions: Record<string, Action> = {
-  all_public_app: () => envelope(true, 'Public groupings found', publicGroupings),
+  all_public_app: (_req, state) => envelope(true, 'Public groupings found', state.publicGroupings),
 
   all_private_grps_dep_id: (req, state) => {
     const user = state.userById(field(req, 'user_id'));

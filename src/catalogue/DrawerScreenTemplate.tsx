@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -26,7 +26,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { Navigator, ModalRoute, pageRoute, showAlert, State, useWillPop, type BuildContext } from '../platform/ui';
 import * as pages from '../pages';
-import { Identity } from '../shell/Identity';
+import { Identity, IdentityNotStoredError } from '../shell/Identity';
 import { lockPortrait } from '../services/orientation';
 import { PageAppBar } from '../shell/PageFrame';
 import {
@@ -237,8 +237,11 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
       await Identity.signOut();
     } catch (error) {
       console.log('error is ' + String(error));
-      this.showDialogBox('Some Error Occurred, Please try again.');
-      return;
+      // Not stored, the identity is gone all the same: the account is signed out.
+      if (!(error instanceof IdentityNotStoredError)) {
+        this.showDialogBox('Some Error Occurred, Please try again.');
+        return;
+      }
     }
     if (!this.mounted) return;
     void Navigator.of(this.context).pushAndRemoveUntil(
@@ -272,11 +275,13 @@ export interface DrawerScreenProps {
   actions?: ReactNode;
   /** A picture behind the body (e.g. the form background). */
   background?: string;
+  /** Receives the element that scrolls the body (list screens draw their cards by it). */
+  scrollRef?: Ref<HTMLDivElement>;
   children?: ReactNode;
 }
 
 /** The page of a drawer screen: app bar with the menu button, the drawer, and the screen's body. */
-export function DrawerScreen({ state, title, actions, background, children }: DrawerScreenProps) {
+export function DrawerScreen({ state, title, actions, background, scrollRef, children }: DrawerScreenProps) {
   // Back closes an open drawer before it leaves the screen.
   useWillPop(() => {
     if (!state.drawerOpen) return true;
@@ -319,6 +324,7 @@ export function DrawerScreen({ state, title, actions, background, children }: Dr
         }
       />
       <Box
+        ref={scrollRef}
         sx={{
           flex: 1,
           overflowY: 'auto',

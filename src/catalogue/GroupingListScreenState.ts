@@ -93,6 +93,8 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
   }
 
   getTreatments(): Promise<PublicTreatmentModel | undefined> {
+    // A refresh shows nothing new while stored groupings are shown; with none shown it is the first load.
+    let storedShown = false;
     return cacheThenRefresh(this.fetchView, {
       channel: 'list',
       cacheKey: this.listCacheKey(),
@@ -104,8 +106,9 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
         if (phase === 'none' && this.particulars.logsFirstListBody) console.log(body);
       },
       apply: (model, phase) => {
-        if (phase === 'refresh') this.takeRefreshedGroupings(model.data ?? []);
+        if (phase === 'refresh' && storedShown) this.takeRefreshedGroupings(model.data ?? []);
         else this.showGroupings(model.data ?? []);
+        if (phase === 'cached') storedShown = true;
       },
     });
   }

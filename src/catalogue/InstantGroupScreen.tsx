@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { GroupingData } from '../models/GroupingData';
@@ -8,7 +9,7 @@ import { GlobalKey, showAlert, useScreenState } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerScreenState, NameSearch } from './DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox } from './ListParts';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
 import { shownCards } from './ListScreenParts';
 import { screenFetchView } from './ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
@@ -84,9 +85,8 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
       cacheKey: INSTANT_GROUPS_KEY,
       request: TreatmentWebService.other('/api_ci/index.php/Api_controller/getinstentgroup', [['user_id', this.userIdText]]),
       decode: decodeInstantGroups,
-      // The list has no status to test; any reply that decodes is the account's list, also an empty one.
-      isUsable: () => true,
-      storeWhen: 'decoded',
+      // A refusal must not replace the account's list, on screen or stored.
+      isUsable: (reply) => reply.saysSuccess(),
       busyText: 'Please wait...',
       onBody: (body) => console.log(body),
       apply: (reply) => this.showGroups(reply.response ?? []),
@@ -183,23 +183,29 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
 
 export function InstantGroupScreen() {
   const state = useScreenState(() => new InstantGroupScreenState());
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <DrawerScreen state={state} title={state.search.title}>
-      {state.cards.map((group, index) => (
-        <ListCard key={(group.id ?? '') + ':' + index} testId={'group-' + String(group.id)}>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <CardText bold>{group.name}</CardText>
-            <ButtonBase aria-label={'Delete ' + (group.name ?? '')} onClick={() => void state.confirmDelete(group)}>
-              <img src="images/ic_delete.png" width={30} height={30} alt="" />
-            </ButtonBase>
-          </Box>
-          <CardRule />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-            <CardText>{'Total time : ' + String(group.totalTime ?? 0) + ' Min'}</CardText>
-            <TickBox label={group.name ?? ''} checked={group.isSelected} onChange={(ticked) => state.onTick(group, ticked)} />
-          </Box>
-        </ListCard>
-      ))}
+    <DrawerScreen state={state} title={state.search.title} scrollRef={scrollRef}>
+      <WindowedCards
+        rows={state.cards}
+        rowKey={(group, index) => (group.id ?? '') + ':' + index}
+        scrollRef={scrollRef}
+        renderRow={(group) => (
+          <ListCard testId={'group-' + String(group.id)}>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <CardText bold>{group.name}</CardText>
+              <ButtonBase aria-label={'Delete ' + (group.name ?? '')} onClick={() => void state.confirmDelete(group)}>
+                <img src="images/ic_delete.png" width={30} height={30} alt="" />
+              </ButtonBase>
+            </Box>
+            <CardRule />
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+              <CardText>{'Total time : ' + String(group.totalTime ?? 0) + ' Min'}</CardText>
+              <TickBox label={group.name ?? ''} checked={group.isSelected} onChange={(ticked) => state.onTick(group, ticked)} />
+            </Box>
+          </ListCard>
+        )}
+      />
       <ListEndSpace />
       <ForwardButton onClick={() => state.forward()} />
     </DrawerScreen>

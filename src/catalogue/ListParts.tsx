@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
@@ -78,4 +79,68 @@ export function ForwardButton({ onClick }: { onClick: () => void }) {
 /** Room under the last card so the forward arrow covers nothing. */
 export function ListEndSpace() {
   return <Box sx={{ height: 88 }} />;
+}
+
+/** Room a card takes before it is measured: name, one line, the rule and the tick row, with margins. */
+const ESTIMATED_CARD_HEIGHT = 150;
+/** Cards drawn beyond each edge of the view, so a short scroll shows no blank. */
+const OVERSCAN = 2;
+
+type ListVirtualizer = Virtualizer<HTMLElement, Element>;
+
+// Without layout (a page being laid out, or a DOM that lays out nothing) an element reports no size. The view
+// then counts as the window's height and a card as its estimate, so the first cards still show; the real
+// sizes replace these as soon as the browser reports them.
+const viewRect: ListVirtualizer['options']['observeElementRect'] = (instance, onRect) =>
+  observeElementRect(instance, (rect) =>
+    onRect(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight ?? 0 }),
+  );
+const cardHeight: ListVirtualizer['options']['measureElement'] = (element, entry, instance) =>
+  measureElement(element, entry, instance) || ESTIMATED_CARD_HEIGHT;
+
+export interface WindowedCardsProps<T> {
+  rows: readonly T[];
+  /** A row's key; it also keys the row's measured height, so it must stay with the row across searches. */
+  rowKey: (row: T, index: number) => string;
+  /** The element that scrolls the list. */
+  scrollRef: RefObject<HTMLElement | null>;
+  renderRow: (row: T, index: number) => ReactNode;
+}
+
+/**
+ * The cards of a list screen, drawing only those in and near the view: a catalogue of thousands of rows costs
+ * what a screenful does, on its first showing and on each search keystroke. Each card is measured as drawn, so
+ * cards of any height stack without gaps or overlaps.
+ */
+export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: WindowedCardsProps<T>) {
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => rowKey(rows[index], index),
+    overscan: OVERSCAN,
+    observeElementRect: viewRect,
+    measureElement: cardHeight,
+  });
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        // A card after the first keeps only the margin under the card before it, as cards in a column do.
+        '& > [data-index]:not([data-index="0"]) > *': { mt: 0 },
+      }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, display: 'flow-root' }}
+        >
+          {renderRow(rows[item.index], item.index)}
+        </div>
+      ))}
+    </Box>
+  );
 }

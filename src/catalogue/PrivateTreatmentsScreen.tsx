@@ -8,6 +8,7 @@ import { DependentEntry } from '../models/DependentEntry';
 import { platform } from '../platform';
 import { GlobalKey, Navigator, pageRoute, seeThroughRoute, useScreenState } from '../platform/ui';
 import * as pages from '../pages';
+import { forgetOnIdentityChange } from '../shell/Identity';
 import { SingleTone } from '../singleton';
 import { DrawerScreen, DrawerScreenState, compareByName } from './DrawerScreenTemplate';
 import { screenFetchView } from './ScreenFetchView';
@@ -25,10 +26,14 @@ function entry(name: string, id: string): DependentEntry {
 export const SELECT_USER_ID = '-1';
 export const ADD_NEW_ID = '-2';
 
+function fixedEntries(users: DependentEntry[] = []): DependentEntry[] {
+  return [entry('Select User', SELECT_USER_ID), ...users, entry('Add New', ADD_NEW_ID)];
+}
+
 /** The users screen: pick the user whose personal groupings to open, add a user, or open the instant groups. */
 export class PrivatePageState extends DrawerScreenState {
   /** The picker's entries, shared by every users screen of the process: "Select User", the users, "Add New". */
-  static spinnerItems: DependentEntry[] = [entry('Select User', SELECT_USER_ID), entry('Add New', ADD_NEW_ID)];
+  static spinnerItems: DependentEntry[] = fixedEntries();
 
   currentUserId = 0;
   versionText = '';
@@ -79,7 +84,7 @@ export class PrivatePageState extends DrawerScreenState {
 
   rebuildPicker(users: DependentEntry[]): void {
     const sorted = [...users].sort(compareByName);
-    PrivatePageState.spinnerItems = [entry('Select User', SELECT_USER_ID), ...sorted, entry('Add New', ADD_NEW_ID)];
+    PrivatePageState.spinnerItems = fixedEntries(sorted);
     this.setState(() => (this.chosenUser = PrivatePageState.spinnerItems[0]));
   }
 
@@ -110,6 +115,9 @@ export class PrivatePageState extends DrawerScreenState {
     void Navigator.of(this.context).push(pageRoute(() => <pages.InstantGroupScreen />));
   }
 }
+
+// The next account must not see, nor pick, the users of the one before.
+forgetOnIdentityChange(() => (PrivatePageState.spinnerItems = fixedEntries()));
 
 const fullButton = { py: 1.5, my: 1, fontWeight: 'bold', color: '#fff' } as const;
 

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { GroupingData } from '../models/GroupingData';
 import { decodeJsonText } from '../models/json';
@@ -9,7 +10,7 @@ import { GlobalKey, useScreenState } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox } from './ListParts';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
 import { screenFetchView } from './ScreenFetchView';
 import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
 import { TreatmentWebService } from './server/TreatmentWebService';
@@ -148,25 +149,31 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
 
 export function QuickTreatmentsScreen() {
   const state = useScreenState(() => new QuickTreatmentsScreenState());
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <DrawerScreen state={state} title={state.search.title}>
-      {state.foundTreatments.map((treatment, index) => (
-        <ListCard key={(treatment.ID ?? '') + ':' + index} testId={'treatment-' + String(treatment.ID)}>
-          <CardText bold>{treatment.name}</CardText>
-          <CardText>{'Lab Source: ' + (treatment.source ?? '')}</CardText>
-          <CardText>{'Area: ' + (treatment.area ?? '')}</CardText>
-          <CardText color="primary.main">{'Search: ' + (treatment.search_word ?? '')}</CardText>
-          <CardRule />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <CardText>{'Time : ' + (treatment.fset_time ?? '') + ' Min'}</CardText>
-            <TickBox
-              label={treatment.name ?? ''}
-              checked={treatment.isSelected}
-              onChange={(ticked) => state.onTick(treatment, ticked)}
-            />
-          </Box>
-        </ListCard>
-      ))}
+    <DrawerScreen state={state} title={state.search.title} scrollRef={scrollRef}>
+      <WindowedCards
+        rows={state.foundTreatments}
+        rowKey={(treatment, index) => (treatment.ID ?? '') + ':' + index}
+        scrollRef={scrollRef}
+        renderRow={(treatment) => (
+          <ListCard testId={'treatment-' + String(treatment.ID)}>
+            <CardText bold>{treatment.name}</CardText>
+            <CardText>{'Lab Source: ' + (treatment.source ?? '')}</CardText>
+            <CardText>{'Area: ' + (treatment.area ?? '')}</CardText>
+            <CardText color="primary.main">{'Search: ' + (treatment.search_word ?? '')}</CardText>
+            <CardRule />
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <CardText>{'Time : ' + (treatment.fset_time ?? '') + ' Min'}</CardText>
+              <TickBox
+                label={treatment.name ?? ''}
+                checked={treatment.isSelected}
+                onChange={(ticked) => state.onTick(treatment, ticked)}
+              />
+            </Box>
+          </ListCard>
+        )}
+      />
       <ListEndSpace />
       <ForwardButton onClick={() => state.forward()} />
     </DrawerScreen>

@@ -165,7 +165,8 @@ export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
   disconnectPressed(device: BleDevice): void {
     void device.disconnect().catch(logFailure('disconnect failed'));
     this.setState(() => this.connectedByName.delete(device.name));
-    this.startScan(SEARCH_SCAN_MS);
+    // Where a scan is a device chooser, nobody asked for one.
+    if (!platform().ble.scanAsksUser) this.startScan(SEARCH_SCAN_MS);
   }
 
   /** "Connect" on a scan result. */

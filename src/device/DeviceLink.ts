@@ -5,7 +5,6 @@ import {
   AmplitudeLetter,
   characteristicUuid,
   DeviceCommand,
-  ENTRY_MIN_LENGTH,
   isAcknowledgement,
   serviceUuid,
 } from './DeviceCommand';
@@ -16,6 +15,8 @@ import { errorMessage } from '../services/errorMessage';
 export const WRITE_PAUSE_MS = 500;
 /** Period of the link tick. */
 export const LINK_TICK_MS = 5000;
+/** A write that has not completed by then has failed: the link is taken as lost. */
+export const WRITE_TIME_LIMIT_MS = 2000;
 
 /** What the link needs of the run page around it. */
 export interface LinkHost {
@@ -74,6 +75,8 @@ export class DeviceLink implements LinkActions {
   tickTimer: ReturnType<typeof setInterval> | undefined;
   /** The page is closing or gone. */
   closing = false;
+  /** The device's link was lost and has not come back yet (the page offers "PAIR" meanwhile). */
+  linkDown = false;
   /** Printed before the text of every notification, where the page wants it on the console. */
   notificationLabel: string | undefined;
 
@@ -87,6 +90,8 @@ export class DeviceLink implements LinkActions {
   /** A last "s" that the device hears although the page closes during its pause. */
   private finalStop: Promise<void> | undefined;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  /** The latest call of `send` while it waits out its pause: it will write `lastInstruction` itself. */
+  private pausingSend: object | undefined;
 
   constructor(
     device: BleDevice | null,
@@ -183,10 +188,12 @@ export class DeviceLink implements LinkActions {
       await this.rediscover();
       return;
     }
+    // One lost notification costs one tick, not the run; a stop is never repeated.
     if (
       this.dialect.resendsUnacknowledgedEntry &&
       this.writtenUnacknowledged &&
-      this.awaitingAck.length >= ENTRY_MIN_LENGTH
+      this.awaitingAck !== '' &&
+      this.awaitingAck !== DeviceCommand.stop
     ) {
       this.host.pauseRun();
       void this._sendInstruction(this.awaitingAck);
@@ -198,10 +205,14 @@ export class DeviceLink implements LinkActions {
     if (this.disposed) return;
     if (state === 'connected') {
       this.connected = true;
+      this.linkDown = false;
       this.host.log(RunLogLines.connected);
+      // A device that is back is looked for at once, not at the next tick.
+      if (!this.characteristic) void this.rediscover();
     } else if (state === 'disconnected') {
       this.dropCharacteristic();
       this.connected = false;
+      this.linkDown = true;
       this.host.log(RunLogLines.disconnected);
       this.host.pauseRun();
     }
@@ -227,16 +238,19 @@ export class DeviceLink implements LinkActions {
 
   private async send(command: string, isStop: boolean, final = false): Promise<void> {
     if (command === '' || (this.disposed && !final)) return;
+    const call = {};
+    this.pausingSend = call;
     this.lastInstruction = command;
     this.host.pauseRun();
     this.awaitingAck = command;
     await wait(WRITE_PAUSE_MS);
+    if (this.pausingSend === call) this.pausingSend = undefined;
     if (this.disposed && !final) return;
     const characteristic = this.characteristic;
     if (characteristic) {
       this.host.log(RunLogLines.sending(command));
       try {
-        await characteristic.writeWithoutResponse(encoder.encode(command));
+        await this.write(characteristic, command);
         if (this.dialect.resendsUnacknowledgedEntry) this.writtenUnacknowledged = true;
         if (!this.disposed) this.host.written();
       } catch (error) {
@@ -251,7 +265,33 @@ export class DeviceLink implements LinkActions {
       this.host.log(RunLogLines.sendingStop);
       this.closePage();
     }
-    if (!this.closing && !this.disposed) this.host.attempted();
+    // Once the user asked to leave, nothing more opens over the run.
+    if (!this.closing && !this.disposed && !this.stopRequested && !this.stopByButton) this.host.attempted();
+  }
+
+  /**
+   * Writes within the time limit. A write that never settles means a link whose loss was not reported:
+   * the characteristic is dropped and looked for again, and the last command goes out once it is found.
+   */
+  private async write(characteristic: BleCharacteristic, command: string): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), WRITE_TIME_LIMIT_MS);
+    });
+    try {
+      const written = characteristic.writeWithoutResponse(encoder.encode(command));
+      // A late rejection of a write given up on is nobody's error any more.
+      written.catch(() => undefined);
+      if ((await Promise.race([written, timedOut])) !== 'timeout') return;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (this.characteristic === characteristic && !this.disposed) {
+      this.dropCharacteristic();
+      this.host.pauseRun();
+      void this.rediscover();
+    }
+    throw new Error('write timed out');
   }
 
   private rediscover(): Promise<void> {
@@ -277,7 +317,11 @@ export class DeviceLink implements LinkActions {
     this.characteristic = found;
     void this._setNotification(found);
     this.dialect.linkFound();
-    void this._sendInstruction(this.lastInstruction);
+    // A command still in its pause writes itself; sending it here too would put every later
+    // acknowledgement one command behind.
+    if (!this.dialect.resendsUnacknowledgedEntry || this.pausingSend === undefined) {
+      void this._sendInstruction(this.lastInstruction);
+    }
     this.host.log(RunLogLines.connected);
   }
 

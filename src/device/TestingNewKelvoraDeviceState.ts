@@ -1,6 +1,6 @@
 import type { LogResponse } from '../models/LogResponse';
 import { platform, type AudioPlayer, type BleDevice, type ConnectionState, type Unsubscribe } from '../platform';
-import { NavigatorController, showAlert, showSimpleDialog, showSnackBar, State, type BuildContext } from '../platform/ui';
+import { showAlert, showSimpleDialog, showSnackBar, State, type BuildContext } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { LiveCommandDialect, type CommandDialect } from './CommandDialect';
 import { DeviceLink, type LinkHost } from './DeviceLink';
@@ -174,10 +174,23 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     void this.showDialogBox(this.context);
   }
 
-  /** Leaves the run by popping the outermost navigator (which closes the device search with it). */
+  /**
+   * Leaves the run: the outermost route that holds the page (the device search around it) goes, and every
+   * dialog above it with it. Whatever is on top, the run's own route is the one removed.
+   */
   closePage(): void {
     if (!this.context) return;
-    NavigatorController.of(this.context, { rootNavigator: true }).pop();
+    let route = this.context.route;
+    let navigator = this.context.navigator;
+    while (navigator.parent && navigator.hostRoute) {
+      route = navigator.hostRoute;
+      navigator = navigator.parent;
+    }
+    const routes = navigator.routes;
+    const index = routes.indexOf(route);
+    if (index <= 0) return;
+    const below = routes[index - 1];
+    navigator.popUntil((top) => top === below);
   }
 
   sendLead(): void {
@@ -302,7 +315,7 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
     if (!device) return;
     try {
       if (this.connectionState === 'connected') await device.disconnect();
-      else if (this.connectionState === 'disconnected') await device.connect();
+      else if (this.offersPair) await device.connect();
     } catch (error) {
       console.log('connection change failed : ' + errorMessage(error));
     }
@@ -380,12 +393,18 @@ export class TestingNewKelvoraDeviceState extends State implements LinkHost, Run
   get connectionButtonLabel(): string {
     const state = this.connectionState;
     if (state === 'connected') return this.options.connectedLabel;
-    if (state === 'disconnected') return 'PAIR';
+    if (this.offersPair) return 'PAIR';
     return state.toUpperCase();
   }
 
   get connectionButtonEnabled(): boolean {
-    return this.connectionState === 'connected' || this.connectionState === 'disconnected';
+    return this.connectionState === 'connected' || this.offersPair;
+  }
+
+  /** While the link is down, also between the central's own reconnection attempts, a tap tries at once. */
+  private get offersPair(): boolean {
+    const state = this.connectionState;
+    return state === 'disconnected' || (state === 'connecting' && this.link.linkDown);
   }
 
   /** Device name, a line break and the connection state in lower case. */

@@ -6,6 +6,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { FLASH_RATE_KEY, DEFAULT_FLASH_RATE } from '../device/VisualFlashRate';
+import { DEFAULT_DOUBLE_IMAGE_INTERVAL, DOUBLE_IMAGE_INTERVAL_KEY } from '../noralis/run/runTexts';
 import * as pages from '../pages';
 import { platform } from '../platform';
 import {
@@ -22,11 +23,8 @@ import { SingleTone } from '../singleton';
 import { appColor } from '../theme';
 import { errorMessage } from '../services/errorMessage';
 
-export const DOUBLE_IMAGE_INTERVAL_KEY = 'doubleImageInterval';
 export const DEFAULT_AMPLITUDE_KEY = 'defaultAmplitude';
 export const TTS_KEY = 'isTTS';
-/** What this screen shows for an absent interval; the audio-visual run falls back to its own value. */
-export const DEFAULT_DOUBLE_IMAGE_INTERVAL = 30;
 export const DEFAULT_AMPLITUDE = 3;
 
 interface Choice {

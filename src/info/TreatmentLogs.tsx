@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { showAlertBox } from '../catalogue/DrawerScreenTemplate';
+import { WindowedCards } from '../catalogue/ListParts';
 import { screenFetchView } from '../catalogue/ScreenFetchView';
 import { NOT_CONNECTED, SOME_ERROR } from '../catalogue/server/CacheThenRefresh';
 import { ConnectivityProbe } from '../catalogue/server/ConnectivityProbe';
@@ -17,7 +18,7 @@ import { decodeJsonText } from '../models/json';
 import type { LogData } from '../models/LogData';
 import { LogFrequency } from '../models/LogFrequency';
 import type { LogResponse } from '../models/LogResponse';
-import { platform, type Preferences } from '../platform';
+import { platform, type HttpResponse, type Preferences } from '../platform';
 import { GlobalKey, Navigator, State, useScreenState, type BuildContext } from '../platform/ui';
 import { PageAppBar } from '../shell/PageFrame';
 import { appColor } from '../theme';
@@ -54,6 +55,8 @@ export class LogsPageState extends State {
   searchText = '';
   searchCursor: number | null = null;
   readonly loaderKey = new GlobalKey('treatment logs');
+  /** Logs whose "Send Log" is under way: a second tap meanwhile is ignored. */
+  private readonly sending = new Set<string>();
   private readonly view = screenFetchView(this, this.loaderKey);
   private userIdRead: Promise<void> = Promise.resolve();
 
@@ -76,6 +79,11 @@ export class LogsPageState extends State {
   async getTreatmentLogs(): Promise<LogData | undefined> {
     await this.userIdRead;
     return loadLogList(this.view, this.userIdText ?? '', (logs) => this.setState(() => (this.allLogs = logs)));
+  }
+
+  /** A search text that no log matches: no card is shown, only a line saying so. */
+  get noMatch(): boolean {
+    return this.searching && this.searchText !== '' && this.shownLogs.length === 0;
   }
 
   /** The filter; it does not rebuild by itself, the field's listener does. */
@@ -111,6 +119,14 @@ export class LogsPageState extends State {
 
   showDialogBox(message: string, context: BuildContext = this.context): void {
     showAlertBox(context, message);
+  }
+
+  /** The card's "Send Log": one send of a log at a time. */
+  sendLogTapped(log: LogResponse): void {
+    const key = logTextKey(log);
+    if (this.sending.has(key)) return;
+    this.sending.add(key);
+    void this.downloadOrSendSavedLog(log).finally(() => this.sending.delete(key));
   }
 
   /**
@@ -170,20 +186,28 @@ export class LogsPageState extends State {
     }
     if (!this.mounted) return undefined;
     const busy = this.view.showBusy(LOADING_TEXT);
+    let response: HttpResponse;
     try {
       const url = config.ApiHost + LOG_TEXT_PATH + encodeURIComponent(log.id ?? '');
-      const response = await platform().http.get(url, { timeoutMs: config.requestTimeoutMs });
+      response = await platform().http.get(url, { timeoutMs: config.requestTimeoutMs });
       busy.close();
       if (response.status !== 200) {
         this.alert(SOME_ERROR);
         return undefined;
       }
       console.log(response.body);
-      reply = decodeJsonText(response.body, LogFrequency.fromJson);
     } catch (error) {
       busy.close();
       console.log('error is ' + String(error));
       this.alert(NOT_CONNECTED);
+      return undefined;
+    }
+    try {
+      reply = decodeJsonText(response.body, LogFrequency.fromJson);
+    } catch (error) {
+      // The server did answer: its reply is what failed.
+      console.log('error is ' + String(error));
+      this.alert(SOME_ERROR);
       return undefined;
     }
     if (reply.status !== 'OK') {
@@ -260,6 +284,7 @@ function CompactLogCard({ log }: { log: LogResponse }): ReactNode {
 
 export function TreatmentLogs(): ReactNode {
   const state = useScreenState(() => new LogsPageState());
+  const scrollRef = useRef<HTMLDivElement>(null);
   const title = state.searching ? (
     <InputBase
       value={state.searchText}
@@ -283,12 +308,25 @@ export function TreatmentLogs(): ReactNode {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {state.shownLogs.length > 0
-          ? state.shownLogs.map((log, index) => <CompactLogCard key={index} log={log} />)
-          : state.allLogs.map((log, index) => (
-              <FullLogCard key={index} log={log} onSend={() => void state.downloadOrSendSavedLog(log)} />
-            ))}
+      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto' }}>
+        {state.noMatch && <Typography sx={{ p: 2, textAlign: 'center' }}>No log matches the search.</Typography>}
+        {state.shownLogs.length > 0 ? (
+          <WindowedCards
+            rows={state.shownLogs}
+            rowKey={(log, index) => 'compact:' + (log.id ?? '') + ':' + index}
+            scrollRef={scrollRef}
+            renderRow={(log) => <CompactLogCard log={log} />}
+          />
+        ) : (
+          !state.noMatch && (
+            <WindowedCards
+              rows={state.allLogs}
+              rowKey={(log, index) => 'full:' + (log.id ?? '') + ':' + index}
+              scrollRef={scrollRef}
+              renderRow={(log) => <FullLogCard log={log} onSend={() => state.sendLogTapped(log)} />}
+            />
+          )
+        )}
       </Box>
     </Box>
   );

@@ -18,6 +18,23 @@ export interface JavascriptChannel {
 
 export const TOASTER_CHANNEL = 'Toaster';
 
+/** An address's host (lower case, without the trailing dot of a rooted name) and path; undefined for no address. */
+function hostAndPath(address: string): { host: string; path: string } | undefined {
+  try {
+    const url = new URL(address);
+    return { host: url.hostname.toLowerCase().replace(/\.$/, ''), path: url.pathname };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an address leads into the blocked site: its host and path, whatever user info, port or scheme it carries. */
+export function isBlockedAddress(address: string, blockedPrefix: string = config.blockedNavigationPrefix): boolean {
+  const blocked = hostAndPath(blockedPrefix);
+  const target = hostAndPath(address);
+  return blocked !== undefined && target !== undefined && target.host === blocked.host && target.path.startsWith(blocked.path);
+}
+
 /** One web page under a title: a spinner until the first page has loaded, then the page for good. */
 export class WebViewContainerState extends State<WebViewContainerProps> {
   /** 1 the spinner layer, 0 the web view. */
@@ -72,7 +89,7 @@ export class WebViewContainerState extends State<WebViewContainerProps> {
 
   /** The online video service's site is refused; every other address is allowed. */
   navigationDecision(request: string): boolean {
-    if (request.startsWith(config.blockedNavigationPrefix)) {
+    if (isBlockedAddress(request)) {
       console.log('blocking navigation to ' + request + '}');
       return false;
     }

@@ -1,6 +1,6 @@
 import { DecodeError } from './DecodeError';
-import { asObject, JsonRecord, readAny, readInt, readObject, readString } from './json';
-import type { JsonObject, JsonValue } from './json';
+import { asObject, JsonRecord, readInt, readObject, readString, readTextOrNumber } from './json';
+import type { JsonObject } from './json';
 import { TreatmentDetailsData } from './TreatmentDetailsData';
 
 /** One runnable grouping: the value type of `selectedTreatments`, of saved runs and instant groups. */
@@ -17,7 +17,7 @@ export class GroupingData extends JsonRecord {
   image_list: string | null = null;
   /** Built by the run pages; never saved. */
   runLabel: string | null = null;
-  in_out_id: JsonValue = null;
+  in_out_id: string | number | null = null;
   /** A list row's tick; never saved. */
   isSelected = false;
   freq_data: TreatmentDetailsData | null = null;
@@ -35,7 +35,7 @@ export class GroupingData extends JsonRecord {
     grouping.run_time = readString(map, 'run_time');
     grouping.audio_list = readString(map, 'audio_list');
     grouping.image_list = readString(map, 'image_list');
-    grouping.in_out_id = readAny(map, 'in_out_id');
+    grouping.in_out_id = readTextOrNumber(map, 'in_out_id');
     grouping.freq_data = readFreqData(map);
     return grouping;
   }

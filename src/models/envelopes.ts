@@ -72,6 +72,12 @@ export abstract class OffsetListEnvelope<T extends JsonRecord, M extends string 
   last_offset: number | null = null;
   response: T[] | null = null;
 
+  /** The server's own word that it could answer ("success", or "OK" as some of its replies have it). */
+  saysSuccess(): boolean {
+    const status = this.status?.toLowerCase();
+    return status === 'success' || status === 'ok';
+  }
+
   toJson(): JsonObject {
     const out: JsonObject = {
       status: this.status,

@@ -92,10 +92,12 @@ export function readNull(json: JsonObject, key: string): null {
   return null;
 }
 
-/** A key of any JSON type, kept as it came. */
-export function readAny(json: JsonObject, key: string): JsonValue {
+/** A text or a number, kept as it came; null when the key is absent or null. */
+export function readTextOrNumber(json: JsonObject, key: string): string | number | null {
   const value = valueAt(json, key);
-  return value === undefined ? null : (value as JsonValue);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') throw mismatch(key, 'a text or a number', value);
+  return value;
 }
 
 /** A list of records; null when the key is absent or null (not an empty list). */

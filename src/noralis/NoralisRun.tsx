@@ -16,7 +16,15 @@ import { LocalImageUrls } from './run/fileUrls';
 import { NoralisLink } from './run/NoralisLink';
 import { RunClip } from './run/RunClip';
 import { createRunAudio } from './run/runAudio';
-import { audioEntry, clockText, COUNTDOWN_SECONDS, countdownText, trackSeconds } from './run/runTexts';
+import {
+  audioEntry,
+  clockText,
+  COUNTDOWN_SECONDS,
+  countdownText,
+  DEFAULT_DOUBLE_IMAGE_INTERVAL,
+  DOUBLE_IMAGE_INTERVAL_KEY,
+  trackSeconds,
+} from './run/runTexts';
 import { errorMessage } from '../services/errorMessage';
 
 /** The image tick. */
@@ -25,8 +33,6 @@ export const FLASH_INTERVAL_MS = 35;
 export const LOOP_GUARD_MS = 5000;
 /** The last video stays this long before the image phase. */
 export const AFTER_LAST_VIDEO_MS = 1000;
-/** Image phase when no interval is stored. */
-export const DEFAULT_IMAGE_INTERVAL_SECONDS = 60;
 
 const PINK = '#E91E63';
 
@@ -50,8 +56,9 @@ export class CountDownTimerState extends State {
   readonly audioPaths: string[] = [];
   readonly videoPaths: string[] = [];
   readonly imagePaths: string[] = [];
-  /** Entry 0 plays as the intro, entry 1 as the outro. */
-  readonly introOutroPaths: string[] = [];
+  /** The first intro/outro pair's files; a missing one leaves its phase out. */
+  introPath: string | undefined;
+  outroPath: string | undefined;
   imageIndex = 0;
   flashTimer: ReturnType<typeof setInterval> | undefined;
   readonly audioPlayer: TimedAudioPlayer = createRunAudio();
@@ -64,7 +71,7 @@ export class CountDownTimerState extends State {
   positionText = '00:00:00';
   countdownShowing = true;
   countdownAnimation: Countdown | undefined;
-  imageIntervalSeconds = DEFAULT_IMAGE_INTERVAL_SECONDS;
+  imageIntervalSeconds = DEFAULT_DOUBLE_IMAGE_INTERVAL;
   loopOn = false;
   fiveSecondsPassed = false;
 
@@ -74,6 +81,13 @@ export class CountDownTimerState extends State {
   private playbackStarted = false;
   /** The audio file now playing reached its end (once per play). */
   private audioEnded = false;
+  /** The outro playing at the audio's end; the video and image phases wait meanwhile. */
+  private outro: RunClip | undefined;
+  private outroDone = false;
+  /** What the audio's completion decided: undefined until it comes, then loop again or not. */
+  private loopAgain: boolean | undefined;
+  /** Bumped when the outro takes over, so that phases scheduled before it do nothing. */
+  private phase = 0;
   private closed = false;
   /** A player waiting for the frame that releases the one before it. */
   private pendingClip: RunClip | undefined;
@@ -147,7 +161,7 @@ export class CountDownTimerState extends State {
         else this.link.deviceEntry = audioEntry(seconds);
       }
       const prefs = await platform().preferences.open();
-      const interval = prefs.getInt('doubleImageInterval') ?? DEFAULT_IMAGE_INTERVAL_SECONDS;
+      const interval = prefs.getInt(DOUBLE_IMAGE_INTERVAL_KEY) ?? DEFAULT_DOUBLE_IMAGE_INTERVAL;
       this.setState(() => {
         this.imageIntervalSeconds = interval;
       });
@@ -178,17 +192,12 @@ export class CountDownTimerState extends State {
         this.imagePaths.push(path);
         console.log('visualsPath : ' + path);
       }
-      for (const pair of store.introOutroFiles) {
-        const intro = await existing(pair.file_in);
-        if (intro !== undefined) {
-          this.introOutroPaths.push(intro);
-          console.log('intro path : ' + intro);
-        }
-        const outro = await existing(pair.file_out);
-        if (outro !== undefined) {
-          this.introOutroPaths.push(outro);
-          console.log('outroPath : ' + outro);
-        }
+      const pair = store.introOutroFiles[0];
+      if (pair) {
+        this.introPath = await existing(pair.file_in);
+        if (this.introPath !== undefined) console.log('intro path : ' + this.introPath);
+        this.outroPath = await existing(pair.file_out);
+        if (this.outroPath !== undefined) console.log('outroPath : ' + this.outroPath);
       }
     } catch (error) {
       console.log('error is ' + errorMessage(error));
@@ -197,16 +206,10 @@ export class CountDownTimerState extends State {
     void this.images.load(this.imagePaths).then(() => this.setState());
 
     if (this.audioPaths.length > 0) void this.playLocal(this.audioPaths[0]);
-    if (this.introOutroPaths.length > 0) {
-      const intro = new RunClip(this.introOutroPaths[0]);
-      intro.onEnded(() => {
-        this.setState(() => {
-          this.showImages = true;
-        });
-        this.after(this.imageIntervalSeconds * 1000, () => {
-          if (this.videoPaths.length > 0) this.startPlayVideosNow(0);
-        });
-      });
+    if (this.introPath !== undefined) {
+      const intro = new RunClip(this.introPath);
+      const phase = this.phase;
+      intro.onEnded(() => this.imagesThenVideos(phase));
       intro.play();
       this.replaceVideo(intro, () => this.startedPlaying());
     } else {
@@ -222,20 +225,20 @@ export class CountDownTimerState extends State {
   }
 
   /** Plays video `index`; past the last one, 1 s later the images, and after an image phase the first again. */
-  startPlayVideosNow(index: number): void {
-    if (this.disposed) return;
+  startPlayVideosNow(index: number, phase = this.phase): void {
+    if (this.disposed || phase !== this.phase) return;
     if (index < this.videoPaths.length) {
       const clip = new RunClip(this.videoPaths[index]);
-      clip.onEnded(() => this.startPlayVideosNow(index + 1));
+      clip.onEnded(() => this.startPlayVideosNow(index + 1, phase));
       this.replaceVideo(clip, () => this.playClip(clip));
       return;
     }
     try {
-      this.after(AFTER_LAST_VIDEO_MS, () => {
+      this.inPhase(phase, AFTER_LAST_VIDEO_MS, () => {
         this.setState(() => {
           this.showImages = true;
         });
-        this.after(this.imageIntervalSeconds * 1000, () => this.startPlayVideosNow(0));
+        this.inPhase(phase, this.imageIntervalSeconds * 1000, () => this.startPlayVideosNow(0, phase));
       });
     } catch (error) {
       console.log('error is ' + errorMessage(error));
@@ -246,6 +249,7 @@ export class CountDownTimerState extends State {
   async playLocal(path: string): Promise<void> {
     this.listenToAudio();
     this.audioEnded = false;
+    this.loopAgain = undefined;
     try {
       await this.audioPlayer.play(path);
     } catch (error) {
@@ -388,12 +392,31 @@ export class CountDownTimerState extends State {
     );
   }
 
-  /** The outro replaces whatever is shown, once per play of the audio. */
+  /** An image phase, then the videos from the first (after the intro, and after the outro of a loop). */
+  private imagesThenVideos(phase = this.phase): void {
+    if (phase !== this.phase) return;
+    this.setState(() => {
+      this.showImages = true;
+    });
+    this.inPhase(phase, this.imageIntervalSeconds * 1000, () => {
+      if (this.videoPaths.length > 0) this.startPlayVideosNow(0, phase);
+    });
+  }
+
+  /** The outro replaces whatever is shown, once per play of the audio, and plays to its end. */
   private audioReachedEnd(): void {
     if (this.audioEnded || this.disposed) return;
     this.audioEnded = true;
-    if (this.introOutroPaths.length < 2) return;
-    const outro = new RunClip(this.introOutroPaths[1]);
+    if (this.outroPath === undefined) return;
+    this.phase += 1;
+    const outro = new RunClip(this.outroPath);
+    this.outro = outro;
+    this.outroDone = false;
+    outro.onEnded(() => {
+      if (this.outro !== outro) return;
+      this.outroDone = true;
+      this.afterAudio();
+    });
     this.replaceVideo(outro, () => this.playClip(outro));
   }
 
@@ -401,18 +424,32 @@ export class CountDownTimerState extends State {
     if (this.disposed) return;
     // A player that reports no position still ends with the outro.
     this.audioReachedEnd();
-    if (!(this.loopOn && this.fiveSecondsPassed)) {
+    this.loopAgain = this.loopOn && this.fiveSecondsPassed;
+    this.afterAudio();
+  }
+
+  /** Once the audio has completed and its outro (if any) has played: the end of the page, or the audio again. */
+  private afterAudio(): void {
+    if (this.disposed || this.loopAgain === undefined) return;
+    if (this.outro && !this.outroDone) return;
+    if (!this.loopAgain) {
       void this.link.sendStop();
       this.close();
       return;
     }
     const again = this.audioPaths.length >= 2 ? this.audioPaths[1] : this.audioPaths[0];
-    if (this.introOutroPaths.length < 2) {
-      void this.playLocal(again);
-      return;
+    if (this.outro) {
+      this.outro = undefined;
+      this.imagesThenVideos();
     }
-    // The outro is made ready again (not started) for the next end; the audio goes on once it is.
-    this.replaceVideo(new RunClip(this.introOutroPaths[1]), () => void this.playLocal(again));
+    void this.playLocal(again);
+  }
+
+  /** `action` after `ms`, unless the outro has taken over meanwhile. */
+  private inPhase(phase: number, ms: number, action: () => void): void {
+    this.after(ms, () => {
+      if (phase === this.phase) action();
+    });
   }
 
   private after(ms: number, action: () => void): void {
@@ -456,6 +493,7 @@ function ClipView({ clip, hidden }: { clip: RunClip; hidden: boolean }): ReactNo
       <Box
         component="video"
         data-testid="run-video"
+        data-file={clip.path.slice(clip.path.lastIndexOf('/') + 1)}
         ref={attach}
         src={clip.url}
         playsInline
@@ -507,22 +545,41 @@ function PlaybackView({ state }: { state: CountDownTimerState }): ReactNode {
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
       {showImage && loadImageFromFile(state.imageUrl())}
       {clip && <ClipView key={clip.id} clip={clip} hidden={showImage} />}
-      <Box sx={{ position: 'absolute', bottom: 16, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: '50px' }}>
-        <Button variant="contained" startIcon={<StopIcon />} onClick={() => state.stopPressed()} sx={button}>
-          Stop
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={state.playing ? <PauseIcon /> : <PlayArrowIcon />}
-          onClick={() => state.togglePlaying()}
-          sx={button}
+      {/* One grid row: the buttons centred, the times at the right; on a narrow portrait screen the times go above. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          bottom: 16,
+          left: 16,
+          right: 16,
+          display: 'grid',
+          gridTemplateColumns: '1fr auto 1fr',
+          alignItems: 'center',
+          rowGap: 1,
+          '@media (orientation: portrait)': { gridTemplateColumns: '1fr' },
+        }}
+      >
+        <Box sx={{ '@media (orientation: portrait)': { display: 'none' } }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '50px' }}>
+          <Button variant="contained" startIcon={<StopIcon />} onClick={() => state.stopPressed()} sx={button}>
+            Stop
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={state.playing ? <PauseIcon /> : <PlayArrowIcon />}
+            onClick={() => state.togglePlaying()}
+            sx={button}
+          >
+            {state.playing ? 'Pause' : 'Play'}
+          </Button>
+        </Box>
+        <Typography
+          data-testid="audio-time"
+          sx={{ color: '#fff', justifySelf: 'end', '@media (orientation: portrait)': { justifySelf: 'center', order: -1 } }}
         >
-          {state.playing ? 'Pause' : 'Play'}
-        </Button>
+          {state.positionText + ' / ' + state.durationText}
+        </Typography>
       </Box>
-      <Typography data-testid="audio-time" sx={{ position: 'absolute', bottom: 16, right: 16, color: '#fff' }}>
-        {state.positionText + ' / ' + state.durationText}
-      </Typography>
     </Box>
   );
 }

@@ -199,18 +199,20 @@ export class NoralisPageState extends AudioChoiceScreenState {
 
   // ---------- start of a run ----------
 
-  /** The forward button: hands the loaded media over, whatever the modes, unless both rows are on "No". */
+  /** The forward button: hands the loaded media of each row not on "No" over, unless both rows are on "No". */
   startRun(): void {
     if (this.audioMode === 3 && this.visualMode === 3) {
       this.showDialogBox(SELECTION_REQUIRED);
       return;
     }
-    const { videos, images } = splitVisuals(this.visualItems);
+    const visualsOn = this.visualMode !== 3;
+    const { videos, images } = splitVisuals(visualsOn ? this.visualItems : []);
     const store = SingleTone.instance;
     store.visualVideos = videos;
     store.visualImages = images;
-    store.audioTracks = [...this.audioTrackList];
-    store.introOutroFiles = [...this.introOutroList];
+    // The run plays, and the device entry follows, only what is handed over.
+    store.audioTracks = this.audioMode !== 3 ? [...this.audioTrackList] : [];
+    store.introOutroFiles = visualsOn ? [...this.introOutroList] : [];
     void this.navigateToNoralisRun();
   }
 

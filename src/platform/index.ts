@@ -2,6 +2,7 @@ import type { Platform } from './types';
 
 export type * from './types';
 export * from './stream';
+export { PreferenceError, PreferenceWriteError } from './web/TypedPreferences';
 
 let current: Platform | undefined;
 

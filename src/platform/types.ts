@@ -103,7 +103,11 @@ export interface NameLookup {
 
 export type PreferenceValue = number | string | boolean;
 
-/** An opened preference store. Typed getters return undefined when the key is absent or of another type. */
+/**
+ * An opened preference store. Typed getters return undefined when the key is absent or of another type. A
+ * setter rejects with a PreferenceWriteError when the value cannot be stored (a full store); the value stored
+ * before stays.
+ */
 export interface Preferences {
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
@@ -113,6 +117,8 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
   containsKey(key: string): boolean;
+  /** Every stored key. */
+  keys(): string[];
 }
 
 export interface PreferenceStore {

@@ -1,17 +1,16 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { config } from '../config';
+import * as pages from '../pages';
 import { Navigator, NavigatorController, pageRoute, type RouteBuilder } from '../platform/ui';
 import { theme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
-import { HomeScreen } from './HomeScreen';
 import { SplashScreen } from './SplashScreen';
-import { Welcome } from './Welcome';
 
 /** The two named routes; every other page is pushed. */
 export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
-  '/Welcome': () => <Welcome websiteLink={config.websiteLink} termsLink={config.termsLink} />,
-  '/Home': () => <HomeScreen />,
+  '/Welcome': () => <pages.Welcome websiteLink={config.websiteLink} termsLink={config.termsLink} />,
+  '/Home': () => <pages.HomeScreen />,
 };
 
 /** The root navigator: the splash first, then the named routes. */

@@ -109,10 +109,10 @@ export class HomeScreenState extends DrawerScreenState {
     try {
       const word = await db.read('treatmentScript');
       console.log('Connected to app database and read ' + String(word));
-      // No value keeps the word there is (writing it as text would give "null").
-      if (word !== undefined && word !== null) {
+      // Only a word replaces the word: no value, an empty text or another kind of value keeps the one there is.
+      if (typeof word === 'string' && word !== '') {
         this.setState(() => {
-          treatmentWord.value = String(word);
+          treatmentWord.value = word;
         });
       }
       const device = await platform().appInfo.deviceInfo();

@@ -1,12 +1,39 @@
+import { AudioDataModel } from '../models/AudioDataModel';
+import { decodeJsonText, type Decoder } from '../models/json';
+import { VideoDataModel } from '../models/VideoDataModel';
 import { platform } from '../platform';
 import type { Preferences } from '../platform';
 import { SingleTone } from '../singleton';
 
 /**
- * Cached replies that belong to the signed-in account. Every identity change blanks them ("" counts as no
- * cache), so one account never sees another's lists. Screens that cache account data add their key here.
+ * Cached replies that belong to the signed-in account. Every identity change removes them, so one account
+ * never sees another's lists. Screens that cache account data add their key here.
  */
-export const accountCacheKeys: readonly string[] = ['dependentsFrom', 'treatmentLog', 'instantGroupDataNew', 'audioTreatmentData'];
+export const accountCacheKeys: readonly string[] = [
+  'dependentsFrom',
+  'treatmentLog',
+  'instantGroupDataNew',
+  'audioTreatmentData',
+  'videoTreatmentData',
+];
+
+/** Account caches that sign-in and guest entry leave as "" rather than absent. */
+export const blankedAtEntry: readonly string[] = ['dependentsFrom', 'treatmentLog'];
+
+/** Cache keys made of a word and an id of the account's own (its users' groupings). */
+export const accountCachePrefixes: readonly string[] = ['privateTreatmentData'];
+
+const identityKeys = ['userId', 'isLogin', 'userName'] as const;
+
+export const identityNotStoredMessage = "Your login could not be saved: this phone's storage is full.";
+
+/**
+ * The new identity could not be stored. The store then holds no identity at all (which every screen reads as
+ * a guest), never a mix of two accounts.
+ */
+export class IdentityNotStoredError extends Error {
+  override readonly name = 'IdentityNotStoredError';
+}
 
 export interface AccountIdentity {
   readonly userId: number;
@@ -16,41 +43,80 @@ export interface AccountIdentity {
 /** The guest identity: id 0 and the empty name (the empty name is how screens recognise a guest). */
 export const guestIdentity: AccountIdentity = { userId: 0, userName: '' };
 
+const forgetters: Array<() => void> = [];
+
+/** Registers what an account-bound screen keeps in memory across its pages, to be forgotten at every change. */
+export function forgetOnIdentityChange(forget: () => void): void {
+  forgetters.push(forget);
+}
+
 /**
  * The one writer of the identity keys "userId", "isLogin" and "userName". Each change also forgets what the
- * previous account left behind: the chosen dependent in the app-wide store and the account's cached replies.
- * Rejects when the preference store cannot be opened (then nothing is written).
+ * previous account left behind: the chosen dependent in the app-wide store, what account screens keep in
+ * memory, and the account's cached replies. Rejects when the preference store cannot be opened (then nothing
+ * is written), and with an IdentityNotStoredError when the identity could not be written.
  */
 export const Identity = {
   /** Sign-in and registration: the account is remembered across starts. */
   async signIn(identity: AccountIdentity): Promise<void> {
-    await writeIdentity(identity, true);
+    await changeIdentity(true, (prefs) => identityWrites(prefs, identity, true));
   },
 
   async enterAsGuest(): Promise<void> {
-    await writeIdentity(guestIdentity, false);
+    await changeIdentity(true, (prefs) => identityWrites(prefs, guestIdentity, false));
   },
 
   /** Only the sign-in flag goes: the next start routes to the welcome page. */
   async signOut(): Promise<void> {
-    const prefs = await platform().preferences.open();
-    await Promise.all([prefs.setBool('isLogin', false), ...forgetAccountData(prefs)]);
+    await changeIdentity(false, (prefs) => [prefs.setBool('isLogin', false)]);
   },
 };
 
-async function writeIdentity(identity: AccountIdentity, isLogin: boolean): Promise<void> {
-  const prefs = await platform().preferences.open();
-  await Promise.all([
-    prefs.setInt('userId', identity.userId),
-    prefs.setBool('isLogin', isLogin),
-    prefs.setString('userName', identity.userName),
-    ...forgetAccountData(prefs),
-  ]);
+function identityWrites(prefs: Preferences, identity: AccountIdentity, isLogin: boolean): Promise<void>[] {
+  return [prefs.setInt('userId', identity.userId), prefs.setBool('isLogin', isLogin), prefs.setString('userName', identity.userName)];
 }
 
-function forgetAccountData(prefs: Preferences): Promise<void>[] {
+async function changeIdentity(blank: boolean, write: (prefs: Preferences) => Promise<void>[]): Promise<void> {
+  const prefs = await platform().preferences.open();
   const store = SingleTone.instance;
   store.dependentId = null;
   store.dependentName = '';
-  return accountCacheKeys.map((key) => prefs.setString(key, ''));
+  for (const forget of forgetters) forget();
+  // Removing first also makes room in a full store.
+  await Promise.allSettled(accountKeys(prefs).map((key) => prefs.remove(key)));
+  try {
+    await Promise.all(write(prefs));
+  } catch (error) {
+    const cleared = await Promise.allSettled(identityKeys.map((key) => prefs.remove(key)));
+    if (cleared.some((result) => result.status === 'rejected')) throw error;
+    throw new IdentityNotStoredError(String(error));
+  }
+  // The blanks only choose the short-cache branch; an absent key is no cache all the same.
+  if (blank) await Promise.allSettled(blankedAtEntry.map((key) => prefs.setString(key, '')));
+}
+
+/** Every stored key of the account's caches, the track and item lists of its private playlists included. */
+function accountKeys(prefs: Preferences): string[] {
+  const keys = new Set(accountCacheKeys);
+  for (const key of prefs.keys()) if (accountCachePrefixes.some((prefix) => key.startsWith(prefix))) keys.add(key);
+  const audio = storedReply(prefs, 'audioTreatmentData', AudioDataModel.fromJson);
+  for (const list of audio?.data?.user_audio_list ?? []) {
+    if (list.audio_list_order !== null) keys.add('audiosIndividuals' + list.audio_list_order);
+    // "Run Once" asks for a chosen playlist by its id.
+    if (list.ID !== null && /^\d+$/.test(list.ID)) keys.add('audiosIndividuals' + Number(list.ID));
+  }
+  const visual = storedReply(prefs, 'videoTreatmentData', VideoDataModel.fromJson);
+  for (const list of visual?.data?.user_visual_list ?? []) {
+    if (list.image_ids !== null) keys.add('allVisuals' + list.image_ids);
+    if (list.in_out_id !== null) keys.add('inOutFiles' + list.in_out_id);
+  }
+  return [...keys].filter((key) => prefs.containsKey(key));
+}
+
+function storedReply<R>(prefs: Preferences, key: string, decode: Decoder<R>): R | undefined {
+  try {
+    return decodeJsonText(prefs.getString(key) ?? '', decode);
+  } catch {
+    return undefined;
+  }
 }

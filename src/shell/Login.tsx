@@ -19,8 +19,7 @@ import {
 } from '../platform/ui';
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
-import { HomeScreen } from './HomeScreen';
-import { Identity } from './Identity';
+import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
 import { PageFrame } from './PageFrame';
 import { TextController } from './TextController';
 import { Tile } from './Tile';
@@ -105,12 +104,12 @@ export class LoginState extends State {
     } catch (error) {
       console.log('error is ' + String(error));
       closeDialog(successKey);
-      alert(badReplyMessage);
+      alert(error instanceof IdentityNotStoredError ? identityNotStoredMessage : badReplyMessage);
       return user;
     }
     closeDialog(successKey);
     if (context.mounted) {
-      void Navigator.of(context).pushReplacement(pageRoute(() => <HomeScreen />, { name: '/Home' }));
+      void Navigator.of(context).pushReplacement(pageRoute(() => <pages.HomeScreen />, { name: '/Home' }));
     }
     return user;
   }

@@ -2,11 +2,11 @@ import TextField from '@mui/material/TextField';
 import { config } from '../config';
 import { decodeJsonText } from '../models/json';
 import { RegisterUser } from '../models/RegisterUser';
+import * as pages from '../pages';
 import { GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '../platform/ui';
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
-import { HomeScreen } from './HomeScreen';
-import { Identity } from './Identity';
+import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
 import { PageFrame, images } from './PageFrame';
 import { TextController } from './TextController';
 import { Tile } from './Tile';
@@ -79,7 +79,7 @@ export class RegisterState extends State {
       await Identity.signIn({ userId: Number.parseInt(id, 10), userName: name });
     } catch (error) {
       console.log('error is ' + String(error));
-      alert(badReplyMessage);
+      alert(error instanceof IdentityNotStoredError ? identityNotStoredMessage : badReplyMessage);
       return reply;
     }
     Register.showDialogBox(
@@ -104,7 +104,7 @@ export class RegisterState extends State {
       const nav = Navigator.of(context);
       if (!context.mounted) return;
       if (nav.canPop()) nav.pop();
-      void nav.pushReplacement(pageRoute(() => <HomeScreen />, { name: '/Home' }));
+      void nav.pushReplacement(pageRoute(() => <pages.HomeScreen />, { name: '/Home' }));
     });
   }
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { config } from '../config';
+import { preloadStartPages } from '../pages';
 import { platform } from '../platform';
 import { Navigator, State, useScreenState } from '../platform/ui';
 import { startCrashCollection } from './CrashReporting';
@@ -16,6 +17,7 @@ export class SplashScreenState extends State {
   override initState(): void {
     lockPortrait();
     this.startTime();
+    preloadStartPages();
     void this._initializeCloudServices();
     const push = platform().push;
     push.setLogLevel('verbose');

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import * as pages from '../pages';
 import { Navigator, pageRoute, useBuildContext, type BuildContext } from '../platform/ui';
-import { HomeScreen } from './HomeScreen';
-import { Identity } from './Identity';
+import { showTitledAlert } from './AccountApi';
+import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
 import { PageFrame, images } from './PageFrame';
 import { Caption, Tile } from './Tile';
 
@@ -39,15 +39,22 @@ export class WelcomeActions {
     this.push(() => <pages.VideosTutorials />);
   }
 
-  /** A guest identity replaces the stored one; the home screen opens above this page. */
+  /**
+   * A guest identity replaces the stored one; the home screen opens above this page. A store too full for it
+   * holds no identity, which is a guest's all the same: the guest gets in and is told.
+   */
   async guestLogin(): Promise<void> {
+    let notStored = false;
     try {
       await Identity.enterAsGuest();
     } catch (error) {
       console.log('error is ' + String(error));
-      return;
+      if (!(error instanceof IdentityNotStoredError)) return;
+      notStored = true;
     }
-    if (this.context.mounted) this.push(() => <HomeScreen />, '/Home');
+    if (!this.context.mounted) return;
+    this.push(() => <pages.HomeScreen />, '/Home');
+    if (notStored) void showTitledAlert(this.context, 'Alert!', identityNotStoredMessage);
   }
 
   _handleURLButtonPress(link: string, title: string): void {

@@ -56,20 +56,33 @@ export interface PeripheralOptions {
 /** Name of the page-side hook object (test-only init script). */
 const HOOK = '__kelvoraBleTestHook';
 
-/** Runs in the page before any of its scripts: remembers the newest subscribed characteristic per uuid. */
+/**
+ * Runs in the page before any of its scripts: remembers the newest subscribed characteristic per uuid, and
+ * can hold writes so that they never settle (a link lost without the browser noticing).
+ */
 function installHook(hookName: string): void {
-  type Characteristic = { uuid: string; startNotifications(): Promise<unknown> };
+  type Characteristic = {
+    uuid: string;
+    startNotifications(): Promise<unknown>;
+    writeValueWithoutResponse(data: BufferSource): Promise<void>;
+  };
   const w = window as unknown as Record<string, unknown> & {
     BluetoothRemoteGATTCharacteristic?: { prototype: Characteristic };
   };
   const subscribed: Record<string, Characteristic> = {};
-  w[hookName] = { subscribed };
+  const hook = { subscribed, stallWrites: false };
+  w[hookName] = hook;
   const proto = w.BluetoothRemoteGATTCharacteristic?.prototype;
   if (!proto) return;
   const original = proto.startNotifications;
   proto.startNotifications = function (this: Characteristic) {
     subscribed[this.uuid] = this;
     return original.call(this);
+  };
+  const write = proto.writeValueWithoutResponse;
+  proto.writeValueWithoutResponse = function (this: Characteristic, data: BufferSource) {
+    if (hook.stallWrites) return new Promise<void>(() => undefined);
+    return write.call(this, data);
   };
 }
 
@@ -90,7 +103,7 @@ export class EmulatedPeripheral {
   readonly errors: string[] = [];
 
   private connectionMode: ConnectionMode = 'accept';
-  private autoReply: string | null = null;
+  private autoReply: ((text: string) => string | null) | null = null;
   private heldConnections = 0;
   private chooserAnswer: ChooserAnswer = 'select';
   private readonly answeredPrompts = new Set<string>();
@@ -221,10 +234,21 @@ export class EmulatedPeripheral {
 
   /**
    * Answers every later write with a notification of `reply` (for example "ok"), as the real device does;
-   * null (the default) leaves answering to the test.
+   * a function picks the answer per written text (null: that write goes unanswered); null (the default)
+   * leaves answering to the test.
    */
-  replyToWrites(reply: string | null): void {
-    this.autoReply = reply;
+  replyToWrites(reply: string | null | ((text: string) => string | null)): void {
+    this.autoReply = typeof reply === 'string' ? () => reply : reply;
+  }
+
+  /** While set, the page's writes never settle and never arrive, as on a link lost without a word. */
+  async stallWrites(on: boolean, page: Page = this.firstPage()): Promise<void> {
+    await page.evaluate(
+      ([hook, value]) => {
+        (window as unknown as Record<string, { stallWrites: boolean }>)[hook].stallWrites = value;
+      },
+      [HOOK, on] as const,
+    );
   }
 
   /**
@@ -322,12 +346,15 @@ export class EmulatedPeripheral {
         ...(data === undefined ? {} : { data }),
       });
     switch (event.type) {
-      case 'write':
-        this.writes.push({ text: Buffer.from(event.data ?? '', 'base64').toString('utf8'), time: Date.now() });
+      case 'write': {
+        const text = Buffer.from(event.data ?? '', 'base64').toString('utf8');
+        this.writes.push({ text, time: Date.now() });
         // A write without response has nothing to answer.
         if (event.writeType !== 'write-without-response') await respond();
-        if (this.autoReply !== null && this.pages.length > 0) await this.notify(this.autoReply);
+        const reply = this.autoReply?.(text) ?? null;
+        if (reply !== null && this.pages.length > 0) await this.notify(reply);
         return;
+      }
       case 'read': {
         const text = this.pendingReads[0] ?? '';
         await respond(Buffer.from(text, 'utf8').toString('base64'));

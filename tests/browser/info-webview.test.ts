@@ -1,4 +1,5 @@
 import { config, isLoopbackUrl } from '../../src/config';
+import { protocolPagePath, protocolPages } from '../../demo/data/realtime';
 import { expect, openApp, test } from './fixtures';
 
 // The maker's site as the framed page: it posts on "Toaster" as soon as it runs.
@@ -35,5 +36,20 @@ test('the web view frames the page sandboxed, drops its spinner on load and show
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a protocol page of the stand-in reaches the "Toaster" channel: its "Noted" button shows a snack bar', async ({ page, standIn, consoleErrors }) => {
+  // The stand-in's own page, served as the maker's site.
+  const protocolPage = await (await fetch(standIn.url + protocolPagePath(protocolPages[0].slug))).text();
+  await page.route((url) => !isLoopbackUrl(url.href), (route) =>
+    route.request().url().startsWith(config.websiteLink)
+      ? route.fulfill({ contentType: 'text/html', body: protocolPage })
+      : route.abort(),
+  );
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: 'Dunmere', exact: true }).click({ timeout: 10_000 });
+  await page.frameLocator('iframe').getByRole('button', { name: 'Noted' }).click();
+  await expect(page.getByText('Protocol noted')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

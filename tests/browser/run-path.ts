@@ -42,13 +42,18 @@ export async function openDeviceSearch(page: Page, server: StandIn): Promise<voi
 
 /** Search, Connect on the treatment device, its "Already connected" row, then the run arrow. */
 export async function connectAndRun(page: Page): Promise<void> {
+  await connectAndStart(page);
+  await expect(page.getByRole('heading', { name: 'Running treatment' })).toBeVisible();
+}
+
+/** Search, Connect, and the run arrow, whichever run the device search was opened for. */
+export async function connectAndStart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search' }).click();
   const result = page.getByTestId('scan-result').filter({ hasText: 'KLSoft-Demo' });
   await result.getByRole('button', { name: 'Connect' }).click();
   await expect(page.getByTestId('connected-device')).toContainText('KLSoft-Demo Already connected', { timeout: 15_000 });
   await expect(page.getByText('Connecting...')).toHaveCount(0);
   await page.getByRole('button', { name: 'Run' }).click();
-  await expect(page.getByRole('heading', { name: 'Running treatment' })).toBeVisible();
 }
 
 /** The reminder's "OK" enters the dark page; "Exit Dark Mode" comes back. */

@@ -94,6 +94,20 @@ describe('public groupings', () => {
     expect(busy).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['not JSON', '{"status": tru'],
+    ['of the wrong types', JSON.stringify({ status: 'yes', data: 'none' })],
+    ['a refusal', JSON.stringify({ status: false, status_message: 'later' })],
+  ])('a stored list that is %s: the refresh shows sorted and ticked at once, like a first load', async (_what, stored) => {
+    t.sim.preferences.seed({ publicTreatmentData: stored });
+    SingleTone.instance.selectedTreatments.set(102, GroupingData.fromJson(publicGroupings[1]));
+    const state = new PublicTreatmentsScreenState();
+    openHeadless(t.nav, state);
+    await waitFor(() => expect(names(state.cards)).toEqual(sortedPublic));
+    expect(state.cards.filter((g) => g.isSelected).map((g) => g.name)).toEqual(['Calm Mind']);
+    expect(t.sim.preferences.peek('publicTreatmentData')).toContain('Restful Night');
+  });
+
   it('a details reply with status false is not stored; its grouping leaves the choice with one alert', async () => {
     const { state } = await openPublic();
     t.server.failNext('get_treatments', 'statusFalse');
@@ -162,6 +176,39 @@ describe('public groupings', () => {
     fireEvent.click(within(screen.getByTestId('grouping-101')).getByLabelText('Restful Night'));
     await waitFor(() => expect(SingleTone.instance.selectedTreatments.get(101)?.freq_data).toBeTruthy());
     expect((within(screen.getByTestId('grouping-101')).getByLabelText('Restful Night') as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('5,000 groupings: a screenful is drawn in name order; scrolling and the search reach any card; ticks stay', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...publicGroupings[0], ID: 10000 + i, name: 'Grouping ' + String(i).padStart(4, '0') }));
+    t.sim.preferences.seed({ publicTreatmentData: JSON.stringify({ status: true, status_message: 'x', data: [...many].reverse() }) });
+    // The stored list stays the list: its refresh fails.
+    t.server.failAlways('all_public_app', 'status500');
+    renderScreen(() => <PublicTreatmentsScreen />);
+    const first = await screen.findByTestId('grouping-10000');
+    const drawn = () => screen.getAllByTestId(/^grouping-/).map((e) => e.getAttribute('data-testid'));
+    const shown = drawn();
+    expect(shown.length).toBeLessThan(40);
+    expect(shown).toEqual(shown.map((_, i) => 'grouping-' + (10000 + i)));
+
+    fireEvent.click(within(screen.getByTestId('grouping-10001')).getByLabelText('Grouping 0001'));
+    const scroller = first.parentElement!.parentElement!.parentElement!;
+    const scrollTo = async (top: number, card: string) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await waitFor(() => expect(drawn()).toContain(card));
+    };
+    await scrollTo(10_000_000, 'grouping-14999');
+    expect(drawn().at(-1)).toBe('grouping-14999');
+    expect(drawn()).not.toContain('grouping-10001');
+    await scrollTo(0, 'grouping-10001');
+    expect((within(screen.getByTestId('grouping-10001')).getByLabelText('Grouping 0001') as HTMLInputElement).checked).toBe(true);
+
+    fireEvent.click(screen.getByLabelText('Search'));
+    fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'grouping 432' } });
+    await waitFor(() => expect(drawn()[0]).toBe('grouping-14320'));
+    expect(drawn()).toEqual(drawn().map((_, i) => 'grouping-' + (14320 + i)));
+    fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'grouping 4329' } });
+    await waitFor(() => expect(drawn()).toEqual(['grouping-14329']));
   });
 });
 

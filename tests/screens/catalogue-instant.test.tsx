@@ -79,10 +79,10 @@ describe('instant groups', () => {
     expect(state.cards).toEqual([]);
   });
 
-  it('a body that does not decode keeps the stored list', async () => {
+  it.each(['malformed', 'statusFalse'] as const)('a reply that is %s keeps the stored list', async (failure) => {
     const { state } = await open(2);
     const stored = t.sim.preferences.peek(INSTANT_GROUPS_KEY);
-    t.server.failNext(API + 'getinstentgroup', 'malformed');
+    t.server.failNext(API + 'getinstentgroup', failure);
     await state.getInstantGroups();
     expect(t.sim.preferences.peek(INSTANT_GROUPS_KEY)).toBe(stored);
     expect(state.cards).toHaveLength(2);

@@ -2,7 +2,9 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { alertsOf, guest, openHeadless, signedIn } from '../../src/catalogue/catalogue.testing';
-import { catalogueScreenTest } from './catalogue-setup';
+import { catalogueScreenTest, useWebLookup } from './catalogue-setup';
+import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
+import { Identity } from '../../src/shell/Identity';
 import { renderScreen } from './themedRender';
 import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
 import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
@@ -93,6 +95,8 @@ describe('treatments menu', () => {
     for (const text of ['Public & shared Programs', 'Personal Programs groupings', 'Quick Search Programs', 'Search & Select from all', 'Programs Protocols', 'How-To videos']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // The page's code is compiled here, not within the wait for its first card.
+    await import('../../src/catalogue/PublicTreatmentsScreen');
     fireEvent.click(screen.getByText('Public Grouping'));
     expect(await screen.findByText('Calm Mind')).toBeTruthy();
   });
@@ -152,6 +156,35 @@ describe('users screen', () => {
     expect(PrivatePageState.spinnerItems).toBe(items);
     expect(state.chosenUser).toBe(items[0]);
   });
+
+  it.each(['online', 'server failing', 'offline'] as const)(
+    'two accounts one after the other, %s: the second never sees the first one\'s users or groupings',
+    async (mode) => {
+      await Identity.signIn({ userId: 27, userName: 'demo' });
+      const first = (await openUsers()).state;
+      await waitFor(() => expect(pickerNames()).toEqual(['Select User', 'Anna', 'Ben', 'clara', 'Add New']));
+      first.onPick(PrivatePageState.spinnerItems[1]);
+      first.select();
+      const groupings = new PersonalGroupingListScreenState();
+      openHeadless(t.nav, groupings);
+      await waitFor(() => expect(groupings.cards).toHaveLength(2));
+      expect(t.sim.preferences.peek('privateTreatmentData42')).toContain('Anna');
+
+      await Identity.signOut();
+      await Identity.signIn({ userId: 28, userName: 'newcomer' });
+      if (mode === 'server failing') t.server.failAlways('/wp-json/myplugin/v1/dependent', 'status500');
+      if (mode === 'offline') useWebLookup(t.sim, 'offline');
+      expect(pickerNames()).toEqual(['Select User', 'Add New']);
+      const { state: second } = await openUsers();
+      expect(second.chosenUser?.name).toBe('Select User');
+      await waitFor(() => expect(second.currentUserId).toBe(28));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(pickerNames()).toEqual(['Select User', 'Add New']);
+      second.select();
+      expect(alertsOf(t.nav).at(-1)).toBe('Select dependent first');
+      expect([SingleTone.instance.dependentId, t.sim.preferences.peek('privateTreatmentData42')]).toEqual([null, undefined]);
+    },
+  );
 
   it('refuses a guest however it was opened', async () => {
     t.use(guest);

@@ -4,6 +4,7 @@ import { catalogueHarness, signedIn, type CatalogueHarness } from '../../src/cat
 import type { PreferenceValue } from '../../src/platform';
 import type { SimulatedPlatform } from '../../src/platform/simulated';
 import type { NavigatorController } from '../../src/platform/ui';
+import { ProbeNameLookup } from '../../src/platform/web/ProbeNameLookup';
 import { standInServer } from '../unit/support/testHooks';
 
 /** What a catalogue screen test works with; `use` starts again on a phone with other preferences. */
@@ -29,6 +30,7 @@ export function catalogueScreenTest(options: { serverPerTest?: boolean } = {}): 
   });
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllEnvs();
   });
   const current = () => {
     if (!h) throw new Error('catalogue screen test used outside a test');
@@ -48,4 +50,14 @@ export function catalogueScreenTest(options: { serverPerTest?: boolean } = {}): 
       h = catalogueHarness(preferences);
     },
   };
+}
+
+export type NetworkState = 'online' | 'offline' | 'probe refused';
+
+/** The browser's own reachability lookup in place of the simulated one, its network in `state`. */
+export function useWebLookup(sim: SimulatedPlatform, state: NetworkState): void {
+  Object.assign(sim.platform, { nameLookup: new ProbeNameLookup() });
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(state !== 'offline');
+  if (state === 'probe refused') vi.stubEnv('VITE_PROBE_HOST', '127.0.0.1:1');
+  else vi.unstubAllEnvs();
 }

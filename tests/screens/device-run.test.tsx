@@ -179,9 +179,11 @@ describe('live run page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'PAIR' }));
     await pass(0);
-    expect(screen.getByRole('button', { name: 'CONNECTING' }).hasAttribute('disabled')).toBe(true);
-    await pass(10_000);
-    // The next tick found the link again and re-sent the entry; its "k" let the clocks run on.
+    // While the link is down a further tap may try again at once.
+    expect(screen.getByTestId('device-line').textContent).toBe('KLSoft-Demo\nconnecting');
+    expect(screen.getByRole('button', { name: 'PAIR' }).hasAttribute('disabled')).toBe(false);
+    await pass(1500);
+    // The link, found again as soon as the device was back, re-sent the entry; its "k" let the clocks run on.
     expect(s.sim.device.writtenTexts.filter((t) => t === ENTRY)).toHaveLength(2);
     expect(reactions.mock.calls).toEqual([['disconnected'], ['connecting'], ['connected']]);
     const resumedAt = total();

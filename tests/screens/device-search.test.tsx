@@ -57,6 +57,18 @@ describe('device search', () => {
     expect(alerts(s.root)).toEqual([]);
   });
 
+  it('"Disconnect" lets the device go without a scan where a scan is a device chooser', async () => {
+    const s = openSearch();
+    s.sim.central.scanAsksUser = true;
+    await connect('KLSoft-Demo');
+    await pass(2000);
+    const scans = s.sim.central.scans.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    await pass(0);
+    expect(s.sim.central.scans).toHaveLength(scans);
+    expect(screen.getByTestId('connected-device').textContent).toContain('disconnected');
+  });
+
   it('"Connect" on a listed device says so; a failed connect closes "Connecting..." and says what failed', async () => {
     const s = openSearch();
     await connect('KLSoft-Demo');

@@ -173,8 +173,7 @@ describe('drawer screen template', () => {
     const { state, nav } = await mounted();
     await state._onSelectItem(10);
     expect(sim.preferences.peek('isLogin')).toBe(false);
-    expect(sim.preferences.peek('dependentsFrom')).toBe('');
-    expect(sim.preferences.peek('treatmentLog')).toBe('');
+    expect([sim.preferences.peek('dependentsFrom'), sim.preferences.peek('treatmentLog')]).toEqual([undefined, undefined]);
     expect(SingleTone.instance.dependentId).toBeNull();
     expect(SingleTone.instance.dependentName).toBe('');
     expect(nav.routes.map((r) => r.name)).toEqual(['/Welcome']);

@@ -121,11 +121,27 @@ describe('web view in the browser: a sandboxed frame', () => {
     ['http://www.example.com/a', 'https://www.example.com/a'],
     ['http://127.0.0.1:8787/p.htm', 'http://127.0.0.1:8787/p.htm'],
     ['http://video.example.com/watch', 'https://video.example.com/watch'],
+    ['https://user:pw@www.example.com/a', 'https://www.example.com/a'],
+    ['http://video.example.com@127.0.0.1:8787/p', 'http://127.0.0.1:8787/p'],
     ['javascript:alert(1)', undefined],
     ['file:///etc/passwd', undefined],
     ['not an address', undefined],
   ])('frame address of %s is %s', (url, address) => {
     expect(frameAddress(url)).toBe(address);
+  });
+
+  it.each([
+    ['https://video.example.com./watch', false],
+    ['https://user@video.example.com/watch', false],
+    ['https://user:pw@VIDEO.Example.COM:443/watch', false],
+    ['https://video.example.com:8443/', false],
+    ['http://video.example.com/watch', false],
+    ['https://video.example.com.evil.example/watch', true],
+    ['https://video.example.com@other.example.org/', true],
+    ['https://other.example.org/https://video.example.com/', true],
+  ])('the navigation decision for %s is %s', (address, allowed) => {
+    const { view } = openWebView();
+    expect(view.request(address)).toBe(allowed);
   });
 
   it('a plain-http address of the blocked site is refused once upgraded', () => {

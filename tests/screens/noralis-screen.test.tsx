@@ -208,7 +208,7 @@ describe('choices and the run', () => {
     await waitFor(() => expect(webRequests('image_list')).toHaveLength(2));
   });
 
-  it('a chosen audio playlist loads and downloads its tracks but keeps the row on "No", and a run still hands them over', async () => {
+  it('a chosen audio playlist loads and downloads its tracks but keeps the row on "No"; a run hands only the rows not on "No" over', async () => {
     const state = await openLoaded();
     state.setAudioMode(3);
     state.setVisualMode(1);
@@ -219,8 +219,17 @@ describe('choices and the run', () => {
     state.chooseAudioPlaylist(state.privateAudioLists[0], topDialog(h.nav));
     expect([state.selectedAudioId, state.audioName, state.audioTime, state.audioMode]).toEqual([190, 'My calm mix', '00:00:06', 3]);
     await waitFor(() => expect(names(state.audioTrackList)).toEqual(['Calm tone', 'Deep tone']));
+    await waitFor(() => expect(state.introOutroList).toHaveLength(1));
+    await waitFor(() => expect(state.visualItems).toHaveLength(4));
+    const store = SingleTone.instance;
+    const handed = () => [store.audioTracks, store.visualVideos, store.visualImages, store.introOutroFiles].map(names);
     state.startRun();
-    expect(names(SingleTone.instance.audioTracks)).toEqual(['Calm tone', 'Deep tone']);
+    expect(handed()).toEqual([[], ['Ocean drift'], ['Blue calm', 'Green growth', 'Warm light'], ['Soft start and end']]);
+    h.nav.pop();
+    state.setAudioMode(1);
+    state.setVisualMode(3);
+    state.startRun();
+    expect(handed()).toEqual([['Calm tone', 'Deep tone'], [], [], []]);
   });
 
   it('with the visual row on "No" an items load fills the items and previews and downloads nothing', async () => {

@@ -278,7 +278,7 @@ describe('audio and hand-over', () => {
     expect(String(kept)).toContain(stored ? '"status":false' : 'Stored list');
   });
 
-  it('the refresh of a stored track list replaces the list without fetching its files; a status false reply is stored', async () => {
+  it('the refresh of a stored track list replaces the list without fetching its files; a status false reply is not stored', async () => {
     const cached = JSON.stringify({
       status: true,
       status_message: 'ok',
@@ -295,7 +295,7 @@ describe('audio and hand-over', () => {
     standIn.server.failNext('audio_list', 'statusFalse');
     await state.getIndividualAudio('511,512');
     expect(state.playlistTracks.map((t) => t.name)).toEqual(['Morning tone', 'Evening tone']);
-    expect(h.sim.preferences.peek('audiosIndividuals511,512')).toContain('"status":false');
+    expect(h.sim.preferences.peek('audiosIndividuals511,512')).toContain('Evening tone');
     expect(alertsOf(h.nav)).toEqual([]);
   });
 

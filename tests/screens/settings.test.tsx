@@ -28,7 +28,7 @@ const stored = async (key: string) => (await sim.preferences.open()).getInt(key)
 
 describe('settings: reading', () => {
   it.each([
-    ['nothing stored', {}, [23, 30, 3]],
+    ['nothing stored', {}, [23, 60, 3]],
     ['earlier choices', { flashRate: 40, doubleImageInterval: 90, defaultAmplitude: 5, isTTS: true }, [40, 90, 5]],
   ] as const)('%s: the rows and the store hold them', async (_name, prefs, [rate, interval, amplitude]) => {
     openSettings(prefs);
@@ -61,7 +61,7 @@ describe('settings: reading', () => {
 
 describe('settings: the two choice dialogs', () => {
   it.each([
-    ['Play Double Image Interval(30 sec)', 'Change Interval', '90 Sec', 'doubleImageInterval', 90, 'Play Double Image Interval(90 sec)'],
+    ['Play Double Image Interval(60 sec)', 'Change Interval', '90 Sec', 'doubleImageInterval', 90, 'Play Double Image Interval(90 sec)'],
     ['Default Amplitude is(3)', 'Change Amplitude', '5 (High amplitude)', 'defaultAmplitude', 5, 'Default Amplitude is(5)'],
     ['Default Amplitude is(3)', 'Change Amplitude', '4', 'defaultAmplitude', 4, 'Default Amplitude is(4)'],
   ])('"%s" → "%s": "%s" is stored and shown', async (row, title, option, key, value, shown) => {
@@ -76,7 +76,7 @@ describe('settings: the two choice dialogs', () => {
 
   it('lists the options in order; a tap outside changes and stores nothing', async () => {
     const { root } = openSettings({ defaultAmplitude: 2 });
-    fireEvent.click(await screen.findByText('Play Double Image Interval(30 sec)'));
+    fireEvent.click(await screen.findByText('Play Double Image Interval(60 sec)'));
     expect(topDialog(root)?.buttons).toEqual(['30 Sec', '40 Sec', '60 Sec', '90 Sec', '120 Sec']);
     act(() => void topDialog(root)?.dismiss());
     fireEvent.click(screen.getByText('Default Amplitude is(2)'));
@@ -84,7 +84,7 @@ describe('settings: the two choice dialogs', () => {
     act(() => void topDialog(root)?.dismiss());
     await waitFor(() => expect(topDialog(root)).toBeUndefined());
     expect(sim.preferences.snapshot()).toEqual({ defaultAmplitude: 2 });
-    expect(rowTexts().slice(2)).toEqual(['Play Double Image Interval(30 sec)', 'Default Amplitude is(2)']);
+    expect(rowTexts().slice(2)).toEqual(['Play Double Image Interval(60 sec)', 'Default Amplitude is(2)']);
   });
 
   it('a choice that cannot be stored is shown, and nothing is thrown', async () => {

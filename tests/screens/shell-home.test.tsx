@@ -153,6 +153,12 @@ describe('home screen', () => {
     { what: 'stored word only', prefs: { myScript: 'Programs' }, db: {}, word: 'Programs' },
     { what: 'database word after it', prefs: { myScript: 'Programs' }, db: { treatmentScript: 'Sessions' }, word: 'Sessions' },
     { what: 'neither', prefs: {}, db: {}, word: 'Instructions' },
+    ...[{ a: 1 }, ['x'], 7, true, ''].map((value) => ({
+      what: `database value ${JSON.stringify(value)} that is no word`,
+      prefs: { myScript: 'Programs' },
+      db: { treatmentScript: value },
+      word: 'Programs',
+    })),
   ])('treatment word, $what: "$word"', async ({ prefs, db, word }) => {
     await home(prefs, db);
     expect(HomeScreen.treatmentScript).toBe(word);

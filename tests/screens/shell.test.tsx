@@ -24,6 +24,7 @@ import { ForgotPasswordState } from '../../src/shell/ForgotPassword';
 import { Login, LoginState } from '../../src/shell/Login';
 import { RegisterState, usernameTakenMessage } from '../../src/shell/Register';
 import { WelcomeActions } from '../../src/shell/Welcome';
+import { identityNotStoredMessage } from '../../src/shell/Identity';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { theme } from '../../src/theme';
@@ -102,6 +103,15 @@ describe('welcome: guest entry', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it('with a full store the guest still gets in, holding no identity, and is told', async () => {
+    sim.preferences.full = true;
+    const nav = new NavigatorController();
+    await new WelcomeActions(headlessContext(nav), { websiteLink: '', termsLink: '' }).guestLogin();
+    expect(identity()).toEqual([undefined, undefined, undefined]);
+    expect(pageNames(nav)).toEqual(['headless', '/Home']);
+    expect(dialogs(nav)).toEqual([['Alert!', identityNotStoredMessage]]);
+  });
+
   it('with storage that cannot be opened writes nothing and opens nothing', async () => {
     sim.preferences.failOpen = true;
     const nav = new NavigatorController();
@@ -153,6 +163,15 @@ describe('sign-in', () => {
     await state.getUser(demoUser.username, password ?? demoPassword);
     expect(dialogs(nav)).toEqual([['Alert!', alert]]);
     expect(identity()).toEqual([5, true, 'earlier']);
+    expect(pageNames(nav)).toEqual(['welcome', 'headless']);
+  });
+
+  it('a sign-in that a full store cannot keep says so, stays and leaves no account stored', async () => {
+    sim.preferences.full = true;
+    const { state, nav } = onPage(new LoginState());
+    await state.getUser(demoUser.username, demoPassword);
+    expect(dialogs(nav)).toEqual([['Alert!', identityNotStoredMessage]]);
+    expect(identity()).toEqual([undefined, undefined, undefined]);
     expect(pageNames(nav)).toEqual(['welcome', 'headless']);
   });
 

@@ -75,6 +75,7 @@ describe('treatment logs: the list', () => {
     ['status500', [SOME_ERROR], 1],
     ['network', [], 1],
     ['malformed', [], 1],
+    ['statusFalse', [], 1],
   ] as const)('a refresh that fails (%s) keeps the stored list', async (failure, alerts, shown) => {
     const stored = listBody([storedLog.record]);
     t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: stored });
@@ -135,9 +136,11 @@ describe('treatment logs: search and cards', () => {
     }
     expect(screen.queryByText('Send Log')).toBeNull();
     fireEvent.change(field, { target: { value: 'nothing like it' } });
-    expect(screen.getAllByTestId('log-card')).toHaveLength(2);
+    expect([screen.queryAllByTestId('log-card').length, screen.queryAllByTestId('log-card-compact').length]).toEqual([0, 0]);
+    expect(screen.getByText('No log matches the search.')).toBeTruthy();
     fireEvent.change(field, { target: { value: '' } });
     expect(screen.getAllByTestId('log-card-compact')).toHaveLength(2);
+    expect(screen.queryByText('No log matches the search.')).toBeNull();
     expect(screen.queryByText('Send Log')).toBeNull();
   });
 
@@ -181,14 +184,19 @@ describe('treatment logs: Send Log', () => {
     expect(console.log).toHaveBeenCalledWith('file already downloaded');
   });
 
-  it('"Send Log" on a card starts the send', async () => {
+  it('"Send Log" on a card starts the send; a second tap while it is under way is ignored', async () => {
     renderScreen(() => <TreatmentLogs />);
     const card = await screen.findByTestId('log-card');
     expect(within(card).getByText('User: Anna')).toBeTruthy();
     expect(within(card).getByText('02-Jan-2024 08:15 PM')).toBeTruthy();
     expect(within(card).getByText('Duration ran: 00:03:20')).toBeTruthy();
     fireEvent.click(within(card).getByText('Send Log'));
+    fireEvent.click(within(card).getByText('Send Log'));
     await waitFor(() => expect(t.sim.mail.sent).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([textRequests().length, t.sim.mail.sent.length]).toEqual([1, 1]);
+    fireEvent.click(within(card).getByText('Send Log'));
+    await waitFor(() => expect(t.sim.mail.sent).toHaveLength(2));
   });
 
   it('a stored text of one character writes the placeholder and mails nothing; the next send mails it', async () => {
@@ -217,6 +225,7 @@ describe('treatment logs: Send Log', () => {
   it.each([
     ['a reply whose status is not "OK"', () => t.server.failNext(TEXT_PATH, 'statusFalse'), SOME_ERROR, 1],
     ['a server error', () => t.server.failNext(TEXT_PATH, 'status500'), SOME_ERROR, 1],
+    ['a reply that does not decode', () => t.server.failNext(TEXT_PATH, 'malformed'), SOME_ERROR, 1],
     ['offline', () => (t.sim.nameLookup.answer = []), NOT_CONNECTED, 0],
   ])('%s: one alert, nothing stored, no mail', async (_name, fail, alert, requests) => {
     const state = await open();

@@ -6,7 +6,7 @@ import { config } from '../../src/config';
 import { InstructionPlaylistPageState } from '../../src/info/videos/AnalizerInstructions';
 import { KelvoraAppVideosState } from '../../src/info/videos/KelvoraAppVideos';
 import { MeridianVideos, MeridianPlaylistPageState } from '../../src/info/videos/MeridianVideos';
-import { NewPlayerState } from '../../src/info/videos/NewPlayer';
+import { CANNOT_PLAY, NewPlayer, NewPlayerState } from '../../src/info/videos/NewPlayer';
 import { TutorialVideosState } from '../../src/info/videos/TutorialsVideos';
 import { VideosTutorials } from '../../src/info/videos/VideosTutorials';
 import { VideosListingState, displayedTitle } from '../../src/info/videos/VideosListing';
@@ -109,7 +109,8 @@ describe('how-to categories and the list', () => {
     ['Run personal treatments', 'Run personal Instructions'],
     ['How to run a treatment', 'How to run a Instructions'],
     ['Change Treatment order', 'Change Instructions order'],
-    ['Run multiple Treatments', 'Run multiple Instructionss'],
+    ['Run multiple Treatments', 'Run multiple Instructions'],
+    ['Resume Treatment', 'Resume Instructions'],
     ['Quick search', 'Quick search'],
   ])('shows "%s" as "%s"', (title, shown) => {
     expect(displayedTitle(title, 'Instructions')).toBe(shown);
@@ -179,7 +180,7 @@ describe('network video page', () => {
     expect(video).toMatchObject({ looping: true, controls: true, playing: true });
   });
 
-  it('closed while loading: the player is released, nothing is made later, the screen stays on', async () => {
+  it('closed while loading: the player is released, nothing is made later', async () => {
     const { state, route, video } = openPlayer();
     h.nav.removeRoute(route);
     state._unmount();
@@ -188,15 +189,25 @@ describe('network video page', () => {
     await flush();
     expect(state.controlsController).toBeUndefined();
     expect(h.sim.video.callsTo('restoreSystemBars')).toHaveLength(1);
-    expect(h.sim.screen.keptOn).toBe(true);
   });
 
-  it('a video that cannot be opened leaves the spinner', async () => {
-    const { state, video } = openPlayer();
-    video.failInitialize();
+  it('a video that cannot be played ends the spinner with a message and its address', async () => {
+    SingleTone.instance.videoUrl = url;
+    renderScreen(() => <NewPlayer />);
+    expect(screen.getByRole('progressbar', { name: 'Loading video' })).toBeTruthy();
+    h.sim.video.networkVideos.at(-1)!.failInitialize();
+    await screen.findByText(CANNOT_PLAY);
+    expect(screen.getByRole('link', { name: url }).getAttribute('href')).toBe(url);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('lets the screen sleep again when it closes', async () => {
+    const { state, route, video } = openPlayer();
+    video.finishInitialize();
     await flush();
-    expect(state.controlsController).toBeUndefined();
-    expect(state.showsVideo).toBe(false);
+    h.nav.removeRoute(route);
+    state._unmount();
+    expect(h.sim.screen.keptOn).toBe(false);
   });
 });
 
@@ -237,6 +248,15 @@ describe('online video playlists', () => {
     expect(state.playlistEntries[0]).toBe(config.analyserVideoIds[0] + '@@How to do an analysis');
     player.end();
     expect(player.videoId).toBe(config.analyserVideoIds[1]);
+  });
+
+  it('an embed page that never says "ready": its frame stays, a tap on a row still plays that entry', () => {
+    const state = new MeridianPlaylistPageState();
+    openHeadless(h.nav, state);
+    const player = h.sim.video.embeddedVideos.at(-1)!;
+    expect(state.playerReady).toBe(false);
+    state.playEntry(3);
+    expect([player.videoId, player.released]).toEqual([config.meridianVideoIds[3], false]);
   });
 
   it('a tapped entry plays at once without a snack bar; an end in full screen advances without one', () => {

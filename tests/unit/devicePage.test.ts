@@ -11,7 +11,8 @@ describe('acknowledgements and the amplitude letter', () => {
   it.each([
     { name: 'stored amplitude 4 sends "S"; "ok" acknowledges', amplitude: 4, ack: 'ok', sent: ['f', 'S', '$528;10:1;5w'] },
     { name: 'no stored amplitude sends "R"', amplitude: undefined, ack: 'k', sent: ['f', 'R', '$528;10:1;5w'] },
-    { name: 'an upper-case "K" acknowledges nothing and "f" is never re-sent', amplitude: 2, ack: 'K', sent: ['f'] },
+    // Unanswered, "f" goes out again at every tick.
+    { name: 'an upper-case "K" acknowledges nothing', amplitude: 2, ack: 'K', sent: ['f', 'f', 'f'] },
   ])('$name', async ({ amplitude, ack, sent }) => {
     const page = await startRunPage({
       preferences: amplitude === undefined ? {} : { defaultAmplitude: amplitude },
@@ -132,7 +133,12 @@ describe('audio, reminder, dark mode, loop and connection controls', () => {
     expect([page.state.connectionButtonLabel, page.state.link.connected]).toEqual(['PAIR', false]);
     void page.state.connectionButtonPressed();
     await page.at(150);
-    expect([page.state.connectionButtonLabel, page.state.connectionButtonEnabled]).toEqual(['CONNECTING', false]);
+    // The link stays down until connected: "PAIR" stays there to try again.
+    expect([page.state.connectionButtonLabel, page.state.connectionButtonEnabled, page.state.deviceLine]).toEqual([
+      'PAIR',
+      true,
+      'KLSoft-Demo\nconnecting',
+    ]);
     await page.at(300);
     expect(page.state.deviceLine).toBe('KLSoft-Demo\nconnected');
   });

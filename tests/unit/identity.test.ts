@@ -1,35 +1,71 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { accountCacheKeys, Identity } from '../../src/shell/Identity';
+import { Identity, IdentityNotStoredError } from '../../src/shell/Identity';
 import { SingleTone } from '../../src/singleton';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 
 let sim: SimulatedPlatform;
 
+const playlist = (ID: string, audio_list_order: string) => ({ ID, name: ID, intention: '', time: '', audio_list_order });
+const visualList = (ID: string, image_ids: string, in_out_id: string) => ({ ID, name: ID, intention: '', run_time: '', image_ids, in_out_id });
+
+/** What the earlier account left on the phone, and what belongs to the phone. */
+const accountCaches = {
+  dependentsFrom: 'cached list',
+  treatmentLog: 'cached logs',
+  instantGroupDataNew: 'cached groups',
+  privateTreatmentData42: 'groupings of user 42',
+  privateTreatmentData43: 'groupings of user 43',
+  audioTreatmentData: JSON.stringify({
+    status: true,
+    status_message: '',
+    data: { user_audio_list: [playlist('77', '7,8')], public_audio_list: [playlist('183', '1,2')] },
+  }),
+  'audiosIndividuals7,8': 'private tracks',
+  audiosIndividuals77: 'private tracks by id',
+  videoTreatmentData: JSON.stringify({
+    status: true,
+    status_message: '',
+    data: { user_visual_list: [visualList('5', '9,10', '3')], public_visual_list: [visualList('6', '11', '4')] },
+  }),
+  'allVisuals9,10': 'private items',
+  inOutFiles3: 'private intro',
+};
+const phoneData = {
+  myScript: 'Programs',
+  resumeTreatmentz: '[[{}]]',
+  saveLog: '[]',
+  publicTreatmentData: 'public list',
+  'audiosIndividuals1,2': 'public tracks',
+  allVisuals11: 'public items',
+  treatmentDetails11: 'details',
+};
+
 beforeEach(() => {
   resetSingleToneForTests();
-  sim = createSimulatedPlatform({
-    preferences: { userId: 5, userName: 'earlier', isLogin: true, dependentsFrom: 'cached list', treatmentLog: 'cached logs', myScript: 'Programs' },
-  });
+  sim = createSimulatedPlatform({ preferences: { userId: 5, userName: 'earlier', isLogin: true, ...accountCaches, ...phoneData } });
   setPlatform(sim.platform);
   SingleTone.instance.dependentId = '9';
   SingleTone.instance.dependentName = 'Bo';
 });
 
 const stored = (...keys: string[]) => keys.map((key) => [sim.preferences.peek(key), sim.preferences.typeOf(key)]);
+const accountKeysLeft = () => Object.keys(accountCaches).filter((key) => sim.preferences.peek(key) !== undefined);
 
 describe('Identity', () => {
   it.each([
-    { what: 'sign-in', change: () => Identity.signIn({ userId: 27, userName: 'demo' }), identity: [[27, 'int'], [true, 'bool'], ['demo', 'text']] },
-    { what: 'guest entry', change: () => Identity.enterAsGuest(), identity: [[0, 'int'], [false, 'bool'], ['', 'text']] },
-    { what: 'sign-out', change: () => Identity.signOut(), identity: [[5, 'int'], [false, 'bool'], ['earlier', 'text']] },
-  ])('$what writes the identity keys and forgets the previous account', async ({ change, identity }) => {
+    { what: 'sign-in', change: () => Identity.signIn({ userId: 27, userName: 'demo' }), identity: [[27, 'int'], [true, 'bool'], ['demo', 'text']], blanked: true },
+    { what: 'guest entry', change: () => Identity.enterAsGuest(), identity: [[0, 'int'], [false, 'bool'], ['', 'text']], blanked: true },
+    { what: 'sign-out', change: () => Identity.signOut(), identity: [[5, 'int'], [false, 'bool'], ['earlier', 'text']], blanked: false },
+  ])('$what writes the identity keys and removes every cache of the previous account', async ({ change, identity, blanked }) => {
     await change();
     expect(stored('userId', 'isLogin', 'userName')).toEqual(identity);
-    expect(accountCacheKeys.map((key) => sim.preferences.peek(key))).toEqual(accountCacheKeys.map(() => ''));
+    // Sign-in and guest entry leave the users' and the logs' caches as "", the rest goes.
+    expect(accountKeysLeft()).toEqual(blanked ? ['dependentsFrom', 'treatmentLog'] : []);
+    if (blanked) expect(stored('dependentsFrom', 'treatmentLog')).toEqual([['', 'text'], ['', 'text']]);
+    expect(Object.keys(phoneData).map((key) => sim.preferences.peek(key))).toEqual(Object.values(phoneData));
     expect([SingleTone.instance.dependentId, SingleTone.instance.dependentName]).toEqual([null, '']);
-    expect(sim.preferences.peek('myScript')).toBe('Programs');
   });
 
   it('rejects without writing when the store cannot be opened', async () => {
@@ -37,5 +73,16 @@ describe('Identity', () => {
     await expect(Identity.signIn({ userId: 27, userName: 'demo' })).rejects.toThrow();
     expect(stored('userId', 'dependentsFrom')).toEqual([[5, 'int'], ['cached list', 'text']]);
     expect(SingleTone.instance.dependentName).toBe('Bo');
+  });
+
+  it.each([
+    { what: 'sign-in', change: () => Identity.signIn({ userId: 27, userName: 'demo' }) },
+    { what: 'guest entry', change: () => Identity.enterAsGuest() },
+  ])('$what on a full store leaves no identity rather than a mix of two, and says so', async ({ change }) => {
+    sim.preferences.full = true;
+    await expect(change()).rejects.toBeInstanceOf(IdentityNotStoredError);
+    expect(['userId', 'isLogin', 'userName'].map((key) => sim.preferences.peek(key))).toEqual([undefined, undefined, undefined]);
+    expect(accountKeysLeft()).toEqual([]);
+    expect(sim.preferences.peek('resumeTreatmentz')).toBe('[[{}]]');
   });
 });

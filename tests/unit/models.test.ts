@@ -122,9 +122,14 @@ describe('GroupingData', () => {
     expect(new GroupingData().counter).toBeNull();
   });
 
-  it('keeps "in_out_id" of any JSON type as it came', () => {
-    for (const in_out_id of [4, '4', null, [1, 2], { a: 1 }, true]) {
+  it('keeps an "in_out_id" that is a text, a number or null as it came, and refuses any other kind', () => {
+    for (const in_out_id of [4, '4', null, 2.5, '']) {
       expect(GroupingData.fromJson({ ...grouping, in_out_id }).in_out_id).toEqual(in_out_id);
+    }
+    let deep: unknown = 1;
+    for (let i = 0; i < 6000; i++) deep = [deep];
+    for (const in_out_id of [[1, 2], { a: 1 }, true, deep]) {
+      expect(() => GroupingData.fromJson({ ...grouping, in_out_id })).toThrow(/in_out_id/);
     }
   });
 

@@ -297,7 +297,7 @@ describe('media', () => {
       preferences: { doubleImageInterval: 10 },
     });
     await run.at(COUNTDOWN_END);
-    expect(run.state.introOutroPaths.map((p) => p.split('/').pop())).toEqual(['in.mp4', 'out.mp4']);
+    expect([run.state.introPath, run.state.outroPath].map((p) => p?.split('/').pop())).toEqual(['in.mp4', 'out.mp4']);
     await run.clipLoads();
     const intro = run.state.videoPlayer;
     expect(intro?.path.endsWith('in.mp4')).toBe(true);
@@ -323,24 +323,70 @@ describe('media', () => {
 });
 
 describe('end of the audio', () => {
-  it('loop on, two files: the first plays once, then the second after each end, the outro made ready each time', async () => {
+  const shownClip = (run: Run) => (run.state.showImages ? 'images' : (run.state.videoPlayer?.path.split('/').pop() ?? 'images'));
+
+  it.each([
+    ['a missing intro', [['gone.mp4', 'out.mp4']], ['gone.mp4']],
+    ['a second pair', [['in.mp4', 'out.mp4'], ['in2.mp4', 'out2.mp4']], []],
+    ['a missing outro', [['in.mp4', 'gone.mp4'], ['in2.mp4', 'out2.mp4']], ['gone.mp4']],
+  ])('%s: each clip keeps its slot of the first pair', async (_name, inOut, missing) => {
+    const run = await startRun({ tracks: [['a.mp3', '00:01:00']], images: ['A.jpg'], inOut: inOut as Array<[string, string]>, missing });
+    await run.at(COUNTDOWN_END);
+    await run.clipLoads();
+    const intro = inOut[0][0] === 'gone.mp4' ? 'images' : 'in.mp4';
+    expect(shownClip(run)).toBe(intro);
+    run.state.videoPlayer?.reachedEnd();
+    await run.at(COUNTDOWN_END + 6000);
+    expect(shownClip(run)).toBe('images');
+    run.player().reportDuration(60_000);
+    run.player().reportPosition(60_000);
+    await run.at(COUNTDOWN_END + 6100);
+    await run.clipLoads();
+    expect(shownClip(run)).toBe(inOut[0][1] === 'gone.mp4' ? 'images' : 'out.mp4');
+  });
+
+  it('loop off: the outro replaces the images at the audio\'s end and plays to its end; then the page closes with "s"', async () => {
+    const run = await startRun({ tracks: [['a.mp3', '00:01:00']], images: ['A.jpg', 'B.jpg'], inOut: [['', 'out.mp4']] });
+    await run.at(COUNTDOWN_END + 6000);
+    expect(shownClip(run)).toBe('images');
+    run.sim.device.clearWrites();
+    run.player().reportDuration(60_000);
+    run.player().playToEnd(60_000);
+    await run.at(COUNTDOWN_END + 6100);
+    await run.clipLoads();
+    // The image ticks and a completion at the same moment leave the outro on screen.
+    await run.at(COUNTDOWN_END + 8000);
+    expect([shownClip(run), run.state.playing, run.nav.routes.length]).toEqual(['out.mp4', true, 2]);
+    expect(run.sim.device.writtenTexts).toEqual([]);
+    run.state.videoPlayer?.reachedEnd();
+    expect(run.nav.routes.map((route) => route.name)).toEqual(['noralis']);
+    await run.at(COUNTDOWN_END + 8600);
+    expect(run.sim.device.writtenTexts).toEqual(['s']);
+  });
+
+  it('loop on, two files: the first plays once, then the second after each end, each end shows the outro to its end', async () => {
     const run = await startRun({
       loopOn: true,
       tracks: [['a.mp3', '00:01:00'], ['b.mp3', '00:02:00']],
+      images: ['A.jpg'],
       inOut: [['in.mp4', 'out.mp4']],
     });
     await run.at(COUNTDOWN_END);
     await run.clipLoads();
+    run.state.videoPlayer?.reachedEnd();
     await run.at(COUNTDOWN_END + 6000);
+    const played = () => run.player().callsTo('play').map((call) => String(call.args[0]).split('/').pop());
     for (let round = 0; round < 2; round++) {
       run.player().reportDuration(60_000);
       run.player().playToEnd(60_000);
       await run.at(Date.now() - START + 100);
       await run.clipLoads();
-      expect(run.state.videoPlayer?.path.endsWith('out.mp4')).toBe(true);
+      expect([shownClip(run), played().length]).toEqual(['out.mp4', round + 1]);
+      run.state.videoPlayer?.reachedEnd();
+      await run.at(Date.now() - START + 100);
+      expect(shownClip(run)).toBe('images');
     }
-    const played = run.player().callsTo('play').map((call) => String(call.args[0]).split('/').pop());
-    expect(played).toEqual(['a.mp3', 'b.mp3', 'b.mp3']);
+    expect(played()).toEqual(['a.mp3', 'b.mp3', 'b.mp3']);
     expect(run.nav.routes).toHaveLength(2);
   });
 

@@ -160,18 +160,18 @@ describe('the animation-timed page (NewKelvoraDevice)', () => {
     page.sim.device.disconnect();
     await page.at(8000);
     page.sim.device.reconnect();
-    await page.at(11110);
+    await page.at(9210);
     expect([...clocks(page), page.state.elapsedSeconds]).toEqual(['0:00:55', '0:00:25', 5]);
-    await page.at(16200);
+    await page.at(14300);
     expect([...clocks(page), page.state.elapsedSeconds]).toEqual(['0:00:50', '0:00:20', 10]);
-    await page.at(16700);
-    // The rediscovery at the tick of 10 s re-sends the entry in flight; the next "f" follows its 5 s left.
+    await page.at(14800);
+    // The rediscovery as soon as the device is back re-sends the entry in flight; the next "f" follows its 5 s left.
     expect(page.writes()).toEqual([
       [1100, 'f'],
       [1620, 'R'],
       [2140, ENTRY_1],
-      [11100, ENTRY_1],
-      [16620, 'f'],
+      [9200, ENTRY_1],
+      [14720, 'f'],
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../src/platform/simulated';
 import { FetchDownloader } from '../../src/platform/web/FetchDownloader';
 import { FetchHttp, TimeoutError } from '../../src/platform/web/FetchHttp';
@@ -163,9 +163,26 @@ describe('realtime database over HTTP', () => {
 });
 
 describe('name lookup probe', () => {
-  it('answers the host when it can be reached, nothing when not', async () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('answers the host only when the host answered; refused, silent or offline, the lookup fails', async () => {
     const host = new URL(base).host;
     expect(await new ProbeNameLookup().lookup(host)).toEqual([host]);
-    expect(await new ProbeNameLookup().lookup('127.0.0.1:1')).toEqual([]);
+    await expect(new ProbeNameLookup().lookup('127.0.0.1:1')).rejects.toThrow('lookup failed');
+
+    // Takes the connection and never answers.
+    const silent = createNetServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const silentHost = `127.0.0.1:${(silent.address() as AddressInfo).port}`;
+      await expect(new ProbeNameLookup(50).lookup(silentHost)).rejects.toThrow('no answer in time');
+    } finally {
+      silent.close();
+    }
+
+    vi.stubGlobal('navigator', { onLine: false });
+    const before = seen.length;
+    await expect(new ProbeNameLookup().lookup(host)).rejects.toThrow('offline');
+    expect(seen).toHaveLength(before);
   });
 });

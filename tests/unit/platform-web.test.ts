@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceInfoFromUserAgent } from '../../src/platform/web/BrowserAppInfo';
-import { mailtoUrl } from '../../src/platform/web/BrowserLinks';
+import { BrowserMailComposer, CUT_NOTE, MAILTO_LIMIT, mailtoUrl, type MailPage } from '../../src/platform/web/BrowserLinks';
+import { playerEvent } from '../../src/platform/web/embedPlayerMessages';
+import { PreferenceWriteError } from '../../src/platform';
 import { createLocalStoragePreferences } from '../../src/platform/web/LocalStoragePreferences';
 
 /** A Storage like the browser's, with switches for blocked and full storage. */
@@ -60,7 +62,7 @@ describe('preferences on localStorage', () => {
     expect([prefs.getInt('flashRate'), prefs.getInt('userId'), prefs.containsKey('userId')]).toEqual([undefined, undefined, false]);
   });
 
-  it('open rejects when storage is missing or blocked; a full store rejects the write', async () => {
+  it('open rejects when storage is missing or blocked; a full store opens, reads and removes, and refuses a write', async () => {
     vi.stubGlobal('localStorage', undefined);
     await expect(createLocalStoragePreferences().open()).rejects.toThrow('unavailable');
 
@@ -72,9 +74,17 @@ describe('preferences on localStorage', () => {
     storage.blocked = false;
     const prefs = await createLocalStoragePreferences().open();
     await prefs.setString('saveLog', '[1]');
+    await prefs.setBool('isLogin', true);
+    storage.items.set('elsewhere', 'not ours');
     storage.full = true;
-    await expect(prefs.setString('saveLog', '[1,2]')).rejects.toThrow('not saved');
+    await expect(prefs.setString('saveLog', '[1,2]')).rejects.toBeInstanceOf(PreferenceWriteError);
     expect(prefs.getString('saveLog')).toBe('[1]');
+
+    const reopened = await createLocalStoragePreferences().open();
+    expect([reopened.getString('saveLog'), reopened.getBool('isLogin')]).toEqual(['[1]', true]);
+    expect(reopened.keys().sort()).toEqual(['isLogin', 'saveLog']);
+    await reopened.remove('isLogin');
+    expect(reopened.keys()).toEqual(['saveLog']);
   });
 });
 
@@ -100,4 +110,82 @@ it('mail address carries recipients, subject and body encoded', () => {
   expect(mailtoUrl({ recipients: ['a@x.org', 'b@x.org'], subject: 'Log file', body: 'Hi & bye' })).toBe(
     'mailto:a%40x.org,b%40x.org?subject=Log%20file&body=Hi%20%26%20bye',
   );
+});
+
+describe('log mail in a browser', () => {
+  const LOG = '/tmp/Evening Calm.txt';
+  const mail = { recipients: ['logs@example.com'], subject: 'Log file', body: '04-03-2024-09:00, Evening Calm', attachments: [LOG], isHTML: true };
+
+  /** A page as the browser gives it: a share sheet that takes files or not, and may be closed or refuse. */
+  function page(shareFiles: boolean, share: () => Promise<void> = async () => {}) {
+    const seen = { shared: [] as { files: File[]; title: string; text: string }[], downloads: [] as File[], opened: [] as string[] };
+    const fake: MailPage = {
+      canShareFiles: () => shareFiles,
+      share: async (data) => {
+        seen.shared.push(data);
+        await share();
+      },
+      download: (file) => seen.downloads.push(file),
+      open: (url) => seen.opened.push(url),
+    };
+    return { fake, seen };
+  }
+  const files = (text: string) => ({ readText: async (path: string) => (path === LOG ? text : Promise.reject(new Error('no file'))) });
+  const bodyOf = (url: string) => decodeURIComponent(new URL(url).searchParams.get('body') ?? '');
+
+  it('shares the log file with the subject and body where the browser shares files', async () => {
+    const { fake, seen } = page(true);
+    await new BrowserMailComposer(files('$528;120 ok'), fake).send(mail);
+    expect(seen.shared.map((s) => [s.title, s.text, s.files.map((f) => f.name)])).toEqual([['Log file', mail.body, ['Evening Calm.txt']]]);
+    expect(await seen.shared[0].files[0].text()).toBe('$528;120 ok');
+    expect([seen.downloads, seen.opened]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['no file sharing', false, undefined],
+    ['a refused share', true, new DOMException('not allowed', 'NotAllowedError')],
+  ])('with %s: the mail program gets recipients, subject and the log in the body, and the file downloads', async (_name, shares, refusal) => {
+    const { fake, seen } = page(shares, async () => {
+      if (refusal) throw refusal;
+    });
+    await new BrowserMailComposer(files('line 1\nline 2'), fake).send(mail);
+    expect(seen.opened).toHaveLength(1);
+    const url = new URL(seen.opened[0]);
+    expect([url.protocol, decodeURIComponent(url.pathname), url.searchParams.get('subject')]).toEqual(['mailto:', 'logs@example.com', 'Log file']);
+    expect(bodyOf(seen.opened[0])).toBe(mail.body + '\n\nline 1\nline 2');
+    expect(seen.downloads.map((f) => f.name)).toEqual(['Evening Calm.txt']);
+  });
+
+  it('a closed share sheet composes nothing more', async () => {
+    const { fake, seen } = page(true, async () => {
+      throw new DOMException('closed', 'AbortError');
+    });
+    await new BrowserMailComposer(files('x'), fake).send(mail);
+    expect([seen.shared.length, seen.downloads, seen.opened]).toEqual([1, [], []]);
+  });
+
+  it('a long log is cut to a mailto: length mail programs accept, whole characters only, with a line saying so', async () => {
+    const { fake, seen } = page(false);
+    const log = 'Žž😀 frequency line\n'.repeat(400);
+    await new BrowserMailComposer(files(log), fake).send(mail);
+    const [url] = seen.opened;
+    expect(url.length).toBeLessThanOrEqual(MAILTO_LIMIT);
+    expect(url.length).toBeGreaterThan(MAILTO_LIMIT - 20);
+    const body = bodyOf(url);
+    expect(body.endsWith('\n\n' + CUT_NOTE)).toBe(true);
+    expect(log.startsWith(body.slice(mail.body.length + 2, -CUT_NOTE.length - 2))).toBe(true);
+    expect(await seen.downloads[0].text()).toBe(log);
+  });
+});
+
+it.each([
+  [{ event: 'ready', videoId: 'a1' }, { event: 'ready', videoId: 'a1', title: undefined }],
+  [{ event: 'metadata', videoId: 'a1', title: 'Lung' }, { event: 'metadata', videoId: 'a1', title: 'Lung' }],
+  [{ event: 'ended', videoId: 7, title: null }, { event: 'ended', videoId: undefined, title: undefined }],
+  [{ event: 'play' }, undefined],
+  [{ command: 'pause' }, undefined],
+  ['ready', undefined],
+  [null, undefined],
+])('embed page message %j reads as %j', (data, expected) => {
+  expect(playerEvent(data)).toEqual(expected);
 });

@@ -244,26 +244,25 @@ const variants: Variant[] = [
       page.sim.device.disconnect();
       await page.at(8000);
       page.sim.device.reconnect();
-      await page.at(9000);
+      // The device is looked for as soon as it is back, not at the next tick.
+      await page.at(9150);
       expect(clocks(page)).toEqual(['0:00:55', '0:00:25']);
-      expect(page.state.link.characteristic).toBeUndefined();
-      await page.at(11120);
-      expect(clocks(page)).toEqual(['0:00:55', '0:00:25']);
-      await page.at(16200);
+      expect(page.state.link.characteristic).toBeDefined();
+      await page.at(14300);
       expect(clocks(page)).toEqual(['0:00:50', '0:00:20']);
-      await page.at(16700);
+      await page.at(14800);
     },
     writes: [
       [1100, 'f'],
       [1620, 'R'],
       [2140, ENTRY_1],
-      [11100, ENTRY_1],
-      [16620, 'f'],
+      [9200, ENTRY_1],
+      [14720, 'f'],
     ],
     check(page) {
       const log = page.state.runLog.logText;
       expect(log).toContain(line(7160, ' KL disconnected \n') + line(8100, ' KL connected \n'));
-      expect(log).toContain(line(10600, ' KL connected \n'));
+      expect(log).toContain(line(8700, ' KL connected \n'));
     },
   },
   {
@@ -337,6 +336,95 @@ const variants: Variant[] = [
     expect(runs.map((run) => run[0].name)).toEqual([...Array.from({ length: 10 }, (_, i) => `Other${i + 1}`), 'Calm']);
     expect(runs.at(-1)?.[0].audio_list).toBe('@@0@@1@@0@@30@@0@@No');
   }),
+  {
+    name: 'a quick discovery: one "f", and a late entry acknowledgement holds the clocks until it comes',
+    options: { discoveryDelayMs: 100 },
+    async drive(page) {
+      // The first "f" is still in its pause when the characteristic is found: it goes out once, by itself.
+      page.sim.device.dropAcknowledgements((text) => text.startsWith('$'));
+      await page.at(4500);
+      expect(clocks(page)).toEqual(['0:01:00', '0:00:30']);
+      page.sim.device.dropAcknowledgements(0);
+      page.sim.device.notify('ok');
+      await page.at(5600);
+      expect(clocks(page)).toEqual(['0:00:59', '0:00:29']);
+      await page.at(15000);
+    },
+    writes: [
+      [500, 'f'],
+      [1020, 'R'],
+      [1540, ENTRY_1],
+      [15000, 'f'],
+    ],
+    check() {},
+  },
+  {
+    name: 'a quick discovery and a lost first-entry acknowledgement: the entry is written again at the next tick',
+    options: { discoveryDelayMs: 100 },
+    async drive(page) {
+      page.sim.device.dropAcknowledgements((text) => text.startsWith('$'));
+      await page.at(5000);
+      page.sim.device.dropAcknowledgements(0);
+      await page.at(5600);
+      expect(clocks(page)).toEqual(['0:01:00', '0:00:30']);
+      await page.at(6600);
+      expect(clocks(page)).toEqual(['0:00:59', '0:00:29']);
+    },
+    writes: [
+      [500, 'f'],
+      [1020, 'R'],
+      [1540, ENTRY_1],
+      [5500, ENTRY_1],
+    ],
+    check() {},
+  },
+  {
+    name: 'a lost acknowledgement of "f" or of the letter costs one tick, not the run',
+    async drive(page) {
+      page.sim.device.dropAcknowledgements((text) => text === 'f');
+      await page.at(5000);
+      page.sim.device.dropAcknowledgements((text) => text === 'R');
+      await page.at(10000);
+      page.sim.device.dropAcknowledgements(0);
+      await page.at(12100);
+      expect(clocks(page)).toEqual(['0:00:59', '0:00:29']);
+    },
+    writes: [
+      [1100, 'f'],
+      [5500, 'f'],
+      [6020, 'R'],
+      [10500, 'R'],
+      [11020, ENTRY_1],
+    ],
+    check() {},
+  },
+  {
+    name: 'a write that never settles: the link is taken as lost, found again and the command written again',
+    async drive(page) {
+      await page.at(2000);
+      page.sim.device.writesStall = true;
+      await page.at(3000);
+      page.sim.device.writesStall = false;
+      // 2 s after the entry's write began the characteristic is dropped and looked for again.
+      await page.at(4100);
+      expect(page.state.link.characteristic).toBeDefined();
+      await page.at(4200);
+      expect(page.state.link.characteristic).toBeUndefined();
+      await page.at(5400);
+      expect(clocks(page)).toEqual(['0:01:00', '0:00:30']);
+      await page.at(6300);
+      expect(clocks(page)).toEqual(['0:00:59', '0:00:29']);
+    },
+    writes: [
+      [1100, 'f'],
+      [1620, 'R'],
+      [5240, ENTRY_1],
+    ],
+    check(page) {
+      expect(page.state.runLog.logText).toContain(line(4740, ' KL connected \n'));
+      expect(page.sim.device.notificationsEnabled).toBe(true);
+    },
+  },
 ];
 
 describe('variants of the run', () => {
@@ -375,5 +463,38 @@ describe('the resume list on every run page', () => {
     await page.at(6000);
     // The stored copy of this run is replaced; the others stay.
     expect(storedRuns(page).map((run) => run.map((g) => g.name).join('+'))).toEqual(['Other1', 'Other2', 'Calm+Focus']);
+  });
+});
+
+describe('leaving the run right after it opens', () => {
+  const pages = [
+    { page: 'live', createState: () => new TestingNewKelvoraDeviceState() },
+    { page: 'animation-timed', createState: () => new NewKelvoraDeviceState() },
+    { page: 'double-send', createState: () => new KelvoraDeviceState() },
+  ];
+  const cases = pages.flatMap((p) =>
+    (['Stop', 'back'] as const).flatMap((action) =>
+      [0, 200, 600].flatMap((at) => [0, 100].map((discoveryDelayMs) => ({ ...p, action, at, discoveryDelayMs }))),
+    ),
+  );
+
+  it.each(cases)('$page page, $action at $at ms, discovery $discoveryDelayMs ms: closes once, down to the page beneath', async (c) => {
+    const page = await startRunPage({ createState: c.createState, discoveryDelayMs: c.discoveryDelayMs, insideSearch: true });
+    const closes = vi.spyOn(page.state, 'closePage');
+    await page.at(c.at);
+    // A dialog of the run's own stays open over it.
+    void page.state.showAmplitudeDialog(page.state.context);
+    const press = () => (c.action === 'Stop' ? page.state.stopPressed() : page.state.backArrowPressed());
+    press();
+    await page.at(c.at + 3000);
+    expect(page.route.isActive).toBe(false);
+    // Nothing is left above the page beneath the device search: no reminder, no dialog.
+    expect(page.nav.routes.map((route) => route.name)).toEqual(['home']);
+    // The double-send page's lead is an "s" too, so only the live exchange's stops can be counted.
+    const stops = page.writes().filter(([t, text]) => t >= c.at && text === 's');
+    if (c.page !== 'double-send') expect(stops.length).toBeLessThanOrEqual(1);
+    press();
+    await page.at(c.at + 6000);
+    expect(closes).toHaveBeenCalledTimes(1);
   });
 });

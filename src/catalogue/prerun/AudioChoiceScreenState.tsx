@@ -104,6 +104,8 @@ export function loadPlaylistTracks(
   const downloads = downloadsOnce();
   return cacheThenRefresh(view, {
     ...audioRequestReactions(view),
+    // A refused track list must not replace a stored one.
+    storeWhen: 'usable',
     channel: 'tracks',
     cacheKey: 'audiosIndividuals' + groupIds,
     request: TreatmentWebService.request('audio_list', [['group_ids', groupIds]]),

@@ -63,7 +63,8 @@ export async function loadLogList(
     }
     console.log(response.body);
     const reply = decodeJsonText(response.body, LogData.fromJson);
-    // Only a body that decodes replaces the stored list.
+    // A refusal replaces neither the stored list nor the one shown.
+    if (!reply.saysSuccess()) return reply;
     await prefs?.setString(TREATMENT_LOG_KEY, response.body).catch(logError);
     const logs = reply.response ?? [];
     if (phase === 'refresh' || logs.length > 0) show(logs, phase);

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { platform, type NetworkVideo } from '../../platform';
 import { State, useScreenState } from '../../platform/ui';
@@ -23,26 +25,33 @@ export class ControlsPlayer {
   }
 }
 
-/** Plays the network video whose address the opener stored, keeping the screen on. */
+export const CANNOT_PLAY = 'This video cannot be played here. Open its address in another player:';
+
+/** Plays the network video whose address the opener stored, keeping the screen on while the page is open. */
 export class NewPlayerState extends State {
   videoController: NetworkVideo | undefined;
   controlsController: ControlsPlayer | undefined;
+  /** The player reported an error or a format it does not support. */
+  cannotPlay = false;
+
+  get address(): string {
+    return SingleTone.instance.videoUrl ?? '';
+  }
 
   override initState(): void {
-    // Never withdrawn: the screen stays on after the page closes.
     void platform().screen.keepOn(true).catch(() => undefined);
     void this.initializePlayer();
   }
 
   async initializePlayer(): Promise<void> {
-    const video = platform().video?.network(SingleTone.instance.videoUrl ?? '');
+    const video = platform().video?.network(this.address);
     if (!video) return;
     this.videoController = video;
     try {
       await video.initialize();
     } catch (error) {
-      // The spinner stays.
       console.log('video not opened : ' + errorMessage(error));
+      if (this.mounted) this.setState(() => (this.cannotPlay = true));
       return;
     }
     if (!this.mounted) return;
@@ -58,6 +67,7 @@ export class NewPlayerState extends State {
   }
 
   override dispose(): void {
+    void platform().screen.keepOn(false).catch(() => undefined);
     void platform().video?.restoreSystemBars().catch(() => undefined);
     this.videoController?.release();
     this.controlsController?.release();
@@ -83,6 +93,13 @@ export function NewPlayer() {
       <Box sx={{ height: '100vh', bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {state.showsVideo && video ? (
           <VideoHost attach={(host) => video.attach(host)} label="Video" />
+        ) : state.cannotPlay ? (
+          <Box sx={{ p: 3, textAlign: 'center', color: '#fff', overflowWrap: 'anywhere' }}>
+            <Typography>{CANNOT_PLAY}</Typography>
+            <Link href={state.address} target="_blank" rel="noopener noreferrer">
+              {state.address}
+            </Link>
+          </Box>
         ) : (
           <CircularProgress aria-label="Loading video" />
         )}

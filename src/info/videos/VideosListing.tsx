@@ -10,7 +10,8 @@ import { VideoMenuPage, VideoPageState } from './VideoMenu';
 
 /** A row's title with the app's treatment word in place of "treatments", "treatment" and "Treatment". */
 export function displayedTitle(title: string, word: string = treatmentWord.value): string {
-  return title.replaceAll('treatments', word).replaceAll('treatment', word).replaceAll('Treatment', word);
+  // The word is used as it is, like the other captions do: a plural title word takes no second "s".
+  return title.replace(/[Tt]reatments?/g, word);
 }
 
 /** The list of videos its opener stored; a tap plays one. */

@@ -1,6 +1,7 @@
 import type { PreferenceStore, PreferenceValue, Preferences } from '../types';
 import {
   PreferenceError,
+  PreferenceWriteError,
   TypedPreferences,
   entryOf,
   type PreferenceBackend,
@@ -14,6 +15,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   failOpen = false;
   /** Every write and remove rejects while set. */
   failWrites = false;
+  /** A full store: every write rejects, removing still works. */
+  full = false;
   /** Number of successful `open()` calls. */
   openCount = 0;
 
@@ -53,16 +56,18 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private readonly backend: PreferenceBackend = {
     read: (key) => this.entries.get(key),
     write: (key, entry) => {
-      this.checkWritable();
+      this.checkWritable(this.full);
       this.entries.set(key, entry);
     },
+    // A full store still removes.
     remove: (key) => {
-      this.checkWritable();
+      this.checkWritable(false);
       this.entries.delete(key);
     },
+    keys: () => [...this.entries.keys()],
   };
 
-  private checkWritable(): void {
-    if (this.failWrites) throw new PreferenceError('preference storage failed to write');
+  private checkWritable(full: boolean): void {
+    if (this.failWrites || full) throw new PreferenceWriteError('preference storage failed to write');
   }
 }

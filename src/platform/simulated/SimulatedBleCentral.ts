@@ -62,6 +62,7 @@ class SimulatedCharacteristic implements BleCharacteristic, NotificationChannel 
     this.checkLive();
     if (!this.peripheral) throw new BleError(`characteristic ${this.uuid} does not support write without response`);
     if (this.peripheral.writeError) throw this.peripheral.writeError;
+    if (this.peripheral.writesStall) return new Promise<void>(() => undefined);
     this.peripheral.receiveWrite(data.slice());
   }
 
@@ -225,6 +226,8 @@ export class SimulatedBleCentral implements BleCentral {
   scanDelayMs: number;
   connectDelayMs: number;
   discoveryDelayMs: number;
+  /** Set to stand for a central whose scan is a device chooser the user must answer (a browser). */
+  scanAsksUser = false;
   /** Every startScan, with its time limit and start time. */
   readonly scans: { timeoutMs: number; time: number }[] = [];
 

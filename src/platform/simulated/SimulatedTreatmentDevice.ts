@@ -61,6 +61,8 @@ export class SimulatedTreatmentDevice {
   writeError: Error | undefined;
   /** Enabling notifications rejects with this while set. */
   notifyError: Error | undefined;
+  /** Writes never settle while set (nothing arrives): a link lost without the loss being reported. */
+  writesStall = false;
 
   private dropCount = 0;
   private dropRule: ((text: string) => boolean) | undefined;

@@ -7,6 +7,7 @@ import type {
   NetworkVideo,
   VideoPlayback,
 } from '../types';
+import { PAUSE_COMMAND, playerEvent } from './embedPlayerMessages';
 import { frameAddress } from './IframeWebViews';
 
 const flag = (on: boolean): string => (on ? '1' : '0');
@@ -100,21 +101,10 @@ export class HtmlNetworkVideo implements NetworkVideo {
   }
 }
 
-/** What the framed player posts to the app: `{ event: 'ready' | 'ended' | 'metadata', videoId?, title? }`. */
-function playerEvent(data: unknown): { event: string; videoId?: string; title?: string } | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const { event, videoId, title } = data as Record<string, unknown>;
-  if (typeof event !== 'string') return undefined;
-  return {
-    event,
-    videoId: typeof videoId === 'string' ? videoId : undefined,
-    title: typeof title === 'string' ? title : undefined,
-  };
-}
-
 /**
  * An online video in a frame of the service's own origin: none of its code runs in the app's page. The app hears
- * only messages from that frame and origin, and speaks to it by messages and by the frame's address.
+ * only messages from that frame and origin (their convention: embedPlayerMessages.ts), and speaks to it by
+ * messages and by the frame's address.
  */
 export class FrameEmbeddedVideo implements EmbeddedVideo {
   readonly frame: HTMLIFrameElement;
@@ -154,7 +144,7 @@ export class FrameEmbeddedVideo implements EmbeddedVideo {
   }
 
   pause(): void {
-    this.frame.contentWindow?.postMessage({ command: 'pause' }, this.origin);
+    this.frame.contentWindow?.postMessage(PAUSE_COMMAND, this.origin);
   }
 
   setFullScreen(on: boolean): void {

@@ -1,7 +1,10 @@
 import { isLoopbackUrl } from '../../config';
 import type { WebView, WebViewFactory, WebViewOptions } from '../types';
 
-/** The address a frame may load: https as given, http upgraded to https (loopback stays), other schemes refused. */
+/**
+ * The address a frame may load: https as given, http upgraded to https (loopback stays), other schemes refused;
+ * user info is dropped (it only serves to disguise the host).
+ */
 export function frameAddress(url: string): string | undefined {
   let parsed: URL;
   try {
@@ -9,6 +12,8 @@ export function frameAddress(url: string): string | undefined {
   } catch {
     return undefined;
   }
+  parsed.username = '';
+  parsed.password = '';
   if (parsed.protocol === 'https:') return parsed.href;
   if (parsed.protocol !== 'http:') return undefined;
   if (!isLoopbackUrl(parsed.href)) parsed.protocol = 'https:';

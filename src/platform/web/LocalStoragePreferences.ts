@@ -2,6 +2,7 @@ import type { PreferenceStore } from '../types';
 import {
   BackendPreferenceStore,
   PreferenceError,
+  PreferenceWriteError,
   isPreferenceEntry,
   type PreferenceBackend,
 } from './TypedPreferences';
@@ -10,14 +11,24 @@ import { errorMessage } from '../../services/errorMessage';
 /** Keys are kept apart from anything else on the origin. */
 const PREFIX = 'kelvora.pref.';
 
+/** A full store refuses new values; it still reads and removes. */
+function isFull(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED');
+}
+
 function storage(): Storage {
   let local: Storage | undefined;
   try {
     local = globalThis.localStorage;
     // Private modes and blocked storage throw on use, not on access.
     const probe = `${PREFIX}__probe__`;
-    local.setItem(probe, '1');
-    local.removeItem(probe);
+    local.getItem(probe);
+    try {
+      local.setItem(probe, '1');
+      local.removeItem(probe);
+    } catch (error) {
+      if (!isFull(error)) throw error;
+    }
   } catch {
     local = undefined;
   }
@@ -41,11 +52,19 @@ function backend(local: Storage): PreferenceBackend {
       try {
         local.setItem(PREFIX + key, JSON.stringify(entry));
       } catch (error) {
-        throw new PreferenceError(`preference not saved: ${errorMessage(error)}`);
+        throw new PreferenceWriteError(`preference not saved: ${errorMessage(error)}`);
       }
     },
     remove(key) {
       local.removeItem(PREFIX + key);
+    },
+    keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < local.length; i++) {
+        const key = local.key(i);
+        if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+      }
+      return keys;
     },
   };
 }

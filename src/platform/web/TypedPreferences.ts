@@ -1,3 +1,4 @@
+import { errorMessage } from '../../services/errorMessage';
 import type { PreferenceStore, PreferenceValue, Preferences } from '../types';
 
 export type PreferenceType = 'int' | 'text' | 'bool';
@@ -13,12 +14,21 @@ export interface PreferenceBackend {
   read(key: string): PreferenceEntry | undefined;
   write(key: string, entry: PreferenceEntry): void;
   remove(key: string): void;
+  keys(): string[];
 }
 
 export class PreferenceError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PreferenceError';
+  }
+}
+
+/** A value that could not be stored (a full store, as a rule); what was stored before stays. */
+export class PreferenceWriteError extends PreferenceError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PreferenceWriteError';
   }
 }
 
@@ -77,13 +87,22 @@ export class TypedPreferences implements Preferences {
     return this.backend.read(key) !== undefined;
   }
 
+  keys(): string[] {
+    return this.backend.keys();
+  }
+
   private get(key: string, type: PreferenceType): PreferenceValue | undefined {
     const entry = this.backend.read(key);
     return entry?.type === type ? entry.value : undefined;
   }
 
   private async set(key: string, make: () => PreferenceEntry): Promise<void> {
-    this.backend.write(key, make());
+    const entry = make();
+    try {
+      this.backend.write(key, entry);
+    } catch (error) {
+      throw error instanceof PreferenceWriteError ? error : new PreferenceWriteError(`preference not saved: ${errorMessage(error)}`);
+    }
   }
 }
 

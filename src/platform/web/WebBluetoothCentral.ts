@@ -13,7 +13,8 @@ export interface WebBluetoothCentralOptions {
   reconnectDelaysMs?: readonly number[];
 }
 
-export const DEFAULT_RECONNECT_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000, 15000, 30000];
+/** Never longer than a link tick: a device back in reach is connected again within about 4 s. */
+export const DEFAULT_RECONNECT_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000];
 
 /**
  * The BLE central on Web Bluetooth. A browser has no free scan: a search is the browser's device chooser,

@@ -48,7 +48,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     screen: new BrowserScreenControl(),
     appInfo: new BrowserAppInfo(() => ({ version: config.appVersion, buildNumber: config.buildNumber })),
     share: new BrowserShare(),
-    mail: new BrowserMailComposer(),
+    mail: new BrowserMailComposer(files),
     urls: new BrowserUrlOpener(),
     battery: new NoBatteryOptimization(),
     background: new NoBackgroundTask(),

@@ -92,6 +92,8 @@ export interface RunOptions<S extends TestingNewKelvoraDeviceState = TestingNewK
   /** Audio tracks by address; those listed in `audioFiles` exist in the documents folder. */
   audioTracks?: string[];
   audioFiles?: string[];
+  /** The page sits on the device search's own navigator, as in the app, and not on the root one. */
+  insideSearch?: boolean;
 }
 
 /**
@@ -130,11 +132,17 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
   store.audioTracks = (options.audioTracks ?? []).map((url) => Object.assign(new AudioData(), { file_url: url }));
 
   const nav = new NavigatorController();
-  nav.push(pageRoute(() => null, { name: 'search' }));
+  const search = pageRoute(() => null, { name: 'search' });
+  let runNav = nav;
+  if (options.insideSearch) {
+    nav.push(pageRoute(() => null, { name: 'home' }));
+    runNav = new NavigatorController({ parent: nav, hostRoute: search, initialRoute: pageRoute(() => null, { name: 'list' }) });
+  }
+  nav.push(search);
   const route = pageRoute(() => null, { name: 'run' });
-  nav.push(route);
+  runNav.push(route);
   const state = options.createState ? options.createState() : (new TestingNewKelvoraDeviceState() as S);
-  const screen = attachHeadless(state, nav.contextOf(route));
+  const screen = attachHeadless(state, runNav.contextOf(route));
   const start = RUN_START.getTime();
   return {
     sim,

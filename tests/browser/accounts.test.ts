@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { emptyUser } from '../../demo/data/users';
+import { realtimeFixture } from '../../demo/data/realtime';
+import { identityNotStoredMessage } from '../../src/shell/Identity';
+import { demoPassword, demoUser, expect, openApp, test, type StandIn } from './fixtures';
+
+const homeTile = String(realtimeFixture('').treatmentScript);
+
+async function toWelcome(page: Page, standIn: StandIn) {
+  await openApp(page, standIn);
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible({ timeout: 10_000 });
+}
+
+async function signIn(page: Page, userName: string) {
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('User Name').fill(userName);
+  await page.getByLabel('Password *').fill(demoPassword);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+}
+
+async function toUsersScreen(page: Page, userName: string) {
+  await page.getByRole('button', { name: homeTile, exact: true }).click();
+  await page.getByRole('button', { name: 'Personal Grouping', exact: true }).click();
+  await expect(page.getByText('User - ' + userName)).toBeVisible();
+}
+
+async function pickerOptions(page: Page) {
+  await page.getByRole('combobox').click();
+  return page.getByRole('option');
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Signout' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
+}
+
+for (const trouble of ['server failing', 'offline'] as const) {
+  test(`two accounts one after the other, ${trouble}: the second sees only its own users`, async ({ page, context, standIn }) => {
+    await toWelcome(page, standIn);
+    await signIn(page, demoUser.username);
+    await toUsersScreen(page, demoUser.username);
+    await expect(await pickerOptions(page)).toHaveText(['Select User', 'Anna', 'Ben', 'clara', 'Add New']);
+    await page.getByRole('option', { name: 'Anna' }).click();
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await expect(page.getByText('Anna headaches')).toBeVisible();
+
+    await signOut(page);
+    await signIn(page, emptyUser.username);
+    if (trouble === 'server failing') standIn.failAlways('/wp-json/myplugin/v1/dependent', 'status500');
+    else await context.setOffline(true);
+    await toUsersScreen(page, emptyUser.username);
+    if (trouble === 'server failing') {
+      await expect(page.getByRole('dialog')).toContainText('Some Error Occurred, Please try again.');
+      await page.getByRole('button', { name: 'Close' }).click();
+    }
+    await expect(await pickerOptions(page)).toHaveText(['Select User', 'Add New']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('Select dependent first');
+  });
+}
+
+test('offline: a grouping whose details were never stored says "Please try again..."; the users screen says nothing', async ({ page, context, standIn }) => {
+  await toWelcome(page, standIn);
+  await signIn(page, demoUser.username);
+  // Both pages are opened once online, so that the browser has their code; the users list is not kept.
+  standIn.failNext('/wp-json/myplugin/v1/dependent', 'status500');
+  await toUsersScreen(page, demoUser.username);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Treatments', exact: true }).click();
+  await page.getByRole('button', { name: homeTile, exact: true }).click();
+  await page.getByRole('button', { name: 'Public Grouping', exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: 'Calm Mind' })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('checkbox', { name: 'Calm Mind' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Please try again...');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Calm Mind' })).not.toBeChecked();
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Users', exact: true }).click();
+  await expect(page.getByText('User - ' + demoUser.username)).toBeVisible();
+  // Nothing stored since the sign-in: the failed probe ends the load without a word.
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(await pickerOptions(page)).toHaveText(['Select User', 'Add New']);
+});
+
+test('a full store still lets a guest in and says the login was not kept; a word that is no text is not shown', async ({ page, standIn }) => {
+  standIn.setRealtime('treatmentScript', { word: 'Programmes' });
+  await toWelcome(page, standIn);
+  await page.evaluate(() => {
+    // Fills the origin's storage to the last character it takes.
+    let size = 1 << 20;
+    let i = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem('filler' + i++, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+  await page.getByRole('button', { name: 'Guest Login' }).click();
+  await expect(page.getByRole('dialog')).toContainText(identityNotStoredMessage);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Instructions', exact: true })).toBeVisible();
+  await expect(page.getByText('[object Object]')).toHaveCount(0);
+});

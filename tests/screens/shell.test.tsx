@@ -6,6 +6,7 @@ import { demoPassword, demoUser } from '../../demo/data/users';
 import type { FailureMode, StandIn } from '../../demo/server';
 import { config } from '../../src/config';
 import * as pages from '../../src/pages';
+import { preloadStartPages } from '../../src/pages';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import type { PreferenceValue } from '../../src/platform/types';
@@ -100,6 +101,19 @@ describe('welcome: guest entry', () => {
     const element = top.build(nav.contextOf(top)) as ReactElement<Record<string, unknown>>;
     expect([element.type, element.props]).toEqual([pages.WebViewContainer, props]);
     expect(nav.routes).toHaveLength(2);
+  });
+
+  it('fetched while the splash shows, the welcome page draws at once, without the loading spinner', async () => {
+    await preloadStartPages();
+    const nav = new NavigatorController();
+    void nav.push(pageRoute(() => <pages.Welcome websiteLink="" termsLink="" />, { name: '/Welcome' }));
+    render(
+      <ThemeProvider theme={theme}>
+        <Navigator controller={nav} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('with storage that cannot be opened writes nothing and opens nothing', async () => {

@@ -98,13 +98,16 @@ async function taskTime(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-/** Types `text` key by key; each key's main-thread time until `settled` holds and a frame has passed. */
-async function keystrokeCosts(session: Session, text: string, settled: (typed: string) => Promise<void>): Promise<number[]> {
+/**
+ * Types `text` key by key; each key's main-thread time until `settled(typed)` holds in the page and a frame has
+ * passed. App and floor are measured alike: the same waits run in the page for both.
+ */
+async function keystrokeCosts(session: Session, text: string, settled: (typed: string) => boolean): Promise<number[]> {
   const costs: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const before = await taskTime(session.cdp);
     await session.page.keyboard.press(text[i] === ' ' ? 'Space' : text[i]);
-    await settled(text.slice(0, i + 1));
+    await session.page.waitForFunction(settled, text.slice(0, i + 1));
     await session.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     costs.push((await taskTime(session.cdp)) - before);
   }
@@ -143,8 +146,10 @@ async function runApp(browser: Browser, standIn: StandIn, cpuRate: number): Prom
     await page.getByRole('button', { name: 'Search' }).click();
     const field = page.getByRole('textbox', { name: 'Search' });
     await field.focus();
-    const keystrokes = await keystrokeCosts(session, SEARCH, (typed) =>
-      page.waitForFunction((t) => (document.querySelector('input[aria-label="Search"]') as HTMLInputElement)?.value === t, typed).then(() => {}),
+    const keystrokes = await keystrokeCosts(
+      session,
+      SEARCH,
+      (typed) => (document.querySelector('input[aria-label="Search"]') as HTMLInputElement | null)?.value === typed,
     );
     const cards = await page.locator('[data-testid^="grouping-"]').count();
     if (cards === 0) throw new Error('the search found no card');
@@ -178,9 +183,10 @@ async function runFloor(browser: Browser, standIn: StandIn, cpuRate: number, lis
     await button.click();
     const shown = await markTime(page, 'rows');
     const listFirstCards = shown - (await listReplyEnd(page, shown));
-    await button.focus();
-    // The floor has no field: the same keys reach its focused button and change nothing.
-    const keystrokes = await keystrokeCosts(session, SEARCH, async () => {});
+    // The floor has no field: the same keys reach the page itself and change nothing (on the focused button,
+    // the space would press it and load the list again).
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const keystrokes = await keystrokeCosts(session, SEARCH, () => document.activeElement === document.body);
     return { firstPaint: paint, listFirstCards, keystrokes };
   } finally {
     await session.close();

@@ -4,7 +4,7 @@
  * real page (same props) when that lands. Props: InformationMenu { downloadsLink, adviceLink, websiteLink },
  * WebViewContainer { link, title }; the others take none.
  */
-import { lazy } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 // App shell and accounts
 export const Login = lazy(() => import('./shell/Login').then((m) => ({ default: m.Login })));
@@ -55,12 +55,33 @@ export const KelvoraDevice = lazy(() => import('./device/KelvoraDevice').then((m
 export const NewKelvoraDevice = lazy(() => import('./device/NewKelvoraDevice').then((m) => ({ default: m.NewKelvoraDevice })));
 
 // Start path: outside the first bundle too, fetched while the splash shows
-const loadHomeScreen = () => import('./shell/HomeScreen');
-const loadWelcome = () => import('./shell/Welcome');
-export const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
-export const Welcome = lazy(() => loadWelcome().then((m) => ({ default: m.Welcome })));
+/**
+ * A lazily loaded page that, once its code has arrived, draws at once: a lazy page suspends on its first
+ * drawing even when its code is in, and the spinner it shows then holds the page back for a while.
+ */
+function startPage<P extends object>(load: () => Promise<ComponentType<P>>): [ComponentType<P>, () => Promise<unknown>] {
+  let loaded: ComponentType<P> | undefined;
+  const fetchPage = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  const Lazy = lazy(() => fetchPage().then((component) => ({ default: component })));
+  function StartPage(props: P) {
+    // Fixed for the page's life: switching between the two would draw the page anew and lose its state.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Page {...props} />;
+  }
+  return [StartPage, fetchPage];
+}
+
+const [homeScreen, loadHomeScreen] = startPage(() => import('./shell/HomeScreen').then((m) => m.HomeScreen));
+const [welcome, loadWelcome] = startPage(() => import('./shell/Welcome').then((m) => m.Welcome));
+export const HomeScreen = homeScreen;
+export const Welcome = welcome;
 
 /** Starts fetching the pages the splash leads to, so the first of them opens without a wait. */
-export function preloadStartPages(): void {
-  for (const load of [loadWelcome, loadHomeScreen]) load().catch((error: unknown) => console.log('error is ' + String(error)));
+export function preloadStartPages(): Promise<void> {
+  const loads = [loadWelcome, loadHomeScreen].map((load) => load().catch((error: unknown) => console.log('error is ' + String(error))));
+  return Promise.all(loads).then(() => {});
 }

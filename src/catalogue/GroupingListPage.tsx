@@ -20,7 +20,7 @@ export function GroupingListPage({ state }: { state: GroupingListScreenState }) 
             state={state}
             grouping={grouping}
             ticked={grouping.isSelected}
-            downloaded={state.isDownloaded(grouping.t_group_ids)}
+            downloaded={state.cardDownloaded(grouping)}
           />
         )}
       />

@@ -43,6 +43,8 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
   readonly loadingDialogKey = new GlobalKey('loadingDialog');
   protected readonly fetchView: FetchView = screenFetchView(this, this.loadingDialogKey);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** `isDownloaded` of each card drawn since the stored treatments or the store last changed. */
+  private downloadedCards = new WeakMap<GroupingData, boolean>();
 
   constructor(readonly particulars: GroupingListParticulars) {
     super({ search: new NameSearch<GroupingData>(particulars.title) });
@@ -70,6 +72,7 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
     const prefs = await openPreferences();
     if (!prefs) return;
     this.prefs = prefs;
+    this.downloadedCards = new WeakMap();
     this.setState(() => {
       this.currentUserName = prefs.getString('userName') ?? '';
       this.readMore(prefs);
@@ -144,6 +147,19 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
     } catch {
       return false;
     }
+  }
+
+  /**
+   * `isDownloaded` for a card, asked on its first drawing and again only once a grouping's treatments were
+   * stored: a search keystroke draws the cards in view again, and their answers are already known.
+   */
+  cardDownloaded(grouping: GroupingData): boolean {
+    let downloaded = this.downloadedCards.get(grouping);
+    if (downloaded === undefined) {
+      downloaded = this.isDownloaded(grouping.t_group_ids);
+      this.downloadedCards.set(grouping, downloaded);
+    }
+    return downloaded;
   }
 
   /** The tick box of a card changed. */
@@ -231,6 +247,7 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
       },
     });
     // The stored treatments hide the card's "Download".
+    this.downloadedCards = new WeakMap();
     this.setState();
     return reply;
   }

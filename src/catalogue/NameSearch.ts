@@ -10,11 +10,23 @@ export function compareByName(a: Named, b: Named): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/** Records whose name contains `text`, ignoring case; every record for the empty text; sorted by name. */
-export function filterByName<T extends Named>(records: readonly T[], text: string): T[] {
+/** Each record's name in lower case, in the records' order: what the name search compares. */
+export function lowerCaseNames(records: readonly Named[]): string[] {
+  return records.map((r) => (r.name ?? '').toLowerCase());
+}
+
+/**
+ * Records whose name contains `text`, ignoring case; every record for the empty text; sorted by name.
+ * `lowerNames` are the records' `lowerCaseNames`, when the caller keeps them between searches.
+ */
+export function filterByName<T extends Named>(records: readonly T[], text: string, lowerNames = lowerCaseNames(records)): T[] {
   const needle = text.toLowerCase();
-  const shown = needle === '' ? [...records] : records.filter((r) => (r.name ?? '').toLowerCase().includes(needle));
+  const shown = needle === '' ? [...records] : records.filter((_, i) => lowerNames[i].includes(needle));
   return shown.sort(compareByName);
+}
+
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((record, i) => record === b[i]);
 }
 
 /**
@@ -27,6 +39,8 @@ export class NameSearch<T extends Named> {
   text = '';
   fullList: T[] = [];
   shownList: T[] = [];
+  /** The lower-case names of `fullList`'s records, made once per list rather than on every keystroke. */
+  private lowerNames: { records: T[]; names: string[] } | undefined;
 
   /**
    * `title` is the screen's own title, shown whenever the search is not active. A 'boxed' field sits on white
@@ -39,7 +53,12 @@ export class NameSearch<T extends Named> {
 
   /** Fills the shown list from the full list for `text`. */
   searchOperation(text: string): void {
-    this.shownList = filterByName(this.fullList, text);
+    const list = this.fullList;
+    // A screen may change the list in place (a group deleted or put back), so its records are compared.
+    if (!this.lowerNames || !sameRecords(this.lowerNames.records, list)) {
+      this.lowerNames = { records: [...list], names: lowerCaseNames(list) };
+    }
+    this.shownList = filterByName(list, text, this.lowerNames.names);
   }
 
   /** A new full list (a fresh reply): shown filtered by the current text. */

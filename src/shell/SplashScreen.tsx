@@ -17,7 +17,7 @@ export class SplashScreenState extends State {
   override initState(): void {
     lockPortrait();
     this.startTime();
-    preloadStartPages();
+    void preloadStartPages();
     void this._initializeCloudServices();
     const push = platform().push;
     push.setLogLevel('verbose');

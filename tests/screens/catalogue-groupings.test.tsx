@@ -165,6 +165,27 @@ describe('public groupings', () => {
     expect(state.cards).toEqual([]);
   });
 
+  it('a card asks whether its treatments are stored once, and again only after treatments were stored', async () => {
+    const { state } = await openPublic();
+    await state.userName();
+    const log = vi.spyOn(console, 'log');
+    const asked = () => log.mock.calls.filter(([line]) => line === 'came to get details data').length;
+    const calm = card(state, 'Calm Mind');
+    expect([state.cardDownloaded(calm), state.cardDownloaded(calm)]).toEqual([false, false]);
+    expect(asked()).toBe(1);
+    // A keystroke draws the same card again: its answer is known.
+    state.toggleSearch();
+    state.onSearchTextChanged('calm');
+    expect(state.cardDownloaded(card(state, 'Calm Mind'))).toBe(false);
+    expect(asked()).toBe(1);
+
+    await state.download(calm);
+    log.mockClear();
+    const restful = state.groupingList.find((g) => g.name === 'Restful Night')!;
+    expect([state.cardDownloaded(calm), state.cardDownloaded(restful)]).toEqual([true, false]);
+    expect(asked()).toBe(2);
+  });
+
   it('renders the cards; a tick box and "Download" act on their own grouping', async () => {
     renderScreen(() => <PublicTreatmentsScreen />);
     expect(screen.getByText('Public Groupings')).toBeTruthy();

@@ -200,6 +200,20 @@ describe('name search', () => {
     expect(filterByName(rows, text).map((r) => r.name)).toEqual(shown);
   });
 
+  it('a list changed in place is searched as it is now, not as it was at the last search', () => {
+    const search = new NameSearch<{ name: string }>('Public Groupings');
+    const list = rows.map((r) => ({ ...r }));
+    search.setFullList(list);
+    search.searchOperation('vi');
+    expect(search.shownList.map((r) => r.name)).toEqual(['Divine', 'Dr VIT', 'Vitamin']);
+    list.splice(0, 1, { name: 'Kevin' });
+    search.searchOperation('vi');
+    expect(search.shownList.map((r) => r.name)).toEqual(['Divine', 'Dr VIT', 'Kevin']);
+    list.pop();
+    search.searchOperation('vi');
+    expect(search.shownList.map((r) => r.name)).toEqual(['Dr VIT', 'Kevin']);
+  });
+
   it('ending the search restores the screen title and the whole list', () => {
     const state = new ListState();
     attachHeadless(state);

@@ -6,6 +6,7 @@ import { demoPassword, demoUser } from '../../demo/data/users';
 import type { FailureMode, StandIn } from '../../demo/server';
 import { config } from '../../src/config';
 import * as pages from '../../src/pages';
+import { preloadStartPages } from '../../src/pages';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 import type { PreferenceValue } from '../../src/platform/types';
@@ -109,6 +110,19 @@ describe('welcome: guest entry', () => {
     expect(identity()).toEqual([undefined, undefined, undefined]);
     expect(pageNames(nav)).toEqual(['headless', '/Home']);
     expect(dialogs(nav)).toEqual([['Alert!', identityNotStoredMessage]]);
+  });
+
+  it('fetched while the splash shows, the welcome page draws at once, without the loading spinner', async () => {
+    await preloadStartPages();
+    const nav = new NavigatorController();
+    void nav.push(pageRoute(() => <pages.Welcome websiteLink="" termsLink="" />, { name: '/Welcome' }));
+    render(
+      <ThemeProvider theme={theme}>
+        <Navigator controller={nav} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('with storage that cannot be opened writes nothing and opens nothing', async () => {

@@ -11,7 +11,7 @@ export class AudioData extends JsonRecord {
   time: string | null = null;
   file_url: string | null = null;
 
-  static fromJson(json: unknown): AudioData {
+  static fromJson(this: void, json: unknown): AudioData {
     return readTexts(new AudioData(), asObject(json), KEYS);
   }
 

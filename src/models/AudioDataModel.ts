@@ -3,7 +3,7 @@ import { AudioPlaylistsData } from './AudioPlaylistsData';
 
 /** The user's and the public audio playlists. */
 export class AudioDataModel extends StatusObjectEnvelope<AudioPlaylistsData> {
-  static fromJson(json: unknown): AudioDataModel {
+  static fromJson(this: void, json: unknown): AudioDataModel {
     return readStatusObject(new AudioDataModel(), json, AudioPlaylistsData.fromJson);
   }
 }

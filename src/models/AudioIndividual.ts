@@ -3,7 +3,7 @@ import { AudioData } from './AudioData';
 
 /** The tracks of an audio playlist. */
 export class AudioIndividual extends StatusListEnvelope<AudioData> {
-  static fromJson(json: unknown): AudioIndividual {
+  static fromJson(this: void, json: unknown): AudioIndividual {
     return readStatusList(new AudioIndividual(), json, AudioData.fromJson);
   }
 }

@@ -5,7 +5,7 @@ export class AudioPlaylistsData extends JsonRecord {
   user_audio_list: UserAudioList[] | null = null;
   public_audio_list: UserAudioList[] | null = null;
 
-  static fromJson(json: unknown): AudioPlaylistsData {
+  static fromJson(this: void, json: unknown): AudioPlaylistsData {
     const map = asObject(json);
     const lists = new AudioPlaylistsData();
     lists.user_audio_list = readList(map, 'user_audio_list', UserAudioList.fromJson);

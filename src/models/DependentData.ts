@@ -3,7 +3,7 @@ import { DependentEntry } from './DependentEntry';
 
 /** The users (dependents) of an account. */
 export class DependentData extends StatusListEnvelope<DependentEntry> {
-  static fromJson(json: unknown): DependentData {
+  static fromJson(this: void, json: unknown): DependentData {
     return readStatusList(new DependentData(), json, DependentEntry.fromJson);
   }
 }

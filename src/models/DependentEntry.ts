@@ -7,7 +7,7 @@ export class DependentEntry extends JsonRecord {
   name: string | null = null;
   id: string | null = null;
 
-  static fromJson(json: unknown): DependentEntry {
+  static fromJson(this: void, json: unknown): DependentEntry {
     return readTexts(new DependentEntry(), asObject(json), KEYS);
   }
 

@@ -24,7 +24,7 @@ export class GroupingData extends JsonRecord {
   /** 1 in every decoded grouping, none in one a screen builds. */
   counter: number | null = null;
 
-  static fromJson(json: unknown): GroupingData {
+  static fromJson(this: void, json: unknown): GroupingData {
     const map = asObject(json);
     const grouping = new GroupingData();
     grouping.counter = 1;

@@ -9,7 +9,7 @@ export class InOutData extends JsonRecord {
   file_in: string | null = null;
   file_out: string | null = null;
 
-  static fromJson(json: unknown): InOutData {
+  static fromJson(this: void, json: unknown): InOutData {
     return readTexts(new InOutData(), asObject(json), KEYS);
   }
 

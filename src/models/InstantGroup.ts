@@ -4,7 +4,7 @@ import { readString } from './json';
 
 /** The account's instant groups. */
 export class InstantGroup extends OffsetListEnvelope<InstantGroupEntry, string> {
-  static fromJson(json: unknown): InstantGroup {
+  static fromJson(this: void, json: unknown): InstantGroup {
     return readOffsetList(new InstantGroup(), json, readString, InstantGroupEntry.fromJson);
   }
 }

@@ -16,7 +16,7 @@ export class InstantGroupEntry extends JsonRecord {
   /** Sum of the groupings' minutes; never saved. */
   totalTime: number | null = null;
 
-  static fromJson(json: unknown): InstantGroupEntry {
+  static fromJson(this: void, json: unknown): InstantGroupEntry {
     return readTexts(new InstantGroupEntry(), asObject(json), KEYS);
   }
 

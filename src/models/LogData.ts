@@ -4,7 +4,7 @@ import { LogResponse } from './LogResponse';
 
 /** The user's run-log list; "message" is always null. */
 export class LogData extends OffsetListEnvelope<LogResponse, null> {
-  static fromJson(json: unknown): LogData {
+  static fromJson(this: void, json: unknown): LogData {
     return readOffsetList(new LogData(), json, readNull, LogResponse.fromJson);
   }
 }

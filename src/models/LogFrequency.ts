@@ -8,7 +8,7 @@ export class LogFrequency extends JsonRecord {
   message: null = null;
   response: LogFrequencyResponse | null = null;
 
-  static fromJson(json: unknown): LogFrequency {
+  static fromJson(this: void, json: unknown): LogFrequency {
     const map = asObject(json);
     const reply = new LogFrequency();
     reply.status = readString(map, 'status');

@@ -8,7 +8,7 @@ export class LogFrequencyResponse extends JsonRecord {
   user_name: string | null = null;
   log_stream: string | null = null;
 
-  static fromJson(json: unknown): LogFrequencyResponse {
+  static fromJson(this: void, json: unknown): LogFrequencyResponse {
     return readTexts(new LogFrequencyResponse(), asObject(json), KEYS);
   }
 

@@ -45,7 +45,7 @@ export class LogResponse extends JsonRecord {
   /** Sent by the upload, never written to JSON. */
   device_state: string | null = null;
 
-  static fromJson(json: unknown): LogResponse {
+  static fromJson(this: void, json: unknown): LogResponse {
     return readTexts(new LogResponse(), asObject(json), LOG_RECORD_KEYS);
   }
 

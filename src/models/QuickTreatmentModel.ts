@@ -3,7 +3,7 @@ import { TreatmentData } from './TreatmentData';
 
 /** Treatments found by name. */
 export class QuickTreatmentModel extends StatusListEnvelope<TreatmentData> {
-  static fromJson(json: unknown): QuickTreatmentModel {
+  static fromJson(this: void, json: unknown): QuickTreatmentModel {
     return readStatusList(new QuickTreatmentModel(), json, TreatmentData.fromJson);
   }
 }

@@ -11,7 +11,7 @@ export class RegisterUser extends JsonRecord {
     super();
   }
 
-  static fromJson(json: unknown): RegisterUser {
+  static fromJson(this: void, json: unknown): RegisterUser {
     const map = asObject(json);
     const status = readString(map, 'status');
     const message = readString(map, 'message');

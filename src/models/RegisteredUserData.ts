@@ -7,7 +7,7 @@ export class RegisteredUserData extends JsonRecord {
   ID: string | null = null;
   display_name: string | null = null;
 
-  static fromJson(json: unknown): RegisteredUserData {
+  static fromJson(this: void, json: unknown): RegisteredUserData {
     return readTexts(new RegisteredUserData(), asObject(json), KEYS);
   }
 

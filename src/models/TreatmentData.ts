@@ -30,7 +30,7 @@ export class TreatmentData extends JsonRecord {
   /** A list row's tick; never saved. */
   isSelected = false;
 
-  static fromJson(json: unknown): TreatmentData {
+  static fromJson(this: void, json: unknown): TreatmentData {
     return readTexts(new TreatmentData(), asObject(json), KEYS);
   }
 

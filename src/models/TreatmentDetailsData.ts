@@ -3,7 +3,7 @@ import { TreatmentData } from './TreatmentData';
 
 /** Treatments with their programmes: the treatment-details reply, and "freq_data" of a grouping. */
 export class TreatmentDetailsData extends StatusListEnvelope<TreatmentData> {
-  static fromJson(json: unknown): TreatmentDetailsData {
+  static fromJson(this: void, json: unknown): TreatmentDetailsData {
     return readStatusList(new TreatmentDetailsData(), json, TreatmentData.fromJson);
   }
 }

@@ -11,7 +11,7 @@ export class User extends JsonRecord {
     super();
   }
 
-  static fromJson(json: unknown): User {
+  static fromJson(this: void, json: unknown): User {
     const map = asObject(json);
     const status = readBool(map, 'status');
     const statusMessage = readString(map, 'status_message');

@@ -10,7 +10,7 @@ export class UserAudioList extends JsonRecord {
   time: string | null = null;
   audio_list_order: string | null = null;
 
-  static fromJson(json: unknown): UserAudioList {
+  static fromJson(this: void, json: unknown): UserAudioList {
     return readTexts(new UserAudioList(), asObject(json), KEYS);
   }
 

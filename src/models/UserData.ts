@@ -9,7 +9,7 @@ export class UserData extends JsonRecord {
     super();
   }
 
-  static fromJson(json: unknown): UserData {
+  static fromJson(this: void, json: unknown): UserData {
     const map = asObject(json);
     const userId = readInt(map, 'user_id');
     const username = readString(map, 'username');

@@ -11,7 +11,7 @@ export class UserVisualList extends JsonRecord {
   image_ids: string | null = null;
   in_out_id: string | null = null;
 
-  static fromJson(json: unknown): UserVisualList {
+  static fromJson(this: void, json: unknown): UserVisualList {
     return readTexts(new UserVisualList(), asObject(json), KEYS);
   }
 

@@ -3,7 +3,7 @@ import { VisualsData } from './VisualsData';
 
 /** The images and videos of a visual playlist. */
 export class VisualDetails extends StatusListEnvelope<VisualsData> {
-  static fromJson(json: unknown): VisualDetails {
+  static fromJson(this: void, json: unknown): VisualDetails {
     return readStatusList(new VisualDetails(), json, VisualsData.fromJson);
   }
 }

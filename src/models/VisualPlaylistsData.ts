@@ -5,7 +5,7 @@ export class VisualPlaylistsData extends JsonRecord {
   user_visual_list: UserVisualList[] | null = null;
   public_visual_list: UserVisualList[] | null = null;
 
-  static fromJson(json: unknown): VisualPlaylistsData {
+  static fromJson(this: void, json: unknown): VisualPlaylistsData {
     const map = asObject(json);
     const lists = new VisualPlaylistsData();
     lists.user_visual_list = readList(map, 'user_visual_list', UserVisualList.fromJson);

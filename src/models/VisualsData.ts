@@ -12,7 +12,7 @@ export class VisualsData extends JsonRecord {
   is_video: string | null = null;
   file_url: string | null = null;
 
-  static fromJson(json: unknown): VisualsData {
+  static fromJson(this: void, json: unknown): VisualsData {
     return readTexts(new VisualsData(), asObject(json), KEYS);
   }
 

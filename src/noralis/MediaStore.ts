@@ -45,9 +45,11 @@ interface Transfer {
 const transfersByFiles = new WeakMap<Files, Map<string, Transfer>>();
 let temporarySequence = 0;
 
+const STARTED_NOTHING = { end: Promise.resolve() };
+
 function transfersOf(files: Files): Map<string, Transfer> {
   let transfers = transfersByFiles.get(files);
-  if (!transfers) transfersByFiles.set(files, (transfers = new Map()));
+  if (!transfers) transfersByFiles.set(files, (transfers = new Map<string, Transfer>()));
   return transfers;
 }
 
@@ -155,7 +157,7 @@ export class MediaStore {
     if (intro) console.log('filename with ext is ' + intro.name);
     const introRun = await this.begin(intro);
     const outroRun = await this.begin(outro);
-    await Promise.all([introRun, outroRun]);
+    await Promise.all([introRun.end, outroRun.end]);
   }
 
   /** The screen has gone: later reports change nothing on it, and its dialog closes. */
@@ -168,7 +170,7 @@ export class MediaStore {
     if (documents === undefined) return;
     const target = this.target(role, documents, address);
     if (target) console.log('filename with ext is ' + target.name);
-    await (await this.begin(target));
+    await (await this.begin(target)).end;
   }
 
   private async documentsDirectory(address: string): Promise<string | undefined> {
@@ -204,28 +206,29 @@ export class MediaStore {
    * The existence test, then (for a missing file) the count and the dialog. Resolves once the transfer has
    * started, with a promise of its end; never rejects.
    */
-  private async begin(target: Target | undefined): Promise<Promise<void>> {
-    if (!target) return Promise.resolve();
+  private async begin(target: Target | undefined): Promise<{ end: Promise<void> }> {
+    if (!target) return STARTED_NOTHING;
     const files = platform().files;
     const transfers = transfersOf(files);
     try {
-      if (this.pending.has(target.path)) return Promise.resolve();
+      if (this.pending.has(target.path)) return STARTED_NOTHING;
       if (!transfers.has(target.path) && (await files.exists(target.path))) {
         console.log('file already downloaded');
-        return Promise.resolve();
+        return STARTED_NOTHING;
       }
     } catch (error) {
       logError(error);
       this.failed(target);
-      return Promise.resolve();
+      return STARTED_NOTHING;
     }
     // Asked twice while the existence test ran: it is one file.
-    if (this.pending.has(target.path)) return Promise.resolve();
+    if (this.pending.has(target.path)) return STARTED_NOTHING;
     this.pending.add(target.path);
     this.activeDownloads += 1;
     if (this.activeDownloads <= 1) this.downloadDialog.show();
     const transfer = transfers.get(target.path) ?? startTransfer(files, transfers, target);
-    return this.follow(target, transfer);
+    // Wrapped: an async function would wait for a promise it returns bare.
+    return { end: this.follow(target, transfer) };
   }
 
   private async follow(target: Target, transfer: Transfer): Promise<void> {

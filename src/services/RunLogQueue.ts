@@ -37,7 +37,7 @@ export class QueuedRunLog {
     return this.key === other.key;
   }
 
-  static fromJson(json: unknown): QueuedRunLog {
+  static fromJson(this: void, json: unknown): QueuedRunLog {
     const map = asObject(json);
     const record = LogResponse.fromJson(map);
     record.log_stream = readString(map, 'log_stream');

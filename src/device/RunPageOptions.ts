@@ -27,10 +27,11 @@ export interface RunPageOptions {
   /** Stop writes " Stop button pressed \n" to the log. */
   readonly logsStopButton: boolean;
   /**
-   * Stop with a device: the page closes after writing "s" (false), or at the device's next acknowledgement,
-   * which the dialect answers (true). Without a device it closes at once either way.
+   * When Stop marks the run as leaving, so that the page closes once its "s" is written: always, only when
+   * there is a device to write to, or never, for a page that closes at the device's next acknowledgement
+   * (which its dialect answers). Without a device the page closes at once either way.
    */
-  readonly stopClosesAtAcknowledgement: boolean;
+  readonly stopMarksLeaving: 'always' | 'withDevice' | 'never';
   readonly reminder: RunReminder;
   /** The connection button's label while connected. */
   readonly connectedLabel: string;
@@ -38,6 +39,21 @@ export interface RunPageOptions {
   readonly loopToggles: boolean;
   /** A new connection runs the link tick at once, so the device is found again without waiting for it. */
   readonly tickOnConnect: boolean;
+  /**
+   * The device came back after a loss during a run (the reminder already shown): the clocks go on at once,
+   * without waiting for an acknowledgement, where the timing can.
+   */
+  readonly continuesWhenDeviceBack: boolean;
+  /** Console lines of the page's controls and connection changes, where it prints them. */
+  readonly consoleLines: RunConsoleLines | undefined;
+}
+
+export interface RunConsoleLines {
+  /** Stop with a device to tell. */
+  readonly stop: string;
+  readonly backArrow: string;
+  readonly connected: string;
+  readonly disconnected: string;
 }
 
 export const LIVE_REMINDER_TEXT =
@@ -51,11 +67,13 @@ export const LIVE_RUN_PAGE: RunPageOptions = {
   userNameWithDependent: true,
   backgroundTask: true,
   logsStopButton: true,
-  stopClosesAtAcknowledgement: false,
+  stopMarksLeaving: 'always',
   reminder: { text: LIVE_REMINDER_TEXT, button: 'OK', entersDarkMode: true },
   connectedLabel: '',
   loopToggles: true,
   tickOnConnect: false,
+  continuesWhenDeviceBack: false,
+  consoleLines: undefined,
 };
 
 const REMINDER_HEAD = 'To keep the Kelvora connected, ensure the following:\n1- Phone charger is connected.\n';
@@ -67,6 +85,8 @@ export const NEW_KELVORA_PAGE: RunPageOptions = {
   namesAndBatteryLines: false,
   backgroundTask: false,
   logsStopButton: false,
+  // Without a device to tell the page just closes; only a stop that is written marks the run as leaving.
+  stopMarksLeaving: 'withDevice',
   reminder: { text: REMINDER_HEAD + '2- Screen is not locked / Black', button: 'Close', entersDarkMode: false },
 };
 
@@ -78,9 +98,16 @@ export const KELVORA_PAGE: RunPageOptions = {
   ...NEW_KELVORA_PAGE,
   dates: { line: getDayMonthYearTimeMs, date: getDayMonthYear, time: getHourMinuteSecond },
   userNameWithDependent: false,
-  stopClosesAtAcknowledgement: true,
+  stopMarksLeaving: 'never',
   reminder: { text: REMINDER_HEAD + '- Screen is not locked / Black', button: 'Close', entersDarkMode: false },
   connectedLabel: 'UNPAIR',
   loopToggles: false,
   tickOnConnect: true,
+  continuesWhenDeviceBack: true,
+  consoleLines: {
+    stop: 'sending s at 466',
+    backArrow: 'sending s at 218',
+    connected: 'KelvoraDevice device connected',
+    disconnected: 'KelvoraDevice device disConnected',
+  },
 };

@@ -11,7 +11,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import { useScreenState, useWillPop } from '../platform/ui';
 import { nextFrame, type FrameHandle } from '../platform/ui/animationFrame';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
-import { TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
+import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
 
 /** Colours of the ring on the run page. */
 export const RING_BACKGROUND = 0xffe9e9e9;
@@ -200,6 +200,6 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
 
 /** The live treatment run page. */
 export function TestingNewKelvoraDevice(): ReactNode {
-  const state = useScreenState(() => new TestingNewKelvoraDeviceState());
+  const state = useScreenState(createTestingNewKelvoraDeviceState);
   return <RunPageView state={state} />;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import '../../src/device/TestingNewKelvoraDevice';
-import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
+import { RunController } from '../../src/device/RunController';
+import type { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { openDialogs, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { grouping, treatment } from '../unit/support/runHarness';
@@ -19,8 +20,8 @@ const ENTRY = '$528;30:1;5w';
  */
 async function openRunPage(): Promise<Search & { state: () => TestingNewKelvoraDeviceState }> {
   let made: TestingNewKelvoraDeviceState | undefined;
-  const original = TestingNewKelvoraDeviceState.prototype.initState;
-  vi.spyOn(TestingNewKelvoraDeviceState.prototype, 'initState').mockImplementation(function (this: TestingNewKelvoraDeviceState) {
+  const original = RunController.prototype.initState;
+  vi.spyOn(RunController.prototype, 'initState').mockImplementation(function (this: TestingNewKelvoraDeviceState) {
     made = this;
     original.call(this);
   });

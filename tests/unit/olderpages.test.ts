@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { COUNTDOWN_LABELS, CountdownRunTiming } from '../../src/device/CountdownRunTiming';
-import { KelvoraDeviceState } from '../../src/device/KelvoraDevice';
-import { NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
+import { createKelvoraDeviceState, type KelvoraDeviceState } from '../../src/device/KelvoraDevice';
+import { createNewKelvoraDeviceState, type NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
 import type { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { topDialog } from '../../src/platform/ui';
 import { MemoryFiles } from '../../src/platform/simulated/MemoryFiles';
@@ -37,9 +37,9 @@ async function started<S extends TestingNewKelvoraDeviceState>(options: RunOptio
   return page;
 }
 const newPage = (options: RunOptions<NewKelvoraDeviceState> = {}, keepReminder = false) =>
-  started({ ...options, createState: () => new NewKelvoraDeviceState() }, keepReminder);
+  started({ ...options, createState: createNewKelvoraDeviceState }, keepReminder);
 const oldPage = (options: RunOptions<KelvoraDeviceState> = {}, keepReminder = false) =>
-  started({ ...options, createState: () => new KelvoraDeviceState() }, keepReminder);
+  started({ ...options, createState: createKelvoraDeviceState }, keepReminder);
 
 /** Holds back the acknowledgement of the `n`th write of `text`. */
 function dropNth(page: RunPage<TestingNewKelvoraDeviceState>, text: string, n: number): void {

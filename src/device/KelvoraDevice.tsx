@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useScreenState } from '../platform/ui';
 import { RunController } from './RunController';
-import { KELVORA_VARIANT } from './RunPageVariant';
+import { KELVORA_PAGE } from './RunPageVariant';
 import { RunPageView } from './TestingNewKelvoraDevice';
 
 /**
@@ -12,7 +12,7 @@ import { RunPageView } from './TestingNewKelvoraDevice';
 export type KelvoraDeviceState = RunController;
 
 export function createKelvoraDeviceState(): KelvoraDeviceState {
-  return new RunController(KELVORA_VARIANT);
+  return new RunController(KELVORA_PAGE);
 }
 
 export function KelvoraDevice(): ReactNode {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useScreenState } from '../platform/ui';
 import { RunController } from './RunController';
-import { NEW_KELVORA_VARIANT } from './RunPageVariant';
+import { NEW_KELVORA_PAGE } from './RunPageVariant';
 import { RunPageView } from './TestingNewKelvoraDevice';
 
 /**
@@ -11,7 +11,7 @@ import { RunPageView } from './TestingNewKelvoraDevice';
 export type NewKelvoraDeviceState = RunController;
 
 export function createNewKelvoraDeviceState(): NewKelvoraDeviceState {
-  return new RunController(NEW_KELVORA_VARIANT);
+  return new RunController(NEW_KELVORA_PAGE);
 }
 
 export function NewKelvoraDevice(): ReactNode {

@@ -1,11 +1,4 @@
-import {
-  getDayMonthYear,
-  getDayMonthYearTime,
-  getDayMonthYearTimeMs,
-  getHourMinuteSecond,
-  LIVE_RUN_LOG_DATES,
-  type RunLogDates,
-} from './RunLog';
+import type { RunLogDates } from './RunLog';
 
 /** The one-time reminder a run page shows after its first write attempt. */
 export interface RunReminder {
@@ -60,54 +53,3 @@ export const LIVE_REMINDER_TEXT =
   'NOTE: To keep the Kelvora connected, your OK click will enter into the dark mode. Please Do NOT put screen off! ' +
   'Screen is not locked.\n\nYou can exit from the dark mode and re enter in to dark mode by clicking top right ' +
   'brightness icon.\nThank you.';
-
-export const LIVE_RUN_PAGE: RunPageOptions = {
-  dates: LIVE_RUN_LOG_DATES,
-  namesAndBatteryLines: true,
-  userNameWithDependent: true,
-  backgroundTask: true,
-  logsStopButton: true,
-  stopMarksLeaving: 'always',
-  reminder: { text: LIVE_REMINDER_TEXT, button: 'OK', entersDarkMode: true },
-  connectedLabel: '',
-  loopToggles: true,
-  tickOnConnect: false,
-  continuesWhenDeviceBack: false,
-  consoleLines: undefined,
-};
-
-const REMINDER_HEAD = 'To keep the Kelvora connected, ensure the following:\n1- Phone charger is connected.\n';
-
-/** The animation-timed page: the live exchange, day-month-year dates with the time. */
-export const NEW_KELVORA_PAGE: RunPageOptions = {
-  ...LIVE_RUN_PAGE,
-  dates: { line: getDayMonthYearTime, date: getDayMonthYearTime, time: getHourMinuteSecond },
-  namesAndBatteryLines: false,
-  backgroundTask: false,
-  logsStopButton: false,
-  // Without a device to tell the page just closes; only a stop that is written marks the run as leaving.
-  stopMarksLeaving: 'withDevice',
-  reminder: { text: REMINDER_HEAD + '2- Screen is not locked / Black', button: 'Close', entersDarkMode: false },
-};
-
-/**
- * The double-send page. Its log lines carry the time to the millisecond as well as the date: the log drops
- * a line equal to the one before, and this page writes every command twice within a second.
- */
-export const KELVORA_PAGE: RunPageOptions = {
-  ...NEW_KELVORA_PAGE,
-  dates: { line: getDayMonthYearTimeMs, date: getDayMonthYear, time: getHourMinuteSecond },
-  userNameWithDependent: false,
-  stopMarksLeaving: 'never',
-  reminder: { text: REMINDER_HEAD + '- Screen is not locked / Black', button: 'Close', entersDarkMode: false },
-  connectedLabel: 'UNPAIR',
-  loopToggles: false,
-  tickOnConnect: true,
-  continuesWhenDeviceBack: true,
-  consoleLines: {
-    stop: 'sending s at 466',
-    backArrow: 'sending s at 218',
-    connected: 'KelvoraDevice device connected',
-    disconnected: 'KelvoraDevice device disConnected',
-  },
-};

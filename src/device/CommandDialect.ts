@@ -6,6 +6,8 @@ export interface LinkActions {
   readonly amplitudeLetter: string;
   readonly stopByButton: boolean;
   _sendInstruction(command: string): Promise<void>;
+  /** The last "s" that the device hears while the page closes. */
+  sendFinalStop(): Promise<void>;
   /** Closes the run page, at most once. */
   closePage(): void;
 }
@@ -26,6 +28,10 @@ export interface RunSteps {
 export interface CommandDialect {
   /** Written before every frequency entry. */
   readonly leadCommand: string;
+  /** What the first discovery writes before any treatment has given a command ("" for nothing). */
+  readonly firstInstruction: string;
+  /** Printed before the text of every notification, where the page wants it on the console. */
+  readonly notificationLabel: string | undefined;
   /** A completed write marks the command unacknowledged, so the tick can re-send an entry. */
   readonly resendsUnacknowledgedEntry: boolean;
   /** Writes the run-log line of an accepted acknowledgement. */
@@ -36,11 +42,15 @@ export interface CommandDialect {
   linkFound(): void;
   /** A lead is about to be written for the next entry. */
   leadStarting(): void;
+  /** An entry's time is over, just before the lead of the next one. */
+  entryOver(): void;
 }
 
 /** The live page: "f", acknowledged; the amplitude letter, acknowledged; the entry, acknowledged. */
 export class LiveCommandDialect implements CommandDialect {
   readonly leadCommand = DeviceCommand.openEntry;
+  readonly firstInstruction = '';
+  readonly notificationLabel = undefined;
   readonly resendsUnacknowledgedEntry = true;
   readonly logsAcknowledgement = true;
 
@@ -61,4 +71,6 @@ export class LiveCommandDialect implements CommandDialect {
   linkFound(): void {}
 
   leadStarting(): void {}
+
+  entryOver(): void {}
 }

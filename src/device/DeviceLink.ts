@@ -64,7 +64,7 @@ export class DeviceLink implements LinkActions {
   connected = false;
   /** The latest state of the device's connection stream; "connecting" until it gave one. */
   connectionState: ConnectionState = 'connecting';
-  lastInstruction = '';
+  lastInstruction: string;
   awaitingAck: string = DeviceCommand.stop;
   writtenUnacknowledged = false;
   stopRequested = false;
@@ -77,8 +77,6 @@ export class DeviceLink implements LinkActions {
   closing = false;
   /** The device's link was lost and has not come back yet (the page offers "PAIR" meanwhile). */
   linkDown = false;
-  /** Printed before the text of every notification, where the page wants it on the console. */
-  notificationLabel: string | undefined;
 
   private steps: RunSteps | undefined;
   /** One discovery at a time; a lost link forgets it, so a discovery that never ends cannot block the next. */
@@ -99,6 +97,7 @@ export class DeviceLink implements LinkActions {
     private readonly host: LinkHost,
   ) {
     this.device = device;
+    this.lastInstruction = dialect.firstInstruction;
   }
 
   /** The engine steps that acknowledgements lead to. */
@@ -333,7 +332,8 @@ export class DeviceLink implements LinkActions {
       console.log('reply not decoded : ' + errorMessage(error));
       return;
     }
-    if (this.notificationLabel !== undefined) console.log(this.notificationLabel + text);
+    const label = this.dialect.notificationLabel;
+    if (label !== undefined) console.log(label + text);
     if (!isAcknowledgement(text) || this.awaitingAck === '' || this.disposed) return;
     if (this.dialect.logsAcknowledgement) this.host.log(RunLogLines.ackFromDevice);
     this.writtenUnacknowledged = false;

@@ -8,6 +8,9 @@ import { DeviceCommand } from './DeviceCommand';
  */
 export class DoubleSendDialect implements CommandDialect {
   readonly leadCommand = DeviceCommand.stop;
+  /** The first discovery writes "s" even before the first treatment has given a command. */
+  readonly firstInstruction = DeviceCommand.stop;
+  readonly notificationLabel = 'KelvoraDevice BLE ReadWrite return ';
   readonly resendsUnacknowledgedEntry = false;
   readonly logsAcknowledgement = false;
 
@@ -16,14 +19,11 @@ export class DoubleSendDialect implements CommandDialect {
   /** Acknowledgements counted for the entry now awaited. */
   entryAckCount = 0;
 
-  /** `sendFinalStop` writes the last "s" that the device hears, while the page closes. */
-  constructor(private readonly sendFinalStop: () => void) {}
-
   acknowledged(link: LinkActions, steps: RunSteps): void {
     const awaiting = link.awaitingAck;
     if (link.stopByButton) {
       console.log('sending s at 690');
-      this.sendFinalStop();
+      void link.sendFinalStop();
       link.closePage();
     } else if (awaiting === this.leadCommand) {
       this.leadAckCount += 1;
@@ -56,6 +56,7 @@ export class DoubleSendDialect implements CommandDialect {
   /** The lead after an entry starts both counts afresh. */
   entryOver(): void {
     this.clearCounts();
+    console.log('sending s at 752');
   }
 
   private clearCounts(): void {

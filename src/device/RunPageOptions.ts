@@ -1,11 +1,4 @@
-import {
-  getDayMonthYear,
-  getDayMonthYearTime,
-  getDayMonthYearTimeMs,
-  getHourMinuteSecond,
-  LIVE_RUN_LOG_DATES,
-  type RunLogDates,
-} from './RunLog';
+import type { RunLogDates } from './RunLog';
 
 /** The one-time reminder a run page shows after its first write attempt. */
 export interface RunReminder {
@@ -27,10 +20,11 @@ export interface RunPageOptions {
   /** Stop writes " Stop button pressed \n" to the log. */
   readonly logsStopButton: boolean;
   /**
-   * Stop with a device: the page closes after writing "s" (false), or at the device's next acknowledgement,
-   * which the dialect answers (true). Without a device it closes at once either way.
+   * When Stop marks the run as leaving, so that the page closes once its "s" is written: always, only when
+   * there is a device to write to, or never, for a page that closes at the device's next acknowledgement
+   * (which its dialect answers). Without a device the page closes at once either way.
    */
-  readonly stopClosesAtAcknowledgement: boolean;
+  readonly stopMarksLeaving: 'always' | 'withDevice' | 'never';
   readonly reminder: RunReminder;
   /** The connection button's label while connected. */
   readonly connectedLabel: string;
@@ -38,49 +32,24 @@ export interface RunPageOptions {
   readonly loopToggles: boolean;
   /** A new connection runs the link tick at once, so the device is found again without waiting for it. */
   readonly tickOnConnect: boolean;
+  /**
+   * The device came back after a loss during a run (the reminder already shown): the clocks go on at once,
+   * without waiting for an acknowledgement, where the timing can.
+   */
+  readonly continuesWhenDeviceBack: boolean;
+  /** Console lines of the page's controls and connection changes, where it prints them. */
+  readonly consoleLines: RunConsoleLines | undefined;
+}
+
+export interface RunConsoleLines {
+  /** Stop with a device to tell. */
+  readonly stop: string;
+  readonly backArrow: string;
+  readonly connected: string;
+  readonly disconnected: string;
 }
 
 export const LIVE_REMINDER_TEXT =
   'NOTE: To keep the Kelvora connected, your OK click will enter into the dark mode. Please Do NOT put screen off! ' +
   'Screen is not locked.\n\nYou can exit from the dark mode and re enter in to dark mode by clicking top right ' +
   'brightness icon.\nThank you.';
-
-export const LIVE_RUN_PAGE: RunPageOptions = {
-  dates: LIVE_RUN_LOG_DATES,
-  namesAndBatteryLines: true,
-  userNameWithDependent: true,
-  backgroundTask: true,
-  logsStopButton: true,
-  stopClosesAtAcknowledgement: false,
-  reminder: { text: LIVE_REMINDER_TEXT, button: 'OK', entersDarkMode: true },
-  connectedLabel: '',
-  loopToggles: true,
-  tickOnConnect: false,
-};
-
-const REMINDER_HEAD = 'To keep the Kelvora connected, ensure the following:\n1- Phone charger is connected.\n';
-
-/** The animation-timed page: the live exchange, day-month-year dates with the time. */
-export const NEW_KELVORA_PAGE: RunPageOptions = {
-  ...LIVE_RUN_PAGE,
-  dates: { line: getDayMonthYearTime, date: getDayMonthYearTime, time: getHourMinuteSecond },
-  namesAndBatteryLines: false,
-  backgroundTask: false,
-  logsStopButton: false,
-  reminder: { text: REMINDER_HEAD + '2- Screen is not locked / Black', button: 'Close', entersDarkMode: false },
-};
-
-/**
- * The double-send page. Its log lines carry the time to the millisecond as well as the date: the log drops
- * a line equal to the one before, and this page writes every command twice within a second.
- */
-export const KELVORA_PAGE: RunPageOptions = {
-  ...NEW_KELVORA_PAGE,
-  dates: { line: getDayMonthYearTimeMs, date: getDayMonthYear, time: getHourMinuteSecond },
-  userNameWithDependent: false,
-  stopClosesAtAcknowledgement: true,
-  reminder: { text: REMINDER_HEAD + '- Screen is not locked / Black', button: 'Close', entersDarkMode: false },
-  connectedLabel: 'UNPAIR',
-  loopToggles: false,
-  tickOnConnect: true,
-};

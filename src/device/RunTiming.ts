@@ -25,6 +25,8 @@ export interface RunTiming {
   pauseAll(): void;
   /** An acknowledged entry: the clocks continue and their end handlers are installed. */
   startEntry(events: RunTimingEvents): void;
+  /** Where the timing can: the clocks go on without waiting for an acknowledgement. */
+  continueAll?(): void;
   /** An entry's time is over: the ring and the treatment clock stand still. */
   pauseForNextEntry(): void;
   /** A treatment's time is over: the ring stands still. */

@@ -11,7 +11,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import { useScreenState, useWillPop } from '../platform/ui';
 import { nextFrame, type FrameHandle } from '../platform/ui/animationFrame';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
-import { TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
+import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
 import { appColorArgb } from '../theme';
 
 /** Colours of the ring on the run page. */
@@ -201,7 +201,7 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
 
 /** The live treatment run page; `createState` builds its state (the live one by default). */
 export function TestingNewKelvoraDevice({
-  createState = () => new TestingNewKelvoraDeviceState(),
+  createState = createTestingNewKelvoraDeviceState,
 }: { createState?: () => TestingNewKelvoraDeviceState } = {}): ReactNode {
   const state = useScreenState(createState);
   return <RunPageView state={state} />;

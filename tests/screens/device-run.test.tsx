@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { TestingNewKelvoraDevice } from '../../src/device/TestingNewKelvoraDevice';
-import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
+import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { openDialogs, pageRoute, topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { grouping, treatment } from '../support/runHarness';
@@ -20,7 +20,7 @@ const ENTRY = '$528;30:1;5w';
  */
 async function openRunPage(): Promise<Search & { state: () => TestingNewKelvoraDeviceState }> {
   let made: TestingNewKelvoraDeviceState | undefined;
-  const createState = () => (made = new TestingNewKelvoraDeviceState());
+  const createState = () => (made = createTestingNewKelvoraDeviceState());
   const s = openSearch({
     groupings: [grouping(11, 'Calm', [treatment('1', 'Rest', '$528;30:x;5#+$432;20:x;3#')])],
     central: { discoveryDelayMs: 600 },

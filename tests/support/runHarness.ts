@@ -1,6 +1,9 @@
 /** Drives the live run page headless: simulated platform and device, a root navigator, fake timers. */
 import { expect, vi } from 'vitest';
-import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
+import {
+  createTestingNewKelvoraDeviceState,
+  type TestingNewKelvoraDeviceState,
+} from '../../src/device/TestingNewKelvoraDeviceState';
 import { GroupingData } from '../../src/models/GroupingData';
 import { TreatmentData } from '../../src/models/TreatmentData';
 import { TreatmentDetailsData } from '../../src/models/TreatmentDetailsData';
@@ -143,7 +146,7 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
   const route = pageRoute(() => null, { name: 'run' });
   runNav.push(route);
   options.beforeStart?.(sim);
-  const state = options.createState ? options.createState() : (new TestingNewKelvoraDeviceState() as S);
+  const state = options.createState ? options.createState() : (createTestingNewKelvoraDeviceState() as S);
   const screen = attachHeadless(state, runNav.contextOf(route));
   const start = RUN_START.getTime();
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { COUNTDOWN_LABELS, CountdownRunTiming } from '../../src/device/CountdownRunTiming';
-import { KelvoraDeviceState } from '../../src/device/KelvoraDevice';
-import { NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
+import { createKelvoraDeviceState, type KelvoraDeviceState } from '../../src/device/KelvoraDevice';
+import { createNewKelvoraDeviceState, type NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
 import type { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { topDialog } from '../../src/platform/ui';
 import { createdAt } from '../../src/services/TreatmentLogUpload';
@@ -21,7 +21,7 @@ import {
 import { quietConsole, standInServer } from '../support/testHooks';
 
 const server = standInServer();
-quietConsole();
+const consoleLog = quietConsole();
 
 const [ENTRY_1, ENTRY_2, ENTRY_3] = TWO_GROUPINGS_ENTRIES;
 const PHONE = 'Android 14 (SDK ), Kelvora Simulated phone';
@@ -36,9 +36,9 @@ async function started<S extends TestingNewKelvoraDeviceState>(options: RunOptio
   return page;
 }
 const newPage = (options: RunOptions<NewKelvoraDeviceState> = {}, keepReminder = false) =>
-  started({ ...options, createState: () => new NewKelvoraDeviceState() }, keepReminder);
+  started({ ...options, createState: createNewKelvoraDeviceState }, keepReminder);
 const oldPage = (options: RunOptions<KelvoraDeviceState> = {}, keepReminder = false) =>
-  started({ ...options, createState: () => new KelvoraDeviceState() }, keepReminder);
+  started({ ...options, createState: createKelvoraDeviceState }, keepReminder);
 
 /** Holds back the acknowledgement of the `n`th write of `text`. */
 function dropNth(page: RunPage<TestingNewKelvoraDeviceState>, text: string, n: number): void {
@@ -407,6 +407,65 @@ describe('the double-send page (KelvoraDevice)', () => {
     expect(page.state.device?.state.value).toBe('disconnected');
     expect(page.state.runLog.logText).toContain(lines.map((line) => stamp(closedAt, true) + line).join(''));
     expect(page.state.runLog.logText).not.toContain('Stop button pressed');
+  });
+});
+
+describe('console lines of the older pages', () => {
+  const K = 'KelvoraDevice BLE ReadWrite return k';
+  /** The lines printed after the first `from` that only the older pages' exchange prints. */
+  const ownLines = (from = 0) =>
+    consoleLog.mock.calls
+      .slice(from)
+      .map(([line]) => String(line))
+      .filter((line) => /^(sending s at|KelvoraDevice (device|BLE|controller state))/.test(line));
+
+  /** Runs the first entry, loses the device at 12.7 s, has it back at 14 s and presses at 16 s. */
+  async function lossAndPress(page: RunPage<TestingNewKelvoraDeviceState>, press: (s: TestingNewKelvoraDeviceState) => void) {
+    await page.at(12700);
+    const beforeLoss = ownLines();
+    const seen = consoleLog.mock.calls.length;
+    page.sim.device.disconnect();
+    await page.at(14000);
+    page.sim.device.reconnect();
+    await page.at(16000);
+    const aroundLoss = ownLines(seen);
+    const pressed = consoleLog.mock.calls.length;
+    press(page.state);
+    await page.at(17000);
+    return { beforeLoss, aroundLoss, afterPress: ownLines(pressed) };
+  }
+
+  it.each([
+    { press: 'Stop', act: (s: TestingNewKelvoraDeviceState) => s.stopPressed(), first: ['sending s at 466', K, 'sending s at 690'] },
+    { press: 'the back arrow', act: (s: TestingNewKelvoraDeviceState) => s.backArrowPressed(), first: ['sending s at 218', K] },
+  ])('the double-send page tells its replies, its run clock with the running seconds, entry ends, the device and $press', async ({ act, first }) => {
+    const { beforeLoss, aroundLoss, afterPress } = await lossAndPress(await oldPage(), act);
+    expect(beforeLoss).toEqual([
+      'KelvoraDevice device connected',
+      K, K, K, K,
+      'KelvoraDevice controller state : 10 seconds & stopped',
+      'sending s at 752',
+    ]);
+    // Back during the run: the clocks go on at once and stand again for the lead.
+    expect(aroundLoss).toEqual([
+      'KelvoraDevice device disConnected',
+      'KelvoraDevice device connected',
+      'KelvoraDevice controller state : 10 seconds & reverse',
+      'KelvoraDevice controller state : 10 seconds & stopped',
+      K, K,
+    ]);
+    expect(afterPress.slice(0, first.length)).toEqual(first);
+  });
+
+  it('the animation-timed page tells only its run clock\'s state', async () => {
+    const page = await newPage();
+    const { beforeLoss, aroundLoss, afterPress } = await lossAndPress(page, (s) => s.stopPressed());
+    expect([beforeLoss, aroundLoss, afterPress]).toEqual([
+      ['KelvoraDevice controller state : stopped'],
+      // It goes on only at the entry's acknowledgement after the rediscovery, and stands for the stop.
+      ['KelvoraDevice controller state : reverse'],
+      ['KelvoraDevice controller state : stopped'],
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
-import { KelvoraDeviceState } from '../../src/device/KelvoraDevice';
-import { NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
-import { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
+import { createKelvoraDeviceState } from '../../src/device/KelvoraDevice';
+import { createNewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
+import { createTestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
 import { topDialog } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import {
@@ -438,9 +438,9 @@ describe('variants of the run', () => {
 
 describe('the resume list on every run page', () => {
   it.each([
-    ['live', () => new TestingNewKelvoraDeviceState()],
-    ['animation-timed', () => new NewKelvoraDeviceState()],
-    ['double-send', () => new KelvoraDeviceState()],
+    ['live', createTestingNewKelvoraDeviceState],
+    ['animation-timed', createNewKelvoraDeviceState],
+    ['double-send', createKelvoraDeviceState],
   ])('the %s page keeps the runs stored before when its stores answer late', async (_, createState) => {
     // Both stores answer after 900 ms, so a lead "s" is attempted before the run has been collected.
     const later = <T>(answer: () => Promise<T>) =>
@@ -464,9 +464,9 @@ describe('the resume list on every run page', () => {
 
 describe('leaving the run right after it opens', () => {
   const pages = [
-    { page: 'live', createState: () => new TestingNewKelvoraDeviceState() },
-    { page: 'animation-timed', createState: () => new NewKelvoraDeviceState() },
-    { page: 'double-send', createState: () => new KelvoraDeviceState() },
+    { page: 'live', createState: createTestingNewKelvoraDeviceState },
+    { page: 'animation-timed', createState: createNewKelvoraDeviceState },
+    { page: 'double-send', createState: createKelvoraDeviceState },
   ];
   const cases = pages.flatMap((p) =>
     (['Stop', 'back'] as const).flatMap((action) =>

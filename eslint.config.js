@@ -19,12 +19,27 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       // The platform's fakes and in-memory stores implement Promise-returning interfaces without awaiting.
       '@typescript-eslint/require-await': 'off',
+      // A leading underscore marks a parameter an interface requires and this implementation ignores.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // Tests hand mocked methods to expect() and spies without calling them, and read the stand-in's JSON loosely.
+    files: ['tests/**'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {
     // Playwright's fixture callback is named `use`; it is not a React hook.
     files: ['tests/browser/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    // Its fixtures without dependencies take an empty pattern, as the runner requires.
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   prettier,
 );

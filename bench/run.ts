@@ -10,7 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { build } from 'vite';
 import { buildApp, repoRoot } from '../demo/build';
 import { publicGroupings, type GroupingWire } from '../demo/data/catalogue';
-import { realtimeFixture } from '../demo/data/realtime';
+import { demoTreatmentWord } from '../demo/data/realtime';
 import { startStandInServer, type StandIn } from '../demo/server';
 import { findChromium } from '../tests/browser/chromium';
 import { printFigures, type Figure } from './figures';
@@ -122,7 +122,7 @@ interface AppRun {
   listForm: string;
 }
 
-const homeTile = String(realtimeFixture('').treatmentScript);
+const homeTile = demoTreatmentWord;
 
 async function runApp(browser: Browser, standIn: StandIn, cpuRate: number): Promise<AppRun> {
   const session = await open(browser, cpuRate, markWhenShown('[data-testid^="grouping-"]', 'first-card'));
@@ -149,7 +149,7 @@ async function runApp(browser: Browser, standIn: StandIn, cpuRate: number): Prom
     const keystrokes = await keystrokeCosts(
       session,
       SEARCH,
-      (typed) => (document.querySelector('input[aria-label="Search"]') as HTMLInputElement | null)?.value === typed,
+      (typed) => document.querySelector<HTMLInputElement>('input[aria-label="Search"]')?.value === typed,
     );
     const cards = await page.locator('[data-testid^="grouping-"]').count();
     if (cards === 0) throw new Error('the search found no card');

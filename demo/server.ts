@@ -184,7 +184,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const rules: FailureRule[] = [];
   const received: ReceivedRequest[] = [];
-  let state: StandInState | undefined;
+  let state: StandInState | undefined = undefined;
   let ownOrigin = '';
 
   /** Addresses in replies use the loopback name the client used, so media stays on the app's origin. */

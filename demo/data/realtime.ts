@@ -25,9 +25,12 @@ export function protocolPagePath(slug: string): string {
   return `/pages/protocols/${slug}.html`;
 }
 
+/** The treatment word the stand-in's realtime database serves. */
+export const demoTreatmentWord = 'Treatments';
+
 export function realtimeFixture(origin: string): { [key: string]: Json } {
   return {
-    treatmentScript: 'Treatments',
+    treatmentScript: demoTreatmentWord,
     // Minimum build numbers: 1 lets every build run; tests raise them to see the compulsory update.
     vantelAndroidVersion: 1,
     vantelIosVersion: 1,

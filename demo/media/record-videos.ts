@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     for (const clip of videoClips) {
-      const bytes = (await page.evaluate(`(${recordInPage})(${JSON.stringify(clip)})`)) as number[];
+      const bytes = await page.evaluate<number[]>(`(${recordInPage})(${JSON.stringify(clip)})`);
       await writeFile(join(outDir, clip.file), Buffer.from(bytes));
       console.log('recorded clip : ' + clip.file + ' ' + bytes.length);
     }

@@ -182,7 +182,7 @@ export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
     };
     // The dialog closes when the device says it is connected; a dismissed one is not there to close.
     let done = false;
-    let off: Unsubscribe | undefined;
+    let off: Unsubscribe | undefined = undefined;
     const stopWaiting = () => {
       done = true;
       if (off) {

@@ -4,9 +4,9 @@ import type { RunTiming, RunTimingEvents } from './RunTiming';
 
 /** Console texts of the three countdowns' status lines. */
 export interface CountdownLabels {
-  entry(status: CountdownStatus): string;
-  treatment(status: CountdownStatus): string;
-  run(status: CountdownStatus): string;
+  entry: (status: CountdownStatus) => string;
+  treatment: (status: CountdownStatus) => string;
+  run: (status: CountdownStatus) => string;
 }
 
 export const COUNTDOWN_LABELS: CountdownLabels = {

@@ -98,7 +98,7 @@ export function VisualFlashRate(): ReactNode {
             valueLabelDisplay="auto"
             valueLabelFormat={() => String(state.rate)}
             getAriaValueText={(value) => String(wholeRate(value))}
-            onChange={(_event, value) => state.sliderMoved(Array.isArray(value) ? value[0] : value)}
+            onChange={(_event, value) => state.sliderMoved(typeof value === 'number' ? value : (value[0] ?? 0))}
             sx={{ color: '#fff' }}
           />
         </Box>

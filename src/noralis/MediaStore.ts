@@ -5,6 +5,7 @@ import type { InOutData } from '../models/InOutData';
 import type { VisualsData } from '../models/VisualsData';
 import { platform, type DownloadProgress, type Files } from '../platform';
 import { showProgressDialog, type BuildContext, type ProgressHandle } from '../platform/ui';
+import { errorWithKind } from '../services/errorMessage';
 
 /** Images, videos and intro/outro clips lie here under the documents directory. */
 export const FILES_FOLDER = 'files/files/';
@@ -199,7 +200,7 @@ export class MediaStore {
   /** The failure line names the address; for a clip its file name, and for a visual item also the error. */
   private failed(target: Target, error?: unknown): void {
     this.notAvailable(target.role === 'clip' ? target.name : target.address);
-    if (target.role === 'visual' && error !== undefined) console.log('url of not available is : ' + String(error));
+    if (target.role === 'visual' && error !== undefined) console.log('url of not available is : ' + errorWithKind(error));
   }
 
   /**

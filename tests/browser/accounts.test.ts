@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { emptyUser } from '../../demo/data/users';
-import { realtimeFixture } from '../../demo/data/realtime';
+import { demoTreatmentWord } from '../../demo/data/realtime';
 import { identityNotStoredMessage } from '../../src/shell/Identity';
 import { demoPassword, demoUser, expect, openApp, test, type StandIn } from './fixtures';
 
-const homeTile = String(realtimeFixture('').treatmentScript);
+const homeTile = demoTreatmentWord;
 
 async function toWelcome(page: Page, standIn: StandIn) {
   await openApp(page, standIn);

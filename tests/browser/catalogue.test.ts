@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { realtimeFixture } from '../../demo/data/realtime';
+import { demoTreatmentWord } from '../../demo/data/realtime';
 import { demoPassword, demoUser, expect, openApp, test, type StandIn } from './fixtures';
 
-const homeTile = String(realtimeFixture('').treatmentScript);
+const homeTile = demoTreatmentWord;
 
 /** From the welcome page as a guest, or signed in as the fixture user, to the treatments menu. */
 async function toTreatmentsMenu(page: Page, standIn: StandIn, as: 'guest' | 'user') {

@@ -4,10 +4,10 @@
  * run's minute passes in moments.
  */
 import type { Page } from '@playwright/test';
-import { realtimeFixture } from '../../demo/data/realtime';
+import { demoTreatmentWord } from '../../demo/data/realtime';
 import { expect, openApp, test } from './fixtures';
 
-const homeTile = String(realtimeFixture('').treatmentScript);
+const homeTile = demoTreatmentWord;
 const word = 'Instructions';
 /** The stand-in's shortest treatment: 20 s of one frequency, then 15 s of each of two. */
 const treatment = 'Digestion Aid';

@@ -4,7 +4,7 @@
  * commands, the intro, images and outro in order, and Stop.
  */
 import type { Page } from '@playwright/test';
-import { realtimeFixture } from '../../demo/data/realtime';
+import { demoTreatmentWord } from '../../demo/data/realtime';
 import { EmulatedPeripheral } from './ble-harness';
 import { expect, openApp, test } from './fixtures';
 import { connectAndStart } from './run-path';
@@ -52,7 +52,7 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
     await openApp(page, webStandIn);
     await page.getByRole('button', { name: 'Guest Login' }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Noralis', exact: true }).click();
-    await page.getByRole('button', { name: String(realtimeFixture('').treatmentScript), exact: true }).click();
+    await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
 
     await choosePlaylist(page, 'Change audio', 'Public audios', 'Noralis neuroplasticity');

@@ -4,7 +4,7 @@
  * search with its Search and Connect, and the run arrow.
  */
 import type { Page } from '@playwright/test';
-import { realtimeFixture } from '../../demo/data/realtime';
+import { demoTreatmentWord } from '../../demo/data/realtime';
 import { expect, openApp, seedPreferences, type StandIn } from './fixtures';
 
 /** The saved run's one treatment: two entries of 120 s and 60 s. */
@@ -33,7 +33,7 @@ export async function openDeviceSearch(page: Page, server: StandIn): Promise<voi
   await openApp(page, server);
   await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Guest Login' }).click();
-  await page.getByRole('button', { name: String(realtimeFixture('').treatmentScript), exact: true }).click();
+  await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
   await page.getByRole('button', { name: 'Resume Instructions' }).click();
   await expect(page.getByText('Evening Calm').first()).toBeVisible();
   await page.getByRole('button', { name: 'Resume', exact: true }).click();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { realtimeFixture } from '../../demo/data/realtime';
+import { demoTreatmentWord } from '../../demo/data/realtime';
 import { demoPassword, demoUser, expect, openApp, test } from './fixtures';
 
 // The first tile carries the treatment word the realtime database gives.
-const word = String(realtimeFixture('').treatmentScript);
+const word = demoTreatmentWord;
 const homeTiles = [word, 'Therapy Balls', 'Hydration', 'Noralis', 'Analyzer', 'Self Help'];
 
 async function openDrawer(page: Page) {

@@ -196,7 +196,7 @@ describe('public groupings', () => {
     await waitFor(() => expect(within(screen.getByTestId('grouping-102')).queryByText('Download')).toBeNull());
     fireEvent.click(within(screen.getByTestId('grouping-101')).getByLabelText('Restful Night'));
     await waitFor(() => expect(SingleTone.instance.selectedTreatments.get(101)?.freq_data).toBeTruthy());
-    expect((within(screen.getByTestId('grouping-101')).getByLabelText('Restful Night') as HTMLInputElement).checked).toBe(true);
+    expect(within(screen.getByTestId('grouping-101')).getByLabelText<HTMLInputElement>('Restful Night').checked).toBe(true);
   });
 
   it('5,000 groupings: a screenful is drawn in name order; scrolling and the search reach any card; ticks stay', async () => {
@@ -222,7 +222,7 @@ describe('public groupings', () => {
     expect(drawn().at(-1)).toBe('grouping-14999');
     expect(drawn()).not.toContain('grouping-10001');
     await scrollTo(0, 'grouping-10001');
-    expect((within(screen.getByTestId('grouping-10001')).getByLabelText('Grouping 0001') as HTMLInputElement).checked).toBe(true);
+    expect(within(screen.getByTestId('grouping-10001')).getByLabelText<HTMLInputElement>('Grouping 0001').checked).toBe(true);
 
     fireEvent.click(screen.getByLabelText('Search'));
     fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'grouping 432' } });

@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { alertsOf, guest, openHeadless, signedIn } from '../support/catalogueHarness';
-import { catalogueScreenTest, useWebLookup } from '../support/catalogue-setup';
+import { catalogueScreenTest, setWebLookup } from '../support/catalogue-setup';
 import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
 import { Identity } from '../../src/shell/Identity';
 import { renderScreen } from '../support/themedRender';
@@ -173,7 +173,7 @@ describe('users screen', () => {
       await Identity.signOut();
       await Identity.signIn({ userId: 28, userName: 'newcomer' });
       if (mode === 'server failing') t.server.failAlways('/wp-json/myplugin/v1/dependent', 'status500');
-      if (mode === 'offline') useWebLookup(t.sim, 'offline');
+      if (mode === 'offline') setWebLookup(t.sim, 'offline');
       expect(pickerNames()).toEqual(['Select User', 'Add New']);
       const { state: second } = await openUsers();
       expect(second.chosenUser?.name).toBe('Select User');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
-import { fireEvent, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
 import { guestUsersMessage, DrawerPosition } from '../../src/catalogue/AppDrawerMenu';
 import { AnalyzerScreen, AnalyzerScreenState } from '../../src/catalogue/AnalyzerScreen';

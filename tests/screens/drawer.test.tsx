@@ -60,7 +60,7 @@ function propsOf(route: Route<unknown> | undefined, nav: NavigatorController): R
 
 async function mounted(state = new ListState()) {
   const nav = new NavigatorController();
-  nav.push(pageRoute(() => null, { name: 'below' }));
+  void nav.push(pageRoute(() => null, { name: 'below' }));
   const context = headlessContext(nav);
   attachHeadless(state, context);
   await waitFor(() => expect(state.currentUserName).toBe('Ann'));
@@ -245,7 +245,7 @@ function ListScreen() {
 describe('drawer screen view', () => {
   it('shows the user name in the drawer header, the entries, and searches from the app bar', async () => {
     const nav = new NavigatorController({ initialRoute: pageRoute(() => null, { name: 'below' }) });
-    nav.push(pageRoute(() => <ListScreen />));
+    void nav.push(pageRoute(() => <ListScreen />));
     render(
       <ThemeProvider theme={theme}>
         <Navigator controller={nav} />
@@ -267,7 +267,7 @@ describe('drawer screen view', () => {
 
     fireEvent.click(screen.getByLabelText('Search'));
     fireEvent.change(screen.getByLabelText('Search'), { target: { value: 'x' } });
-    expect((screen.getByLabelText('Search') as HTMLInputElement).value).toBe('x');
+    expect(screen.getByLabelText<HTMLInputElement>('Search').value).toBe('x');
     fireEvent.click(screen.getByLabelText('Close search'));
     expect(screen.getByText('Public Groupings')).toBeTruthy();
   });

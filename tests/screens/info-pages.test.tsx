@@ -79,7 +79,7 @@ describe('privacy policy and terms', () => {
     { name: 'privacy', page: () => <PrivacyPolicy />, title: 'Privacy Policy', key: 'isPrivacy', other: 'isTerms' },
     { name: 'terms', page: () => <TermsConditions />, title: 'Terms & Conditions', key: 'isTerms', other: 'isPrivacy' },
   ];
-  const box = () => screen.getByRole('checkbox', { name: 'I Accept & Continue' }) as HTMLInputElement;
+  const box = () => screen.getByRole<HTMLInputElement>('checkbox', { name: 'I Accept & Continue' });
 
   describe.each(legalPages)('$name page', ({ page, title, key, other }) => {
     it('shows its title, the legal text with its links, and an unticked box', () => {

@@ -29,7 +29,7 @@ async function openRun(): Promise<{ sim: SimulatedPlatform; root: NavigatorContr
   store.visualImages = [Object.assign(new VisualsData(), { file_url: 'https://m.example/A.jpg' })];
   store.loopOn = false;
   const root = new NavigatorController();
-  root.push(pageRoute(() => <p>noralis</p>, { name: 'noralis' }));
+  void root.push(pageRoute(() => <p>noralis</p>, { name: 'noralis' }));
   void root.push(pageRoute(() => <Navigator home={() => <NoralisRun />} />, { name: 'search' }));
   render(
     <ThemeProvider theme={theme}>

@@ -58,7 +58,7 @@ beforeEach(() => {
 /** Mounts a page's state headless on a navigator whose page below is "welcome". */
 function onPage<S extends State>(state: S): { state: S; nav: NavigatorController } {
   const nav = new NavigatorController();
-  nav.push(pageRoute(() => null, { name: 'welcome' }));
+  void nav.push(pageRoute(() => null, { name: 'welcome' }));
   attachHeadless(state, headlessContext(nav));
   return { state, nav };
 }
@@ -199,14 +199,14 @@ describe('sign-in', () => {
 
   it('the page: typed password up to 20 characters, eye toggle, submit lands on home', async () => {
     const nav = new NavigatorController();
-    nav.push(pageRoute(() => null, { name: 'welcome' }));
-    nav.push(pageRoute(() => <Login />, { name: 'login' }));
+    void nav.push(pageRoute(() => null, { name: 'welcome' }));
+    void nav.push(pageRoute(() => <Login />, { name: 'login' }));
     render(
       <ThemeProvider theme={theme}>
         <Navigator controller={nav} />
       </ThemeProvider>,
     );
-    const password = (await screen.findByLabelText('Password *')) as HTMLInputElement;
+    const password = await screen.findByLabelText<HTMLInputElement>('Password *');
     expect(password.type).toBe('password');
     expect(screen.getByLabelText('Show password')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Show password'));
@@ -269,7 +269,7 @@ describe('registration', () => {
   /** A server that answers registrations with this reply (status 200). */
   function answering(reply: unknown): typeof fetch {
     return async (input, init) => {
-      if (String(input).endsWith(path)) return new Response(JSON.stringify(reply), { status: 200 });
+      if ((input instanceof Request ? input.url : input.toString()).endsWith(path)) return new Response(JSON.stringify(reply), { status: 200 });
       return fetch(input, init);
     };
   }

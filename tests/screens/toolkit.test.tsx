@@ -97,7 +97,7 @@ describe('toolkit in React', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(layer('home').getAttribute('aria-hidden')).toBeNull();
-    expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('kept');
+    expect(screen.getByLabelText<HTMLInputElement>('note').value).toBe('kept');
     expect(screen.getByText('inits: 1')).toBeTruthy();
   });
 

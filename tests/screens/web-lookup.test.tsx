@@ -7,7 +7,7 @@ import { PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatment
 import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
 import { NoralisPageState } from '../../src/noralis/NoralisScreen';
 import { SingleTone } from '../../src/singleton';
-import { catalogueScreenTest, useWebLookup, type NetworkState } from '../support/catalogue-setup';
+import { catalogueScreenTest, setWebLookup, type NetworkState } from '../support/catalogue-setup';
 
 const t = catalogueScreenTest();
 const failing: NetworkState[] = ['offline', 'probe refused'];
@@ -15,16 +15,16 @@ const settle = () => new Promise((r) => setTimeout(r, 30));
 
 /** Opens a grouping list while online and waits for its cards; the network then goes to `state`. */
 async function listThen<S extends PublicTreatmentsScreenState | PersonalGroupingListScreenState>(state: S, network: NetworkState) {
-  useWebLookup(t.sim, 'online');
+  setWebLookup(t.sim, 'online');
   openHeadless(t.nav, state);
   await waitFor(() => expect(state.cards.length).toBeGreaterThan(0));
-  useWebLookup(t.sim, network);
+  setWebLookup(t.sim, network);
   return state;
 }
 
 describe.each(failing)('the browser lookup, %s: each screen takes its failed-lookup reaction', (network) => {
   it('public groupings without a stored list: "Internet is not connected", nothing sent', async () => {
-    useWebLookup(t.sim, network);
+    setWebLookup(t.sim, network);
     const before = t.server.received.length;
     const state = new PublicTreatmentsScreenState();
     openHeadless(t.nav, state);
@@ -48,7 +48,7 @@ describe.each(failing)('the browser lookup, %s: each screen takes its failed-loo
   });
 
   it('the users screen without a stored list: nothing shown, the picker kept', async () => {
-    useWebLookup(t.sim, network);
+    setWebLookup(t.sim, network);
     const items = PrivatePageState.spinnerItems;
     const state = new PrivatePageState();
     openHeadless(t.nav, state);
@@ -59,7 +59,7 @@ describe.each(failing)('the browser lookup, %s: each screen takes its failed-loo
   });
 
   it('the audio-visual playlists without stored replies: "Some Error Occurred" once per list', async () => {
-    useWebLookup(t.sim, network);
+    setWebLookup(t.sim, network);
     const state = new NoralisPageState();
     openHeadless(t.nav, state);
     await waitFor(() => expect(alertsOf(t.nav)).toEqual([SOME_ERROR, SOME_ERROR]));
@@ -67,7 +67,7 @@ describe.each(failing)('the browser lookup, %s: each screen takes its failed-loo
 });
 
 it('the browser lookup online: a list without a stored reply loads after the probe', async () => {
-  useWebLookup(t.sim, 'online');
+  setWebLookup(t.sim, 'online');
   const state = new PublicTreatmentsScreenState();
   openHeadless(t.nav, state);
   await waitFor(() => expect(state.cards).toHaveLength(5));

@@ -19,7 +19,7 @@ function show(page: () => ReactNode, name: string) {
   SingleTone.reset();
   setPlatform(createSimulatedPlatform().platform);
   const root = new NavigatorController();
-  root.push(pageRoute(page, { name }));
+  void root.push(pageRoute(page, { name }));
   render(
     <ThemeProvider theme={theme}>
       <Navigator controller={root} />
@@ -62,7 +62,7 @@ it('the list screens\' forward arrow moves up out of a snack bar\'s way and come
     expect(place()).toBe('none');
     act(() => showSnackBar(context as BuildContext, 'Select at-least one treatment'));
     expect(place()).toBe('translateY(-64px)');
-    act(() => vi.advanceTimersByTime(4000));
+    void act(() => vi.advanceTimersByTime(4000));
     expect(place()).toBe('none');
   } finally {
     vi.useRealTimers();

@@ -55,7 +55,7 @@ export function catalogueScreenTest(options: { serverPerTest?: boolean } = {}): 
 export type NetworkState = 'online' | 'offline' | 'probe refused';
 
 /** The browser's own reachability lookup in place of the simulated one, its network in `state`. */
-export function useWebLookup(sim: SimulatedPlatform, state: NetworkState): void {
+export function setWebLookup(sim: SimulatedPlatform, state: NetworkState): void {
   Object.assign(sim.platform, { nameLookup: new ProbeNameLookup() });
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(state !== 'offline');
   if (state === 'probe refused') vi.stubEnv('VITE_PROBE_HOST', '127.0.0.1:1');

@@ -27,7 +27,7 @@ export function catalogueHarness(preferences: Record<string, PreferenceValue> = 
   const sim = createSimulatedPlatform({ preferences });
   setPlatform(sim.platform);
   const nav = new NavigatorController();
-  nav.push(pageRoute(() => null, { name: 'below' }));
+  void nav.push(pageRoute(() => null, { name: 'below' }));
   return { sim, nav };
 }
 

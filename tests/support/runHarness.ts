@@ -139,12 +139,12 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
   const search = pageRoute(() => null, { name: 'search' });
   let runNav = nav;
   if (options.insideSearch) {
-    nav.push(pageRoute(() => null, { name: 'home' }));
+    void nav.push(pageRoute(() => null, { name: 'home' }));
     runNav = new NavigatorController({ parent: nav, hostRoute: search, initialRoute: pageRoute(() => null, { name: 'list' }) });
   }
-  nav.push(search);
+  void nav.push(search);
   const route = pageRoute(() => null, { name: 'run' });
-  runNav.push(route);
+  void runNav.push(route);
   options.beforeStart?.(sim);
   const state = options.createState ? options.createState() : (createTestingNewKelvoraDeviceState() as S);
   const screen = attachHeadless(state, runNav.contextOf(route));

@@ -7,7 +7,7 @@ import { theme } from '../../src/theme';
 /** Renders `route` over an opener page on a fresh root navigator, in the app's theme. */
 export function renderOverOpener<T>(route: Route<T>): { root: NavigatorController; result: Promise<T | undefined> } {
   const root = new NavigatorController();
-  root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
+  void root.push(pageRoute(() => <p>opener</p>, { name: 'opener' }));
   const result = root.push(route);
   render(
     <ThemeProvider theme={theme}>

@@ -87,7 +87,7 @@ describe('NavigatorController', () => {
     const { nav, results } = stack('/', 'a', 'b');
     const seen: unknown[] = ['pending', 'pending'];
     results.forEach((r, i) => void r.then((v) => (seen[i] = v)));
-    act(nav);
+    void act(nav);
     await Promise.resolve();
     await Promise.resolve();
     expect(names(nav)).toEqual(after);

@@ -92,9 +92,9 @@ async function startRun(setup: Setup = {}): Promise<Run> {
   vi.setSystemTime(START);
 
   const nav = new NavigatorController();
-  nav.push(pageRoute(() => null, { name: 'noralis' }));
+  void nav.push(pageRoute(() => null, { name: 'noralis' }));
   const route = pageRoute(() => null, { name: 'search' });
-  nav.push(route);
+  void nav.push(route);
   const state = new CountDownTimerState();
   const screen = attachHeadless(state, nav.contextOf(route));
   const run: Run = {
@@ -225,7 +225,7 @@ describe('device instructions', () => {
     const run = await startRun({ noDevice: true, tracks: [['a.mp3', '00:01:00']] });
     await run.at(COUNTDOWN_END);
     expect(run.player().state).toBe('playing');
-    run.state.link.sendStop();
+    void run.state.link.sendStop();
     await run.at(COUNTDOWN_END + 500);
     const dialog = topDialog(run.nav);
     expect([dialog?.title, dialog?.message]).toEqual([

@@ -444,7 +444,7 @@ describe('the resume list on every run page', () => {
   ])('the %s page keeps the runs stored before when its stores answer late', async (_, createState) => {
     // Both stores answer after 900 ms, so a lead "s" is attempted before the run has been collected.
     const later = <T>(answer: () => Promise<T>) =>
-      new Promise<T>((resolve, reject) => setTimeout(() => answer().then(resolve, reject), 900));
+      new Promise<T>((resolve, reject) => setTimeout(() => void answer().then(resolve, reject), 900));
     const page = await startRunPage({
       createState,
       beforeStart: ({ preferences, files }) => {

@@ -14,6 +14,7 @@ import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
 
 const KEY = 'publicTreatmentData';
+const bodyText = (init?: RequestInit) => (typeof init?.body === 'string' ? init.body : '');
 const body = (status: boolean, name: string) =>
   JSON.stringify({ status, status_message: status ? 'ok' : 'no', data: [{ ID: 1, name, t_group_ids: '1' }] });
 const CACHED = body(true, 'cached');
@@ -26,7 +27,7 @@ type Branch = 'usable' | 'short' | 'none';
 function fakeServer(outcome: Outcome) {
   const sent: { url: string; body: string }[] = [];
   const fetchFn = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    sent.push({ url: String(input), body: String(init?.body) });
+    sent.push({ url: input instanceof Request ? input.url : input.toString(), body: bodyText(init) });
     if (outcome === 'thrown') throw new TypeError('connection refused');
     if (outcome === '500') return new Response('oops', { status: 500 });
     return new Response(outcome === 'statusFalse' ? body(false, 'refused') : FRESH, { status: 200 });
@@ -194,7 +195,7 @@ describe('cacheThenRefresh: the request and its limits', () => {
     vi.useFakeTimers();
     const sim0 = createSimulatedPlatform({
       fetch: (_input, init) =>
-        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error))),
     });
     setPlatform(sim0.platform);
     const view = new RecordingView();
@@ -225,7 +226,7 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
     const pending: { name: string; release: () => void }[] = [];
     const fetchFn = (_input: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((resolve) => {
-        const name = new URLSearchParams(String(init?.body)).get('name') ?? '';
+        const name = new URLSearchParams(bodyText(init)).get('name') ?? '';
         pending.push({ name, release: () => resolve(new Response(body(true, name), { status: 200 })) });
       });
     return { pending, fetchFn };

@@ -94,7 +94,7 @@ export class RunHoldings implements RunClock {
 
   private schedule(start: (fire: () => void) => RunTimer, action: () => void, once: boolean): RunTimer {
     if (this.released) return NOTHING;
-    let started: RunTimer | undefined;
+    let started: RunTimer | undefined = undefined;
     let fired = false;
     const handle: RunTimer = {
       cancel: () => {

@@ -28,7 +28,7 @@ function HeadingRow({ left, heading, right }: { left: ReactNode; heading: string
 }
 
 /** Three buttons of equal width; the one of the row's mode is filled in the app colour. */
-function ModeRow({ label, mode, onChoose }: { label: string; mode: RowMode; onChoose(mode: RowMode): void }) {
+function ModeRow({ label, mode, onChoose }: { label: string; mode: RowMode; onChoose: (mode: RowMode) => void }) {
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, px: 2, py: 1 }}>
       {rowModes.map(([value, text]) => (
@@ -86,7 +86,7 @@ export function VisualPlaylistDialog({
 }: {
   model: DialogModel<unknown>;
   playlists: readonly UserVisualList[];
-  onTap(row: UserVisualList): void;
+  onTap: (row: UserVisualList) => void;
 }) {
   return <PlaylistDialog model={model} playlists={playlists} onTap={onTap} time={(row) => row.run_time} />;
 }

@@ -59,9 +59,7 @@ export class NavigatorController {
   }
 
   get root(): NavigatorController {
-    let nav: NavigatorController = this;
-    while (nav.parent) nav = nav.parent;
-    return nav;
+    return this.parent ? this.parent.root : this;
   }
 
   get disposed(): boolean {

@@ -91,6 +91,6 @@ export function attachHeadless<S extends State<W>, W = undefined>(
 export function headlessContext(navigator?: NavigatorController): BuildContext {
   const nav = navigator ?? new NavigatorController();
   const route = pageRoute(() => null, { name: 'headless' });
-  nav.push(route);
+  void nav.push(route);
   return nav.contextOf(route);
 }

@@ -34,7 +34,9 @@ export class ProbeNameLookup implements NameLookup {
       await this.fetchFn(url.href, { mode: 'no-cors', cache: 'no-store', signal: controller.signal });
       return [host];
     } catch (error) {
-      throw new Error(`lookup failed: ${controller.signal.aborted ? 'no answer in time' : errorMessage(error)}`);
+      throw new Error(`lookup failed: ${controller.signal.aborted ? 'no answer in time' : errorMessage(error)}`, {
+        cause: error,
+      });
     } finally {
       clearTimeout(timer);
     }

@@ -53,7 +53,7 @@ export class WebBluetoothCentral implements BleCentral {
     try {
       chosen = bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: this.optionalServices });
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     const scan = ++this.scan;
     this.scanResults.set([]);

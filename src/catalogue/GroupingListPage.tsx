@@ -2,7 +2,7 @@ import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { GroupingData } from '../models/GroupingData';
-import { DrawerScreen } from './DrawerScreenTemplate';
+import { DrawerScreen } from '../shell/drawer/DrawerScreenTemplate';
 import type { GroupingListScreenState } from './GroupingListScreenState';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
 

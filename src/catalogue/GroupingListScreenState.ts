@@ -5,11 +5,11 @@ import type { Preferences } from '../platform';
 import { GlobalKey } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
+import { DrawerScreenState, NameSearch, compareByName } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences, shownCards } from './ListScreenParts';
-import { screenFetchView } from './ScreenFetchView';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from './server/CacheThenRefresh';
-import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
+import { screenFetchView } from '../services/ScreenFetchView';
+import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
 
 /** Where the public and the personal groupings screens differ. */
 export interface GroupingListParticulars {

@@ -8,13 +8,13 @@ import { decodeJsonListText } from '../models/json';
 import { GlobalKey, showAlert, useScreenState } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerScreenState, NameSearch } from './DrawerScreenTemplate';
+import { DrawerScreen, DrawerScreenState, NameSearch } from '../shell/drawer/DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
 import { shownCards } from './ListScreenParts';
-import { screenFetchView } from './ScreenFetchView';
+import { screenFetchView } from '../services/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from './server/CacheThenRefresh';
-import { TreatmentWebService } from './server/TreatmentWebService';
+import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 
 export const INSTANT_GROUPS_KEY = 'instantGroupDataNew';
 

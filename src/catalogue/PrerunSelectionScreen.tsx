@@ -10,16 +10,16 @@ import * as pages from '../pages';
 import { LoadingDialog, type LoadingDialogHandle } from '../shell/LoadingDialog';
 import { TextController } from '../shell/TextController';
 import { SingleTone } from '../singleton';
-import { guestUsersMessage } from './AppDrawerMenu';
+import { guestUsersMessage } from '../shell/drawer/AppDrawerMenu';
 import { AudioChoiceScreenState, loadPlaylistTracks, showAudioSelection } from './prerun/AudioChoiceScreenState';
 import { playlistReactions, sortedByName } from './prerun/audioRequests';
 import { groupingLine, instantGroupContent, minutesOf, treatmentsOf } from './prerun/choice';
 import { CategoryDialog, PreviewDialog, PrerunPage, SaveInstantGroupDialog } from './prerun/PrerunViews';
-import { screenFetchView } from './ScreenFetchView';
+import { screenFetchView } from '../services/ScreenFetchView';
 import { isGuestAccount } from './SignedInAccount';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR } from './server/CacheThenRefresh';
-import { ConnectivityProbe } from './server/ConnectivityProbe';
-import { TreatmentWebService } from './server/TreatmentWebService';
+import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR } from '../services/CacheThenRefresh';
+import { ConnectivityProbe } from '../services/ConnectivityProbe';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 
 /** 1 "Run Once", 2 "Loop", 3 "No". */
 export type AudioMode = 1 | 2 | 3;

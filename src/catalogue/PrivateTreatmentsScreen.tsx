@@ -10,11 +10,11 @@ import { GlobalKey, Navigator, pageRoute, seeThroughRoute, useScreenState } from
 import * as pages from '../pages';
 import { forgetOnIdentityChange } from '../shell/Identity';
 import { SingleTone } from '../singleton';
-import { DrawerScreen, DrawerScreenState, compareByName } from './DrawerScreenTemplate';
-import { screenFetchView } from './ScreenFetchView';
+import { DrawerScreen, DrawerScreenState, compareByName } from '../shell/drawer/DrawerScreenTemplate';
+import { screenFetchView } from '../services/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
-import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
-import { TreatmentWebService } from './server/TreatmentWebService';
+import { cacheThenRefresh, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 
 function entry(name: string, id: string): DependentEntry {
   const e = new DependentEntry();

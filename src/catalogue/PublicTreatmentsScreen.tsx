@@ -1,7 +1,7 @@
 import { useScreenState } from '../platform/ui';
 import { GroupingListPage } from './GroupingListPage';
 import { GroupingListScreenState } from './GroupingListScreenState';
-import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
+import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
 
 /** The public groupings every user may run. */
 export class PublicTreatmentsScreenState extends GroupingListScreenState {

@@ -9,11 +9,11 @@ import { platform } from '../platform';
 import { GlobalKey, useScreenState } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
+import { DrawerScreen, DrawerScreenState, NameSearch, compareByName } from '../shell/drawer/DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
-import { screenFetchView } from './ScreenFetchView';
-import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
-import { TreatmentWebService } from './server/TreatmentWebService';
+import { screenFetchView } from '../services/ScreenFetchView';
+import { cacheThenRefresh, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 
 const LAST_SEARCH_KEY = 'quickTreatmentData';
 

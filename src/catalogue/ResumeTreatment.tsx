@@ -16,7 +16,7 @@ import { Navigator, pageRoute, useScreenState } from '../platform/ui';
 import * as pages from '../pages';
 import { SingleTone } from '../singleton';
 import { putIfAbsent } from './ChoiceHandOver';
-import { DrawerScreen, DrawerScreenState } from './DrawerScreenTemplate';
+import { DrawerScreen, DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { ListCard } from './ListParts';
 
 /** The run page continues a run opened from here from its stored position. */

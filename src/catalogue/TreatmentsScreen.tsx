@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Navigator, pageRoute, useScreenState } from '../platform/ui';
 import * as pages from '../pages';
 import { SingleTone, type VideoRow } from '../singleton';
-import { DrawerScreen, DrawerScreenState, guestUsersMessage } from './DrawerScreenTemplate';
+import { DrawerScreen, DrawerScreenState, guestUsersMessage } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
 import { trainingVideoTable } from './TrainingVideoTable';
 

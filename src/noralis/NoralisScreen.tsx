@@ -1,4 +1,4 @@
-import { lockPortrait } from '../catalogue/DrawerScreenTemplate';
+import { lockPortrait } from '../shell/drawer/DrawerScreenTemplate';
 import {
   AudioChoiceScreenState,
   chooseSource,
@@ -6,9 +6,9 @@ import {
   showAudioSelection,
 } from '../catalogue/prerun/AudioChoiceScreenState';
 import { audioRequestReactions, playlistReactions, sortedByName } from '../catalogue/prerun/audioRequests';
-import { screenFetchView } from '../catalogue/ScreenFetchView';
-import { cacheThenRefresh, SOME_ERROR, type FetchView, type RequestPhase } from '../catalogue/server/CacheThenRefresh';
-import { TreatmentWebService } from '../catalogue/server/TreatmentWebService';
+import { screenFetchView } from '../services/ScreenFetchView';
+import { cacheThenRefresh, SOME_ERROR, type FetchView, type RequestPhase } from '../services/CacheThenRefresh';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 import type { AudioData } from '../models/AudioData';
 import { AudioDataModel } from '../models/AudioDataModel';
 import type { AudioPlaylistsData } from '../models/AudioPlaylistsData';

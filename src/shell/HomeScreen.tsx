@@ -13,7 +13,7 @@ import {
   DrawerScreenState,
   guestUsersMessage,
   lockPortrait,
-} from '../catalogue/DrawerScreenTemplate';
+} from './drawer/DrawerScreenTemplate';
 import * as pages from '../pages';
 import { platform } from '../platform';
 import { Navigator, pageRoute, showCustomDialog, useScreenState } from '../platform/ui';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
-import { guestUsersMessage, DrawerPosition } from '../../src/catalogue/AppDrawerMenu';
+import { guestUsersMessage, DrawerPosition } from '../../src/shell/drawer/AppDrawerMenu';
 import { AnalyzerScreen, AnalyzerScreenState } from '../../src/catalogue/AnalyzerScreen';
 import { Hydration, HydrationState } from '../../src/catalogue/Hydration';
 import { NoralisOptions, NoralisOptionsState } from '../../src/catalogue/NoralisOptions';

@@ -24,7 +24,7 @@ import {
   filterByName,
   guestUsersMessage,
   shareText,
-} from '../../src/catalogue/DrawerScreenTemplate';
+} from '../../src/shell/drawer/DrawerScreenTemplate';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { resetSingleToneForTests } from '../../src/singleton.testing';
 import { SingleTone } from '../../src/singleton';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
+import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
 import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
 import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '../../src/catalogue/PrerunSelectionScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
 import { AudioData } from '../../src/models/AudioData';
 import { GroupingData } from '../../src/models/GroupingData';
 import { FILE_NOT_AVAILABLE } from '../../src/noralis/MediaStore';

@@ -7,8 +7,8 @@ import {
   type FetchView,
   type Fetcher,
   type Phase,
-} from '../../src/catalogue/server/CacheThenRefresh';
-import { TreatmentWebService } from '../../src/catalogue/server/TreatmentWebService';
+} from '../../src/services/CacheThenRefresh';
+import { TreatmentWebService } from '../../src/services/TreatmentWebService';
 import { PublicTreatmentModel } from '../../src/models/PublicTreatmentModel';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';

@@ -6,7 +6,7 @@ import * as pages from '../../pages';
 import { images } from '../../shell/PageFrame';
 import { Tile } from '../../shell/Tile';
 import { SingleTone, type VideoRow } from '../../singleton';
-import { DrawerScreen, DrawerScreenState } from '../DrawerScreenTemplate';
+import { DrawerScreen, DrawerScreenState } from '../../shell/drawer/DrawerScreenTemplate';
 import { trainingVideoTable } from '../TrainingVideoTable';
 import { builtInGrouping, chooseOnly } from './BuiltInTreatments';
 

@@ -5,9 +5,9 @@ import { downloadsOnce } from '../../noralis/screen/media';
 import { MediaStore, type DownloadDialog } from '../../noralis/MediaStore';
 import { platform } from '../../platform';
 import { showCustomDialog, type BuildContext, type DialogModel } from '../../platform/ui';
-import { DrawerScreenState } from '../DrawerScreenTemplate';
-import { cacheThenRefresh, type FetchView } from '../server/CacheThenRefresh';
-import { TreatmentWebService } from '../server/TreatmentWebService';
+import { DrawerScreenState } from '../../shell/drawer/DrawerScreenTemplate';
+import { cacheThenRefresh, type FetchView } from '../../services/CacheThenRefresh';
+import { TreatmentWebService } from '../../services/TreatmentWebService';
 import { audioRequestReactions } from './audioRequests';
 import { AudioPlaylistDialog, AudioSourceDialog } from './PrerunViews';
 

@@ -16,7 +16,7 @@ import { rowModes } from '../../noralis/screen/media';
 import type { DialogModel } from '../../platform/ui';
 import type { TextController } from '../../shell/TextController';
 import { treatmentWord } from '../../shell/treatmentWord';
-import { DrawerScreen } from '../DrawerScreenTemplate';
+import { DrawerScreen } from '../../shell/drawer/DrawerScreenTemplate';
 import { ForwardButton, ListEndSpace } from '../ListParts';
 import type { PrerunSelectionScreenState } from '../PrerunSelectionScreen';
 import { decodedString } from './choice';

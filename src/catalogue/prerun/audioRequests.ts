@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
-import { compareByName } from '../NameSearch';
-import { NOT_CONNECTED, SOME_ERROR, type Fetcher, type FetchView } from '../server/CacheThenRefresh';
+import { compareByName } from '../../shell/drawer/NameSearch';
+import { NOT_CONNECTED, SOME_ERROR, type Fetcher, type FetchView } from '../../services/CacheThenRefresh';
 
 function logError(error: unknown): void {
   console.log('error is ' + String(error));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { DrawerScreen } from '../../catalogue/DrawerScreenTemplate';
+import { DrawerScreen } from '../../shell/drawer/DrawerScreenTemplate';
 import { ForwardButton, ListEndSpace } from '../../catalogue/ListParts';
 import {
   ActionButton,

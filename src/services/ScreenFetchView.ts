@@ -1,7 +1,7 @@
 import type { BuildContext, GlobalKey } from '../platform/ui';
 import { LoadingDialog } from '../shell/LoadingDialog';
-import { showAlertBox } from './DrawerScreenTemplate';
-import type { FetchView } from './server/CacheThenRefresh';
+import { showAlertBox } from '../shell/drawer/DrawerScreenTemplate';
+import type { FetchView } from './CacheThenRefresh';
 
 interface Screen {
   readonly mounted: boolean;

@@ -8,7 +8,7 @@ import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './Ch
 import { DrawerScreenState, NameSearch, compareByName } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences, shownCards } from './ListScreenParts';
 import { screenFetchView } from '../services/ScreenFetchView';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from '../services/CacheThenRefresh';
+import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
 
 /** Where the public and the personal groupings screens differ. */
@@ -92,24 +92,25 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
     return shownCards(this.search);
   }
 
-  getTreatments(): Promise<PublicTreatmentModel | undefined> {
+  getTreatments(): Promise<FetchOutcome<PublicTreatmentModel> | undefined> {
     // A refresh shows nothing new while stored groupings are shown; with none shown it is the first load.
     let storedShown = false;
-    return cacheThenRefresh(this.fetchView, {
+    const request = {
       channel: 'list',
       cacheKey: this.listCacheKey(),
       request: this.listRequest(),
       decode: PublicTreatmentModel.fromJson,
       busyText: 'Loading...',
       busyOnBadCache: this.particulars.busyOnBadStoredList,
-      onBody: (body, phase) => {
-        if (phase === 'none' && this.particulars.logsFirstListBody) console.log(body);
-      },
-      apply: (model, phase) => {
-        if (phase === 'refresh' && storedShown) this.takeRefreshedGroupings(model.data ?? []);
-        else this.showGroupings(model.data ?? []);
-        if (phase === 'cached') storedShown = true;
-      },
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      const body = bodyOf(outcome);
+      if (outcome.phase === 'none' && this.particulars.logsFirstListBody && body !== undefined) console.log(body);
+      if (outcome.kind !== 'applied') return usualReaction(this.fetchView, outcome);
+      const groupings = outcome.record.data ?? [];
+      if (outcome.phase === 'refresh' && storedShown) this.takeRefreshedGroupings(groupings);
+      else this.showGroupings(groupings);
+      if (outcome.phase === 'cached') storedShown = true;
     });
   }
 
@@ -191,44 +192,50 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
    * Fetches one grouping's treatments and attaches them to the chosen grouping. A failure unticks the card;
    * when no treatments arrived at all (neither stored nor from the server), the grouping also leaves the choice.
    */
-  async getTreatmentsDetails(tGroupIds: string, groupingId: number): Promise<TreatmentDetailsData | undefined> {
+  async getTreatmentsDetails(tGroupIds: string, groupingId: number): Promise<FetchOutcome<TreatmentDetailsData> | undefined> {
     console.log('came to get details data');
     let attached = false;
     const failed = () => this.detailsFailed(groupingId, !attached);
-    const reply = await cacheThenRefresh(this.fetchView, {
+    const request = {
       channel: 'details:' + groupingId,
       cacheKey: detailsCacheKey(tGroupIds),
       request: TreatmentWebService.request('get_treatments', [['group_ids', tGroupIds]]),
       decode: TreatmentDetailsData.fromJson,
       busyText: 'Loading...',
-      apply: (details) => {
-        this.attachDetails(groupingId, details);
-        attached = true;
-      },
-      onBody: (body) => console.log(body),
-      onStatusFalse: (phase) => {
-        if (phase === 'cached') return;
-        // Treatments stored earlier stay attached and the card stays ticked.
-        if (!attached) failed();
-        this.showDialogBox(SOME_ERROR);
-      },
-      onOffline: () => {
-        failed();
-        this.showDialogBox(NOT_CONNECTED);
-      },
-      onFailure: (phase, error) => {
-        failed();
-        if (phase === 'refresh') console.log('error is ' + String(error));
-        else if (phase === 'short') this.showDialogBox(NOT_CONNECTED);
-        else {
-          console.log('error is ' + String(error));
-          this.showDialogBox(this.particulars.detailsUnreachableText);
-        }
-      },
-      onServerError: (_phase, error) => {
-        failed();
-        console.log('error is ' + String(error));
-      },
+    };
+    const reply = await cacheThenRefresh(this.fetchView, request, (outcome) => {
+      const body = bodyOf(outcome);
+      if (body !== undefined) console.log(body);
+      switch (outcome.kind) {
+        case 'applied':
+          this.attachDetails(groupingId, outcome.record);
+          attached = true;
+          return;
+        case 'statusFalse':
+          if (outcome.phase === 'cached') return;
+          // Treatments stored earlier stay attached and the card stays ticked.
+          if (!attached) failed();
+          this.showDialogBox(SOME_ERROR);
+          return;
+        case 'offline':
+          failed();
+          this.showDialogBox(NOT_CONNECTED);
+          return;
+        case 'failed':
+          if (outcome.phase === 'cached') return usualReaction(this.fetchView, outcome);
+          failed();
+          if (outcome.phase === 'refresh') console.log('error is ' + String(outcome.error));
+          else if (outcome.phase === 'short') this.showDialogBox(NOT_CONNECTED);
+          else {
+            console.log('error is ' + String(outcome.error));
+            this.showDialogBox(this.particulars.detailsUnreachableText);
+          }
+          return;
+        case 'serverError':
+          failed();
+          console.log('error is ' + String(outcome.error));
+          return;
+      }
     });
     // The stored treatments hide the card's "Download".
     this.setState();

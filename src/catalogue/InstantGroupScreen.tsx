@@ -13,7 +13,7 @@ import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, Win
 import { shownCards } from './ListScreenParts';
 import { screenFetchView } from '../services/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from '../services/CacheThenRefresh';
+import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService } from '../services/TreatmentWebService';
 
 export const INSTANT_GROUPS_KEY = 'instantGroupDataNew';
@@ -79,17 +79,21 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
     return shownCards(this.search);
   }
 
-  getInstantGroups(): Promise<InstantGroup | undefined> {
-    return cacheThenRefresh(this.fetchView, {
+  getInstantGroups(): Promise<FetchOutcome<InstantGroup> | undefined> {
+    const request = {
       channel: 'list',
       cacheKey: INSTANT_GROUPS_KEY,
       request: TreatmentWebService.other('/api_ci/index.php/Api_controller/getinstentgroup', [['user_id', this.userIdText]]),
       decode: decodeInstantGroups,
       // A refusal must not replace the account's list, on screen or stored.
-      isUsable: (reply) => reply.saysSuccess(),
+      isUsable: (reply: InstantGroup) => reply.saysSuccess(),
       busyText: 'Please wait...',
-      onBody: (body) => console.log(body),
-      apply: (reply) => this.showGroups(reply.response ?? []),
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      const body = bodyOf(outcome);
+      if (body !== undefined) console.log(body);
+      if (outcome.kind === 'applied') this.showGroups(outcome.record.response ?? []);
+      else usualReaction(this.fetchView, outcome);
     });
   }
 

@@ -12,12 +12,12 @@ import { TextController } from '../shell/TextController';
 import { SingleTone } from '../singleton';
 import { guestUsersMessage } from '../shell/drawer/AppDrawerMenu';
 import { AudioChoiceScreenState, loadPlaylistTracks, showAudioSelection } from './prerun/AudioChoiceScreenState';
-import { playlistReactions, sortedByName } from './prerun/audioRequests';
+import { backgroundReaction, sortedByName, storeRefusedPlaylist } from './prerun/audioRequests';
 import { groupingLine, instantGroupContent, minutesOf, treatmentsOf } from './prerun/choice';
 import { CategoryDialog, PreviewDialog, PrerunPage, SaveInstantGroupDialog } from './prerun/PrerunViews';
 import { screenFetchView } from '../services/ScreenFetchView';
 import { isGuestAccount } from './SignedInAccount';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR } from '../services/CacheThenRefresh';
+import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchOutcome } from '../services/CacheThenRefresh';
 import { ConnectivityProbe } from '../services/ConnectivityProbe';
 import { TreatmentWebService } from '../services/TreatmentWebService';
 
@@ -284,19 +284,21 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
   // ---------- audio ----------
 
   /** The audio playlists, once per opening. Waits for the stored user id, which the request carries. */
-  async getAudioTreatments(): Promise<AudioDataModel | undefined> {
+  async getAudioTreatments(): Promise<FetchOutcome<AudioDataModel> | undefined> {
     await this.identity;
     if (!this.mounted) return undefined;
-    return cacheThenRefresh(this.fetchView, {
-      ...playlistReactions(this.fetchView, 'audioTreatmentData'),
+    const request = {
       channel: 'playlists',
       cacheKey: 'audioTreatmentData',
       request: TreatmentWebService.request('all_audio_playlist', [['user_id', String(this.currentUserId)]]),
       decode: AudioDataModel.fromJson,
-      apply: (model) => {
-        this.publicPlaylists = sortedByName(model.data?.public_audio_list ?? null);
-        this.privatePlaylists = sortedByName(model.data?.user_audio_list ?? null);
-      },
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      backgroundReaction(this.fetchView, outcome);
+      storeRefusedPlaylist(request.cacheKey, outcome);
+      if (outcome.kind !== 'applied') return;
+      this.publicPlaylists = sortedByName(outcome.record.data?.public_audio_list ?? null);
+      this.privatePlaylists = sortedByName(outcome.record.data?.user_audio_list ?? null);
     });
   }
 
@@ -304,7 +306,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
    * The tracks of `groupIds`; each applied reply becomes the track list. Its files are fetched for the stored
    * reply shown, or for the server's reply when none was; the refresh after a shown one only replaces the list.
    */
-  getIndividualAudio(groupIds: string): Promise<AudioIndividual | undefined> {
+  getIndividualAudio(groupIds: string): Promise<FetchOutcome<AudioIndividual> | undefined> {
     return loadPlaylistTracks(
       this.fetchView,
       groupIds,

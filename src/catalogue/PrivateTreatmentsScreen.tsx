@@ -13,7 +13,7 @@ import { SingleTone } from '../singleton';
 import { DrawerScreen, DrawerScreenState, compareByName } from '../shell/drawer/DrawerScreenTemplate';
 import { screenFetchView } from '../services/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
-import { cacheThenRefresh, type FetchView } from '../services/CacheThenRefresh';
+import { cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService } from '../services/TreatmentWebService';
 
 function entry(name: string, id: string): DependentEntry {
@@ -66,19 +66,28 @@ export class PrivatePageState extends DrawerScreenState {
     return this.selectedDrawerIndex === 0 ? 'Personal Groupings' : this.drawerItems[this.selectedDrawerIndex].title;
   }
 
-  getDependents(userId: number): Promise<DependentData | undefined> {
+  getDependents(userId: number): Promise<FetchOutcome<DependentData> | undefined> {
     console.log('userid is ' + userId);
-    return cacheThenRefresh(this.fetchView, {
+    const request = {
       channel: 'dependents',
       cacheKey: 'dependentsFrom',
       request: TreatmentWebService.secured('/wp-json/myplugin/v1/dependent', 'dependent', [['user_id', String(userId)]]),
       decode: DependentData.fromJson,
       busyText: 'Please wait...',
       busyOnBadCache: true,
-      apply: (reply) => this.rebuildPicker(reply.data ?? []),
-      onStatusFalse: () => {},
-      // Without a network the picker keeps what it had; nothing is shown.
-      onFailure: (_phase, error) => console.log('error is ' + String(error)),
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      switch (outcome.kind) {
+        case 'applied':
+          return this.rebuildPicker(outcome.record.data ?? []);
+        case 'statusFalse':
+          return;
+        case 'failed':
+          // Without a network the picker keeps what it had; nothing is shown.
+          return console.log('error is ' + String(outcome.error));
+        default:
+          return usualReaction(this.fetchView, outcome);
+      }
     });
   }
 

@@ -12,7 +12,7 @@ import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './Ch
 import { DrawerScreen, DrawerScreenState, NameSearch, compareByName } from '../shell/drawer/DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
 import { screenFetchView } from '../services/ScreenFetchView';
-import { cacheThenRefresh, type FetchView } from '../services/CacheThenRefresh';
+import { bodyOf, cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService } from '../services/TreatmentWebService';
 
 const LAST_SEARCH_KEY = 'quickTreatmentData';
@@ -101,19 +101,21 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
     void this.getTreatmentsByKey(text);
   }
 
-  getTreatmentsByKey(text: string): Promise<QuickTreatmentModel | undefined> {
-    return cacheThenRefresh(this.fetchView, {
+  getTreatmentsByKey(text: string): Promise<FetchOutcome<QuickTreatmentModel> | undefined> {
+    const request = {
       channel: 'search',
       cacheKey: LAST_SEARCH_KEY + text,
       alsoStoreUnder: [LAST_SEARCH_KEY],
       request: TreatmentWebService.request('get_treatmentbyname', [['name', text]]),
       decode: QuickTreatmentModel.fromJson,
-      onBody: (body, phase) => {
-        if (phase === 'refresh') console.log(body);
-      },
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      const body = bodyOf(outcome);
+      if (outcome.phase === 'refresh' && body !== undefined) console.log(body);
       // A search's rows come unticked, also those already chosen; the server's own order shows when it
       // refreshes a stored search.
-      apply: (model, phase) => this.showRows(model.data ?? [], phase !== 'refresh'),
+      if (outcome.kind === 'applied') this.showRows(outcome.record.data ?? [], outcome.phase !== 'refresh');
+      else usualReaction(this.fetchView, outcome);
     });
   }
 

@@ -6,9 +6,9 @@ import { MediaStore, type DownloadDialog } from '../../noralis/MediaStore';
 import { platform } from '../../platform';
 import { showCustomDialog, type BuildContext, type DialogModel } from '../../platform/ui';
 import { DrawerScreenState } from '../../shell/drawer/DrawerScreenTemplate';
-import { cacheThenRefresh, type FetchView } from '../../services/CacheThenRefresh';
+import { cacheThenRefresh, type FetchOutcome, type FetchView } from '../../services/CacheThenRefresh';
 import { TreatmentWebService } from '../../services/TreatmentWebService';
-import { audioRequestReactions } from './audioRequests';
+import { backgroundReaction } from './audioRequests';
 import { AudioPlaylistDialog, AudioSourceDialog } from './PrerunViews';
 
 function logError(error: unknown): void {
@@ -100,21 +100,22 @@ export function loadPlaylistTracks(
   groupIds: string,
   apply: (tracks: AudioData[]) => void,
   download: (track: AudioData) => Promise<void>,
-): Promise<AudioIndividual | undefined> {
+): Promise<FetchOutcome<AudioIndividual> | undefined> {
   const downloads = downloadsOnce();
-  return cacheThenRefresh(view, {
-    ...audioRequestReactions(view),
+  const request = {
     // A refused track list must not replace a stored one.
     storeWhen: 'usable',
     channel: 'tracks',
     cacheKey: 'audiosIndividuals' + groupIds,
     request: TreatmentWebService.request('audio_list', [['group_ids', groupIds]]),
     decode: AudioIndividual.fromJson,
-    apply: (reply, phase) => {
-      const tracks = reply.data ?? [];
-      apply(tracks);
-      if (!downloads(phase)) return;
-      for (const track of tracks) void download(track);
-    },
+  } as const;
+  return cacheThenRefresh(view, request, (outcome) => {
+    backgroundReaction(view, outcome);
+    if (outcome.kind !== 'applied') return;
+    const tracks = outcome.record.data ?? [];
+    apply(tracks);
+    if (!downloads(outcome.phase)) return;
+    for (const track of tracks) void download(track);
   });
 }

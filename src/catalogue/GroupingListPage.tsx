@@ -10,7 +10,7 @@ import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, Win
 export function GroupingListPage({ state }: { state: GroupingListScreenState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <DrawerScreen state={state} title={state.search.title} scrollRef={scrollRef}>
+    <DrawerScreen drawer={state.drawer} title={state.search.title} scrollRef={scrollRef}>
       <WindowedCards
         rows={state.cards}
         rowKey={(grouping, index) => String(grouping.ID ?? 'row' + index)}

@@ -2,10 +2,10 @@ import type { GroupingData } from '../models/GroupingData';
 import { PublicTreatmentModel } from '../models/PublicTreatmentModel';
 import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
 import type { Preferences } from '../platform';
-import { GlobalKey } from '../platform/ui';
+import { GlobalKey, State } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreenState, NameSearch, compareByName } from '../shell/drawer/DrawerScreenTemplate';
+import { DrawerController, NameSearch, compareByName, type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences, shownCards } from './ListScreenParts';
 import { screenFetchView } from '../services/ScreenFetchView';
 import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
@@ -34,8 +34,9 @@ export function detailsCacheKey(tGroupIds: string): string {
  * grouping's treatments and forwards the choice. Cards are found by the grouping's "ID", so a search or a reload
  * between a tick and its reply changes nothing.
  */
-export abstract class GroupingListScreenState extends DrawerScreenState<undefined, GroupingData> {
-  declare readonly search: NameSearch<GroupingData>;
+export abstract class GroupingListScreenState extends State implements DrawerScreenState<GroupingData> {
+  readonly search: NameSearch<GroupingData>;
+  readonly drawer: DrawerController<GroupingData>;
   /** This screen's choice; once a card is ticked, the store's `selectedTreatments` is this very map. */
   readonly chosenGroupings: Choice = new Map();
   /** Kept by `userName` for `isDownloaded`. */
@@ -45,7 +46,9 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly particulars: GroupingListParticulars) {
-    super({ search: new NameSearch<GroupingData>(particulars.title) });
+    super();
+    this.search = new NameSearch<GroupingData>(particulars.title);
+    this.drawer = new DrawerController(this, { search: this.search });
   }
 
   /** The list's request, built when it is sent. */
@@ -53,7 +56,7 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
   protected abstract listCacheKey(): string;
 
   override initState(): void {
-    super.initState();
+    this.drawer.initState(() => this.userName());
     copyEarlierChoice(this.chosenGroupings);
   }
 
@@ -66,12 +69,12 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
     this.loadTimer = setTimeout(() => void this.getTreatments(), 10);
   }
 
-  override async userName(): Promise<void> {
+  async userName(): Promise<void> {
     const prefs = await openPreferences();
     if (!prefs) return;
     this.prefs = prefs;
     this.setState(() => {
-      this.currentUserName = prefs.getString('userName') ?? '';
+      this.drawer.currentUserName = prefs.getString('userName') ?? '';
       this.readMore(prefs);
     });
   }
@@ -215,20 +218,20 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
           if (outcome.phase === 'cached') return;
           // Treatments stored earlier stay attached and the card stays ticked.
           if (!attached) failed();
-          this.showDialogBox(SOME_ERROR);
+          this.drawer.showDialogBox(SOME_ERROR);
           return;
         case 'offline':
           failed();
-          this.showDialogBox(NOT_CONNECTED);
+          this.drawer.showDialogBox(NOT_CONNECTED);
           return;
         case 'failed':
           if (outcome.phase === 'cached') return usualReaction(this.fetchView, outcome);
           failed();
           if (outcome.phase === 'refresh') console.log('error is ' + String(outcome.error));
-          else if (outcome.phase === 'short') this.showDialogBox(NOT_CONNECTED);
+          else if (outcome.phase === 'short') this.drawer.showDialogBox(NOT_CONNECTED);
           else {
             console.log('error is ' + String(outcome.error));
-            this.showDialogBox(this.particulars.detailsUnreachableText);
+            this.drawer.showDialogBox(this.particulars.detailsUnreachableText);
           }
           return;
         case 'serverError':

@@ -83,7 +83,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
   /** Guests have no account to save to or private lists to open. Waits for the stored identity first. */
   async isGuestUser(): Promise<boolean> {
     await this.identity;
-    return isGuestAccount({ userName: this.currentUserName, userId: this.currentUserId });
+    return isGuestAccount({ userName: this.drawer.currentUserName, userId: this.currentUserId });
   }
 
   // ---------- the choice ----------
@@ -198,7 +198,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
         return;
       case 'Private':
         if (await this.isGuestUser()) {
-          if (this.mounted) this.showDialogBox(guestUsersMessage);
+          if (this.mounted) this.drawer.showDialogBox(guestUsersMessage);
           return;
         }
         if (this.mounted) void nav.push(pageRoute(() => <pages.PrivateTreatmentsScreen />));
@@ -224,7 +224,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
   /** "Save": asks for a name, then saves the choice as an instant group. Returns when the dialog has closed. */
   async _showDialogTosaveInstantGroup(): Promise<void> {
     if (await this.isGuestUser()) {
-      if (this.mounted) this.showDialogBox(guestSaveMessage);
+      if (this.mounted) this.drawer.showDialogBox(guestSaveMessage);
       return;
     }
     if (!this.mounted) return;
@@ -253,7 +253,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
     try {
       const online = await ConnectivityProbe.isOnline();
       if (!online) {
-        if (this.mounted) this.showDialogBox(NOT_CONNECTED);
+        if (this.mounted) this.drawer.showDialogBox(NOT_CONNECTED);
         return undefined;
       }
       if (this.mounted) busy = LoadingDialog.showLoadingDialog(this.context, this.loadingDialogKey, 'Loading...');
@@ -266,17 +266,17 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
       );
       busy?.close();
       if (response.status !== 200) {
-        if (this.mounted) this.showDialogBox(SOME_ERROR);
+        if (this.mounted) this.drawer.showDialogBox(SOME_ERROR);
         return undefined;
       }
       console.log(response.body);
-      if (this.mounted) this.showDialogBox('List saved to your instant group - ' + name);
+      if (this.mounted) this.drawer.showDialogBox('List saved to your instant group - ' + name);
       return response.body;
     } catch (error) {
       // The spinner goes with the failed request.
       busy?.close();
       logError(error);
-      if (this.mounted) this.showDialogBox(NOT_CONNECTED);
+      if (this.mounted) this.drawer.showDialogBox(NOT_CONNECTED);
       return undefined;
     }
   }

@@ -6,10 +6,10 @@ import { QuickTreatmentModel } from '../models/QuickTreatmentModel';
 import { TreatmentData } from '../models/TreatmentData';
 import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
 import { platform } from '../platform';
-import { GlobalKey, useScreenState } from '../platform/ui';
+import { GlobalKey, useScreenState, State } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerScreenState, NameSearch, compareByName } from '../shell/drawer/DrawerScreenTemplate';
+import { DrawerScreen, DrawerController, NameSearch, compareByName , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
 import { screenFetchView } from '../services/ScreenFetchView';
 import { bodyOf, cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
@@ -40,8 +40,14 @@ export function wrapTreatment(treatment: TreatmentData, id: number): GroupingDat
 }
 
 /** Finds single treatments by name on the server; each ticked one runs as a grouping of its own. */
-export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, TreatmentData> {
-  declare readonly search: NameSearch<TreatmentData>;
+export class QuickTreatmentsScreenState extends State implements DrawerScreenState<TreatmentData> {
+  readonly search = new NameSearch<TreatmentData>('Quick Search');
+  readonly drawer = new DrawerController(this, {
+    search: this.search,
+    onSearchText: (text) => this.onSearchTextChanged(text),
+    onSearchEnd: () => this._handleSearchEnd(),
+    searchOperation: (text) => this.searchOperation(text),
+  });
   /** The search text as the field last reported it. */
   searchText = '';
   /** The rows: the last search's treatments. */
@@ -52,12 +58,8 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
   readonly earlierChoice: Choice = new Map();
   private readonly fetchView: FetchView = screenFetchView(this, new GlobalKey('loadingDialog'));
 
-  constructor() {
-    super({ search: new NameSearch<TreatmentData>('Quick Search') });
-  }
-
   override initState(): void {
-    super.initState();
+    this.drawer.initState();
     copyEarlierChoice(this.earlierChoice);
     void this.getLastData();
   }
@@ -81,21 +83,20 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
     }
   }
 
-  override onSearchTextChanged(text: string): void {
+  /** The search field's text, before the search takes it. */
+  private onSearchTextChanged(text: string): void {
     this.searchText = text;
     console.log('searching for ' + text);
-    super.onSearchTextChanged(text);
   }
 
   /** Closing the search clears its text; the rows of the last search stay. */
-  override _handleSearchEnd(): void {
-    super._handleSearchEnd();
+  private _handleSearchEnd(): void {
     this.searchText = '';
     console.log('searching for ');
   }
 
   /** Every text of 3 characters or more asks the server; only the latest search shows. */
-  override searchOperation(text: string): void {
+  searchOperation(text: string): void {
     if (text.length <= 2) return;
     console.log('searching text ' + this.searchText + ' and ' + text);
     void this.getTreatmentsByKey(text);
@@ -153,7 +154,7 @@ export function QuickTreatmentsScreen() {
   const state = useScreenState(() => new QuickTreatmentsScreenState());
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <DrawerScreen state={state} title={state.search.title} scrollRef={scrollRef}>
+    <DrawerScreen drawer={state.drawer} title={state.search.title} scrollRef={scrollRef}>
       <WindowedCards
         rows={state.foundTreatments}
         rowKey={(treatment, index) => (treatment.ID ?? '') + ':' + index}

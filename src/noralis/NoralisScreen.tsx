@@ -180,7 +180,7 @@ export class NoralisPageState extends AudioChoiceScreenState {
   /** "Preview": the loaded images from the network, or the alert when none is loaded. */
   previewVisualsDialog(context: BuildContext = this.context): void {
     if (this.previewItems.length === 0) {
-      this.showDialogBox(VISUAL_SELECTION_REQUIRED, context);
+      this.drawer.showDialogBox(VISUAL_SELECTION_REQUIRED, context);
       return;
     }
     const entries = [...this.previewItems];
@@ -196,7 +196,7 @@ export class NoralisPageState extends AudioChoiceScreenState {
   /** The forward button: hands the loaded media of each row not on "No" over, unless both rows are on "No". */
   startRun(): void {
     if (this.audioMode === 3 && this.visualMode === 3) {
-      this.showDialogBox(SELECTION_REQUIRED);
+      this.drawer.showDialogBox(SELECTION_REQUIRED);
       return;
     }
     const visualsOn = this.visualMode !== 3;

@@ -85,10 +85,10 @@ describe('public groupings', () => {
     expect(state.groupingList).toHaveLength(5);
     expect(names(state.cards)).toEqual(['Old name', 'Restful Night']);
 
-    state.toggleSearch();
-    state.onSearchTextChanged('AL');
+    state.drawer.toggleSearch();
+    state.drawer.onSearchTextChanged('AL');
     expect(names(state.cards)).toEqual(['Calm Mind', 'Daily Balance']);
-    state.toggleSearch();
+    state.drawer.toggleSearch();
     expect(names(state.cards)).toEqual(sortedPublic);
     expect(state.cards.filter((g) => g.isSelected).map((g) => g.name)).toEqual(['Calm Mind']);
     expect(busy).not.toHaveBeenCalled();
@@ -128,8 +128,8 @@ describe('public groupings', () => {
     const moving = card(state, 'Moving Freely');
     state.onTick(moving, true);
     // The search moves the cards before the failure arrives: "Moving Freely" is now first.
-    state.toggleSearch();
-    state.onSearchTextChanged('r');
+    state.drawer.toggleSearch();
+    state.drawer.onSearchTextChanged('r');
     expect(names(state.cards)).toEqual(['Moving Freely', 'Restful Night', 'bright Start']);
     await waitFor(() => expect(alertsOf(t.nav)).toEqual(['Please try again...']));
     expect(moving.isSelected).toBe(false);

@@ -105,7 +105,7 @@ describe('category screens', () => {
     h = catalogueHarness(guest);
     const state = open(new HydrationState());
     const depth = h.nav.routes.length;
-    await state._onSelectItem(DrawerPosition.users);
+    await state.drawer._onSelectItem(DrawerPosition.users);
     expect(alertsOf(h.nav)).toEqual([guestUsersMessage]);
     expect(h.nav.routes.filter((r) => r.kind === 'page')).toHaveLength(depth);
   });

@@ -57,7 +57,7 @@ async function openPrerun(groupings: GroupingData[], prefs: Record<string, Prefe
   void h.nav.push(pageRoute(() => null, { name: 'list' }));
   const state = new PrerunSelectionScreenState();
   const route = openHeadless(h.nav, state);
-  await waitFor(() => expect(state.currentUserName).toBe(prefs.userName));
+  await waitFor(() => expect(state.drawer.currentUserName).toBe(prefs.userName));
   return { state, route, choice };
 }
 

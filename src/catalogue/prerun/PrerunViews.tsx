@@ -31,7 +31,7 @@ function Row({ children, justify = 'space-between' }: { children: ReactNode; jus
 export function PrerunPage({ state }: { state: PrerunSelectionScreenState }) {
   const word = treatmentWord.value;
   return (
-    <DrawerScreen state={state} title="Pre-run">
+    <DrawerScreen drawer={state.drawer} title="Pre-run">
       <Row>
         <ActionButton onClick={() => void state.getSelectedDataAndShowInDialog()}>Preview</ActionButton>
         <Typography sx={{ fontSize: 17, fontWeight: 'bold', color: '#000' }}>{word}</Typography>

@@ -43,7 +43,7 @@ function ModeRow({ label, mode, onChoose }: { label: string; mode: RowMode; onCh
 /** The Noralis page, drawn from its state. */
 export function NoralisPage({ state }: { state: NoralisPageState }) {
   return (
-    <DrawerScreen state={state} title="Noralis">
+    <DrawerScreen drawer={state.drawer} title="Noralis">
       <HeadingRow
         left={null}
         heading="Audio"

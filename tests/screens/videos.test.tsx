@@ -254,7 +254,7 @@ describe('online video playlists', () => {
     const state = new MeridianPlaylistPageState();
     openHeadless(h.nav, state);
     const player = h.sim.video.embeddedVideos.at(-1)!;
-    expect(state.playerReady).toBe(false);
+    expect(state.player.playerReady).toBe(false);
     state.playEntry(3);
     expect([player.videoId, player.released]).toEqual([config.meridianVideoIds[3], false]);
   });

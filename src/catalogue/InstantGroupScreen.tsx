@@ -9,7 +9,7 @@ import { GlobalKey, showAlert, useScreenState, State } from '../platform/ui';
 import { SingleTone } from '../singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerController, NameSearch , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '../shell/drawer/ListParts';
 import { shownCards } from './ListScreenParts';
 import { screenFetchView } from '../services/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';

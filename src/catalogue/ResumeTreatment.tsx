@@ -17,7 +17,7 @@ import * as pages from '../pages';
 import { SingleTone } from '../singleton';
 import { putIfAbsent } from './ChoiceHandOver';
 import { DrawerScreen, DrawerController , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
-import { ListCard } from './ListParts';
+import { ListCard } from '../shell/drawer/ListParts';
 
 /** The run page continues a run opened from here from its stored position. */
 const RESUMED_RUN = 5;

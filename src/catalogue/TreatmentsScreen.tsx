@@ -7,7 +7,7 @@ import * as pages from '../pages';
 import { SingleTone, type VideoRow } from '../singleton';
 import { DrawerScreen, DrawerController, guestUsersMessage , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
-import { trainingVideoTable } from './TrainingVideoTable';
+import { trainingVideoTable } from '../services/TrainingVideoTable';
 
 /** The hub from which a user starts choosing what to run. */
 export class TreatmentsScreenState extends State implements DrawerScreenState {

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { showAlertBox } from '../shell/drawer/DrawerScreenTemplate';
-import { WindowedCards } from '../catalogue/ListParts';
+import { WindowedCards } from '../shell/drawer/ListParts';
 import { screenFetchView } from '../services/ScreenFetchView';
 import { NOT_CONNECTED, SOME_ERROR } from '../services/CacheThenRefresh';
 import { ConnectivityProbe } from '../services/ConnectivityProbe';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { catalogueHarness, openHeadless, type CatalogueHarness } from '../../src/catalogue/catalogue.testing';
-import { trainingVideoTable } from '../../src/catalogue/TrainingVideoTable';
+import { trainingVideoTable } from '../../src/services/TrainingVideoTable';
 import { config } from '../../src/config';
 import { InstructionPlaylistPageState } from '../../src/info/videos/AnalizerInstructions';
 import { KelvoraAppVideosState } from '../../src/info/videos/KelvoraAppVideos';

@@ -7,7 +7,7 @@ import { images } from '../../shell/PageFrame';
 import { Tile } from '../../shell/Tile';
 import { SingleTone, type VideoRow } from '../../singleton';
 import { DrawerController, DrawerScreen, type DrawerScreenState } from '../../shell/drawer/DrawerScreenTemplate';
-import { trainingVideoTable } from '../TrainingVideoTable';
+import { trainingVideoTable } from '../../services/TrainingVideoTable';
 import { builtInGrouping, chooseOnly } from './BuiltInTreatments';
 
 /** The rows of the training-video table with these ids, in the order given. */

@@ -17,7 +17,7 @@ import type { DialogModel } from '../../platform/ui';
 import type { TextController } from '../../shell/TextController';
 import { treatmentWord } from '../../shell/treatmentWord';
 import { DrawerScreen } from '../../shell/drawer/DrawerScreenTemplate';
-import { ForwardButton, ListEndSpace } from '../ListParts';
+import { ForwardButton, ListEndSpace } from '../../shell/drawer/ListParts';
 import type { PrerunSelectionScreenState } from '../PrerunSelectionScreen';
 import { decodedString } from './choice';
 import { ActionButton, APP_COLOUR, ChoiceButton, DialogButtons, FullScreenDialog, Line, PlaylistDialog } from './choiceParts';

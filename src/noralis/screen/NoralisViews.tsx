@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { DrawerScreen } from '../../shell/drawer/DrawerScreenTemplate';
-import { ForwardButton, ListEndSpace } from '../../catalogue/ListParts';
+import { ForwardButton, ListEndSpace } from '../../shell/drawer/ListParts';
 import {
   ActionButton,
   APP_COLOUR,

@@ -7,7 +7,7 @@ import { SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerController, NameSearch, compareByName, type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences, shownCards } from './ListScreenParts';
-import { screenFetchView } from '../services/ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
 

@@ -11,7 +11,7 @@ import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerController, NameSearch , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '../shell/drawer/ListParts';
 import { shownCards } from './ListScreenParts';
-import { screenFetchView } from '../services/ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
 import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService } from '../services/TreatmentWebService';

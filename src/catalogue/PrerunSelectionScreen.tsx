@@ -15,7 +15,7 @@ import { AudioChoiceScreenState, loadPlaylistTracks, showAudioSelection } from '
 import { backgroundReaction, sortedByName, storeRefusedPlaylist } from './prerun/audioRequests';
 import { groupingLine, instantGroupContent, minutesOf, treatmentsOf } from './prerun/choice';
 import { CategoryDialog, PreviewDialog, PrerunPage, SaveInstantGroupDialog } from './prerun/PrerunViews';
-import { screenFetchView } from '../services/ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { isGuestAccount } from './SignedInAccount';
 import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchOutcome } from '../services/CacheThenRefresh';
 import { ConnectivityProbe } from '../services/ConnectivityProbe';

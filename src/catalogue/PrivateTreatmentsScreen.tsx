@@ -11,7 +11,7 @@ import * as pages from '../pages';
 import { forgetOnIdentityChange } from '../shell/Identity';
 import { SingleTone } from '../singleton';
 import { DrawerScreen, DrawerController, compareByName , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
-import { screenFetchView } from '../services/ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
 import { cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService } from '../services/TreatmentWebService';

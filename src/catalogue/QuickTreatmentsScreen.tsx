@@ -11,7 +11,7 @@ import { SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
 import { DrawerScreen, DrawerController, NameSearch, compareByName , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '../shell/drawer/ListParts';
-import { screenFetchView } from '../services/ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { bodyOf, cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService } from '../services/TreatmentWebService';
 

@@ -10,7 +10,7 @@ import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { showAlertBox } from '../shell/drawer/DrawerScreenTemplate';
 import { WindowedCards } from '../shell/drawer/ListParts';
-import { screenFetchView } from '../services/ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { NOT_CONNECTED, SOME_ERROR } from '../services/CacheThenRefresh';
 import { ConnectivityProbe } from '../services/ConnectivityProbe';
 import { config } from '../config';

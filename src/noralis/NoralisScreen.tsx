@@ -6,7 +6,7 @@ import {
   showAudioSelection,
 } from '../catalogue/prerun/AudioChoiceScreenState';
 import { backgroundReaction, sortedByName, storeRefusedPlaylist } from '../catalogue/prerun/audioRequests';
-import { screenFetchView } from '../services/ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { cacheThenRefresh, SOME_ERROR, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
 import { TreatmentWebService } from '../services/TreatmentWebService';
 import type { AudioData } from '../models/AudioData';

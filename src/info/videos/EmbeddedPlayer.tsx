@@ -97,8 +97,8 @@ export class EmbeddedPlayer {
 }
 
 /** The embedded player at 16:9, its top actions (the video's title and a settings button) above it. */
-export function EmbeddedPlayerView({ player: state }: { player: EmbeddedPlayer }) {
-  const controller = state.playerController as EmbeddedVideo | undefined;
+export function EmbeddedPlayerView({ player }: { player: EmbeddedPlayer }) {
+  const controller = player.playerController as EmbeddedVideo | undefined;
   const attach = useCallback((host: HTMLElement) => controller?.attach(host), [controller]);
   return (
     // On a wide screen the player keeps to half the height, so the list under it stays in reach.
@@ -107,9 +107,9 @@ export function EmbeddedPlayerView({ player: state }: { player: EmbeddedPlayer }
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
         <Box sx={{ width: 8 }} />
         <Typography noWrap sx={{ flex: 1, color: '#fff', fontSize: 18 }}>
-          {state.videoTitle}
+          {player.videoTitle}
         </Typography>
-        <IconButton aria-label="Player settings" onClick={() => state.onSettings()} sx={{ pointerEvents: 'auto' }}>
+        <IconButton aria-label="Player settings" onClick={() => player.onSettings()} sx={{ pointerEvents: 'auto' }}>
           <Settings sx={{ color: '#fff', fontSize: 25 }} />
         </IconButton>
       </Box>

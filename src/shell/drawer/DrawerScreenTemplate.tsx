@@ -326,20 +326,20 @@ export interface DrawerScreenProps {
 }
 
 /** The page of a drawer screen: app bar with the menu button, the drawer, and the screen's body. */
-export function DrawerScreen({ drawer: state, title, actions, background, scrollRef, children }: DrawerScreenProps) {
+export function DrawerScreen({ drawer, title, actions, background, scrollRef, children }: DrawerScreenProps) {
   // Back closes an open drawer before it leaves the screen.
   useWillPop(() => {
-    if (!state.drawerOpen) return true;
-    state.closeDrawer();
+    if (!drawer.drawerOpen) return true;
+    drawer.closeDrawer();
     return false;
   });
-  const search = state.search;
+  const search = drawer.search;
   const searchField = search?.active ? (
     <InputBase
       autoFocus={search.fieldStyle === 'boxed'}
       value={search.text}
       placeholder="Search..."
-      onChange={(event) => state.onSearchTextChanged(event.target.value)}
+      onChange={(event) => drawer.onSearchTextChanged(event.target.value)}
       inputProps={{ 'aria-label': 'Search' }}
       sx={
         search.fieldStyle === 'boxed'
@@ -353,14 +353,14 @@ export function DrawerScreen({ drawer: state, title, actions, background, scroll
       <PageAppBar
         title={searchField ?? title}
         leading={
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => state.openDrawer()}>
+          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => drawer.openDrawer()}>
             <Menu />
           </IconButton>
         }
         actions={
           <>
             {search && (
-              <IconButton color="inherit" aria-label={search.active ? 'Close search' : 'Search'} onClick={() => state.toggleSearch()}>
+              <IconButton color="inherit" aria-label={search.active ? 'Close search' : 'Search'} onClick={() => drawer.toggleSearch()}>
                 {search.active ? <Close /> : <Search />}
               </IconButton>
             )}
@@ -378,29 +378,29 @@ export function DrawerScreen({ drawer: state, title, actions, background, scroll
       >
         {children}
       </Box>
-      <AppDrawer state={state} />
+      <AppDrawer drawer={drawer} />
     </Box>
   );
 }
 
-function AppDrawer({ state }: { state: DrawerController<Named> }) {
+function AppDrawer({ drawer }: { drawer: DrawerController<Named> }) {
   return (
-    <Drawer open={state.drawerOpen} onClose={() => state.closeDrawer()}>
+    <Drawer open={drawer.drawerOpen} onClose={() => drawer.closeDrawer()}>
       <Box sx={{ width: 280 }} role="navigation" aria-label="Drawer">
         <Box
-          onClick={() => state.onDrawerHeaderTap()}
+          onClick={() => drawer.onDrawerHeaderTap()}
           sx={{ bgcolor: 'primary.main', color: '#fff', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
         >
           <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }} data-testid="drawer-header">
-            {state.drawerHeaderName()}
+            {drawer.drawerHeaderName()}
           </Typography>
         </Box>
         <List>
-          {state.drawerItems.map((item, position) => (
+          {drawer.drawerItems.map((item, position) => (
             <ListItemButton
               key={position}
-              selected={position === state.selectedDrawerIndex}
-              onClick={() => void state._onSelectItem(position)}
+              selected={position === drawer.selectedDrawerIndex}
+              onClick={() => void drawer._onSelectItem(position)}
             >
               <ListItemIcon>{drawerIcons[item.icon]}</ListItemIcon>
               <ListItemText primary={item.title} />

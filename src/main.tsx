@@ -4,6 +4,7 @@ import { setPlatform, platform, type Platform, type PushNotification } from './p
 import { SimulatedBleCentral, SimulatedTreatmentDevice } from './platform/simulated';
 import { createWebPlatform } from './platform/web';
 import { WebBluetoothCentral } from './platform/web/WebBluetoothCentral';
+import { serviceUuid } from './device/DeviceCommand';
 import { AppRoot, createRootNavigator } from './shell/AppRoot';
 import { reportFrameworkError } from './shell/CrashReporting';
 
@@ -11,7 +12,7 @@ import { reportFrameworkError } from './shell/CrashReporting';
 function choosePlatform(): Platform {
   // Read VITE_BLE literally so the build leaves out the central it does not use.
   const useWebBluetooth = import.meta.env.VITE_BLE === undefined ? config.ble === 'web' : import.meta.env.VITE_BLE === 'web';
-  const ble = useWebBluetooth ? new WebBluetoothCentral() : new SimulatedBleCentral([new SimulatedTreatmentDevice()]);
+  const ble = useWebBluetooth ? new WebBluetoothCentral({ optionalServices: [serviceUuid] }) : new SimulatedBleCentral([new SimulatedTreatmentDevice()]);
   return createWebPlatform({ ble });
 }
 

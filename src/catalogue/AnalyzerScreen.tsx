@@ -1,9 +1,9 @@
 import { useScreenState } from '../platform/ui';
 import * as pages from '../pages';
-import { CategoryPage, IntroVideoScreenState, type CategoryCard } from './categories/CategoryScreen';
+import { CategoryPage, CategoryScreenState, type CategoryCard } from './categories/CategoryScreen';
 
 /** Plays the analyser's introduction and opens its how-to videos. */
-export class AnalyzerScreenState extends IntroVideoScreenState {
+export class AnalyzerScreenState extends CategoryScreenState {
   constructor() {
     super('Analyzer', ['calderin_intro']);
   }

@@ -2,15 +2,15 @@ import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { GroupingData } from '../models/GroupingData';
-import { DrawerScreen } from './DrawerScreenTemplate';
+import { DrawerScreen } from '../shell/drawer/DrawerScreenTemplate';
 import type { GroupingListScreenState } from './GroupingListScreenState';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '../shell/drawer/ListParts';
 
 /** The page of the groupings screens: one card per grouping and the forward arrow. */
 export function GroupingListPage({ state }: { state: GroupingListScreenState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <DrawerScreen state={state} title={state.search.title} scrollRef={scrollRef}>
+    <DrawerScreen drawer={state.drawer} title={state.search.title} scrollRef={scrollRef}>
       <WindowedCards
         rows={state.cards}
         rowKey={(grouping, index) => String(grouping.ID ?? 'row' + index)}

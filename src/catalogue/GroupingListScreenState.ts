@@ -2,14 +2,14 @@ import type { GroupingData } from '../models/GroupingData';
 import { PublicTreatmentModel } from '../models/PublicTreatmentModel';
 import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
 import type { Preferences } from '../platform';
-import { GlobalKey } from '../platform/ui';
+import { GlobalKey, State } from '../platform/ui';
 import { SingleTone, type RunSource } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
+import { DrawerController, NameSearch, compareByName, type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences, shownCards } from './ListScreenParts';
-import { screenFetchView } from './ScreenFetchView';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from './server/CacheThenRefresh';
-import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
+import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
 
 /** Where the public and the personal groupings screens differ. */
 export interface GroupingListParticulars {
@@ -34,8 +34,9 @@ export function detailsCacheKey(tGroupIds: string): string {
  * grouping's treatments and forwards the choice. Cards are found by the grouping's "ID", so a search or a reload
  * between a tick and its reply changes nothing.
  */
-export abstract class GroupingListScreenState extends DrawerScreenState<undefined, GroupingData> {
-  declare readonly search: NameSearch<GroupingData>;
+export abstract class GroupingListScreenState extends State implements DrawerScreenState<GroupingData> {
+  readonly search: NameSearch<GroupingData>;
+  readonly drawer: DrawerController<GroupingData>;
   /** This screen's choice; once a card is ticked, the store's `selectedTreatments` is this very map. */
   readonly chosenGroupings: Choice = new Map();
   /** Kept by `userName` for `isDownloaded`. */
@@ -47,7 +48,9 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
   private downloadedCards = new WeakMap<GroupingData, boolean>();
 
   constructor(readonly particulars: GroupingListParticulars) {
-    super({ search: new NameSearch<GroupingData>(particulars.title) });
+    super();
+    this.search = new NameSearch<GroupingData>(particulars.title);
+    this.drawer = new DrawerController(this, { search: this.search });
   }
 
   /** The list's request, built when it is sent. */
@@ -55,7 +58,7 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
   protected abstract listCacheKey(): string;
 
   override initState(): void {
-    super.initState();
+    this.drawer.initState(() => this.userName());
     copyEarlierChoice(this.chosenGroupings);
   }
 
@@ -68,13 +71,13 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
     this.loadTimer = setTimeout(() => void this.getTreatments(), 10);
   }
 
-  override async userName(): Promise<void> {
+  async userName(): Promise<void> {
     const prefs = await openPreferences();
     if (!prefs) return;
     this.prefs = prefs;
     this.downloadedCards = new WeakMap();
     this.setState(() => {
-      this.currentUserName = prefs.getString('userName') ?? '';
+      this.drawer.currentUserName = prefs.getString('userName') ?? '';
       this.readMore(prefs);
     });
   }
@@ -95,24 +98,25 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
     return shownCards(this.search);
   }
 
-  getTreatments(): Promise<PublicTreatmentModel | undefined> {
+  getTreatments(): Promise<FetchOutcome<PublicTreatmentModel> | undefined> {
     // A refresh shows nothing new while stored groupings are shown; with none shown it is the first load.
     let storedShown = false;
-    return cacheThenRefresh(this.fetchView, {
+    const request = {
       channel: 'list',
       cacheKey: this.listCacheKey(),
       request: this.listRequest(),
       decode: PublicTreatmentModel.fromJson,
       busyText: 'Loading...',
       busyOnBadCache: this.particulars.busyOnBadStoredList,
-      onBody: (body, phase) => {
-        if (phase === 'none' && this.particulars.logsFirstListBody) console.log(body);
-      },
-      apply: (model, phase) => {
-        if (phase === 'refresh' && storedShown) this.takeRefreshedGroupings(model.data ?? []);
-        else this.showGroupings(model.data ?? []);
-        if (phase === 'cached') storedShown = true;
-      },
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      const body = bodyOf(outcome);
+      if (outcome.phase === 'none' && this.particulars.logsFirstListBody && body !== undefined) console.log(body);
+      if (outcome.kind !== 'applied') return usualReaction(this.fetchView, outcome);
+      const groupings = outcome.record.data ?? [];
+      if (outcome.phase === 'refresh' && storedShown) this.takeRefreshedGroupings(groupings);
+      else this.showGroupings(groupings);
+      if (outcome.phase === 'cached') storedShown = true;
     });
   }
 
@@ -207,44 +211,50 @@ export abstract class GroupingListScreenState extends DrawerScreenState<undefine
    * Fetches one grouping's treatments and attaches them to the chosen grouping. A failure unticks the card;
    * when no treatments arrived at all (neither stored nor from the server), the grouping also leaves the choice.
    */
-  async getTreatmentsDetails(tGroupIds: string, groupingId: number): Promise<TreatmentDetailsData | undefined> {
+  async getTreatmentsDetails(tGroupIds: string, groupingId: number): Promise<FetchOutcome<TreatmentDetailsData> | undefined> {
     console.log('came to get details data');
     let attached = false;
     const failed = () => this.detailsFailed(groupingId, !attached);
-    const reply = await cacheThenRefresh(this.fetchView, {
+    const request = {
       channel: 'details:' + groupingId,
       cacheKey: detailsCacheKey(tGroupIds),
       request: TreatmentWebService.request('get_treatments', [['group_ids', tGroupIds]]),
       decode: TreatmentDetailsData.fromJson,
       busyText: 'Loading...',
-      apply: (details) => {
-        this.attachDetails(groupingId, details);
-        attached = true;
-      },
-      onBody: (body) => console.log(body),
-      onStatusFalse: (phase) => {
-        if (phase === 'cached') return;
-        // Treatments stored earlier stay attached and the card stays ticked.
-        if (!attached) failed();
-        this.showDialogBox(SOME_ERROR);
-      },
-      onOffline: () => {
-        failed();
-        this.showDialogBox(NOT_CONNECTED);
-      },
-      onFailure: (phase, error) => {
-        failed();
-        if (phase === 'refresh') console.log('error is ' + String(error));
-        else if (phase === 'short') this.showDialogBox(NOT_CONNECTED);
-        else {
-          console.log('error is ' + String(error));
-          this.showDialogBox(this.particulars.detailsUnreachableText);
-        }
-      },
-      onServerError: (_phase, error) => {
-        failed();
-        console.log('error is ' + String(error));
-      },
+    };
+    const reply = await cacheThenRefresh(this.fetchView, request, (outcome) => {
+      const body = bodyOf(outcome);
+      if (body !== undefined) console.log(body);
+      switch (outcome.kind) {
+        case 'applied':
+          this.attachDetails(groupingId, outcome.record);
+          attached = true;
+          return;
+        case 'statusFalse':
+          if (outcome.phase === 'cached') return;
+          // Treatments stored earlier stay attached and the card stays ticked.
+          if (!attached) failed();
+          this.drawer.showDialogBox(SOME_ERROR);
+          return;
+        case 'offline':
+          failed();
+          this.drawer.showDialogBox(NOT_CONNECTED);
+          return;
+        case 'failed':
+          if (outcome.phase === 'cached') return usualReaction(this.fetchView, outcome);
+          failed();
+          if (outcome.phase === 'refresh') console.log('error is ' + String(outcome.error));
+          else if (outcome.phase === 'short') this.drawer.showDialogBox(NOT_CONNECTED);
+          else {
+            console.log('error is ' + String(outcome.error));
+            this.drawer.showDialogBox(this.particulars.detailsUnreachableText);
+          }
+          return;
+        case 'serverError':
+          failed();
+          console.log('error is ' + String(outcome.error));
+          return;
+      }
     });
     // The stored treatments hide the card's "Download".
     this.downloadedCards = new WeakMap();

@@ -1,10 +1,10 @@
 import { useScreenState } from '../platform/ui';
 import { treatmentWord } from '../shell/treatmentWord';
 import { hydrationTreatment } from './categories/BuiltInTreatments';
-import { CategoryPage, IntroVideoScreenState, type CategoryCard } from './categories/CategoryScreen';
+import { CategoryPage, CategoryScreenState, type CategoryCard } from './categories/CategoryScreen';
 
 /** Runs the built-in "Water Restructure" treatment and plays the introduction video. */
-export class HydrationState extends IntroVideoScreenState {
+export class HydrationState extends CategoryScreenState {
   constructor() {
     super('Hydration', ['calderin_intro']);
   }

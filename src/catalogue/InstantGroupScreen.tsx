@@ -5,16 +5,16 @@ import { GroupingData } from '../models/GroupingData';
 import { InstantGroup } from '../models/InstantGroup';
 import type { InstantGroupEntry } from '../models/InstantGroupEntry';
 import { decodeJsonListText } from '../models/json';
-import { GlobalKey, showAlert, useScreenState } from '../platform/ui';
+import { GlobalKey, showAlert, useScreenState, State } from '../platform/ui';
 import { RunSource, SingleTone } from '../singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerScreenState, NameSearch } from './DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
+import { DrawerScreen, DrawerController, NameSearch , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '../shell/drawer/ListParts';
 import { shownCards } from './ListScreenParts';
-import { screenFetchView } from './ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchView } from './server/CacheThenRefresh';
-import { TreatmentWebService } from './server/TreatmentWebService';
+import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 
 export const INSTANT_GROUPS_KEY = 'instantGroupDataNew';
 
@@ -46,8 +46,13 @@ function wholeMinutes(text: string | null): number {
 }
 
 /** The account's saved choices; a ticked group contributes all its groupings. */
-export class InstantGroupScreenState extends DrawerScreenState<undefined, InstantGroupEntry> {
-  declare readonly search: NameSearch<InstantGroupEntry>;
+export class InstantGroupScreenState extends State implements DrawerScreenState<InstantGroupEntry> {
+
+  override initState(): void {
+    this.drawer.initState(() => this.userName());
+  }
+  readonly search = new NameSearch<InstantGroupEntry>('Instant Groups', 'plain');
+  readonly drawer = new DrawerController(this, { search: this.search });
   /** The stored "userId" as decimal text. */
   userIdText = '0';
   /** The groupings of the ticked groups; the store's `selectedTreatments` is this very map once one is ticked. */
@@ -58,15 +63,12 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
   private readonly fetchView: FetchView = screenFetchView(this, this.loadingDialogKey);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
-    super({ search: new NameSearch<InstantGroupEntry>('Instant Groups', 'plain') });
-  }
 
   override dispose(): void {
     clearTimeout(this.loadTimer);
   }
 
-  override async userName(): Promise<void> {
+  async userName(): Promise<void> {
     const account = await signedInAccount(this, (found) => (this.userIdText = String(found.userId)));
     if (account) this.loadTimer = setTimeout(() => void this.getInstantGroups(), 10);
   }
@@ -79,17 +81,21 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
     return shownCards(this.search);
   }
 
-  getInstantGroups(): Promise<InstantGroup | undefined> {
-    return cacheThenRefresh(this.fetchView, {
+  getInstantGroups(): Promise<FetchOutcome<InstantGroup> | undefined> {
+    const request = {
       channel: 'list',
       cacheKey: INSTANT_GROUPS_KEY,
       request: TreatmentWebService.other('/api_ci/index.php/Api_controller/getinstentgroup', [['user_id', this.userIdText]]),
       decode: decodeInstantGroups,
       // A refusal must not replace the account's list, on screen or stored.
-      isUsable: (reply) => reply.saysSuccess(),
+      isUsable: (reply: InstantGroup) => reply.saysSuccess(),
       busyText: 'Please wait...',
-      onBody: (body) => console.log(body),
-      apply: (reply) => this.showGroups(reply.response ?? []),
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      const body = bodyOf(outcome);
+      if (body !== undefined) console.log(body);
+      if (outcome.kind === 'applied') this.showGroups(outcome.record.response ?? []);
+      else usualReaction(this.fetchView, outcome);
     });
   }
 
@@ -173,7 +179,7 @@ export class InstantGroupScreenState extends DrawerScreenState<undefined, Instan
       if (group.isSelected && group.id !== null) this.tickedGroupIds.add(group.id);
       this.search.searchOperation('');
     });
-    this.showDialogBox(failure);
+    this.drawer.showDialogBox(failure);
   }
 
   forward(): void {
@@ -185,7 +191,7 @@ export function InstantGroupScreen() {
   const state = useScreenState(() => new InstantGroupScreenState());
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <DrawerScreen state={state} title={state.search.title} scrollRef={scrollRef}>
+    <DrawerScreen drawer={state.drawer} title={state.search.title} scrollRef={scrollRef}>
       <WindowedCards
         rows={state.cards}
         rowKey={(group, index) => (group.id ?? '') + ':' + index}

@@ -1,10 +1,10 @@
 import { useScreenState } from '../platform/ui';
 import * as pages from '../pages';
 import { treatmentWord } from '../shell/treatmentWord';
-import { CategoryPage, IntroVideoScreenState, inert, type CategoryCard } from './categories/CategoryScreen';
+import { CategoryPage, CategoryScreenState, inert, type CategoryCard } from './categories/CategoryScreen';
 
 /** Leads to the audio-visual runs and plays their introduction. */
-export class NoralisOptionsState extends IntroVideoScreenState {
+export class NoralisOptionsState extends CategoryScreenState {
   constructor() {
     super('Noralis', ['noralis_intro']);
   }

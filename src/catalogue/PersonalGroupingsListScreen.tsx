@@ -4,7 +4,7 @@ import { RunSource, SingleTone } from '../singleton';
 import { GroupingListPage } from './GroupingListPage';
 import { GroupingListScreenState } from './GroupingListScreenState';
 import { accountOf, refuseGuest } from './SignedInAccount';
-import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
+import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
 
 /** The personal groupings of the user chosen on the users screen. */
 export class PersonalGroupingListScreenState extends GroupingListScreenState {

@@ -10,16 +10,16 @@ import * as pages from '../pages';
 import { LoadingDialog, type LoadingDialogHandle } from '../shell/LoadingDialog';
 import { TextController } from '../shell/TextController';
 import { RunPage, RunSource, SingleTone } from '../singleton';
-import { guestUsersMessage } from './AppDrawerMenu';
+import { guestUsersMessage } from '../shell/drawer/AppDrawerMenu';
 import { AudioChoiceScreenState, loadPlaylistTracks, showAudioSelection } from './prerun/AudioChoiceScreenState';
-import { playlistReactions, sortedByName } from './prerun/audioRequests';
+import { backgroundReaction, sortedByName, storeRefusedPlaylist } from './prerun/audioRequests';
 import { groupingLine, instantGroupContent, minutesOf, treatmentsOf } from './prerun/choice';
 import { CategoryDialog, PreviewDialog, PrerunPage, SaveInstantGroupDialog } from './prerun/PrerunViews';
-import { screenFetchView } from './ScreenFetchView';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { isGuestAccount } from './SignedInAccount';
-import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR } from './server/CacheThenRefresh';
-import { ConnectivityProbe } from './server/ConnectivityProbe';
-import { TreatmentWebService } from './server/TreatmentWebService';
+import { cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, type FetchOutcome } from '../services/CacheThenRefresh';
+import { ConnectivityProbe } from '../services/ConnectivityProbe';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 
 /** 1 "Run Once", 2 "Loop", 3 "No". */
 export type AudioMode = 1 | 2 | 3;
@@ -83,7 +83,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
   /** Guests have no account to save to or private lists to open. Waits for the stored identity first. */
   async isGuestUser(): Promise<boolean> {
     await this.identity;
-    return isGuestAccount({ userName: this.currentUserName, userId: this.currentUserId });
+    return isGuestAccount({ userName: this.drawer.currentUserName, userId: this.currentUserId });
   }
 
   // ---------- the choice ----------
@@ -198,7 +198,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
         return;
       case 'Private':
         if (await this.isGuestUser()) {
-          if (this.mounted) this.showDialogBox(guestUsersMessage);
+          if (this.mounted) this.drawer.showDialogBox(guestUsersMessage);
           return;
         }
         if (this.mounted) void nav.push(pageRoute(() => <pages.PrivateTreatmentsScreen />));
@@ -224,7 +224,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
   /** "Save": asks for a name, then saves the choice as an instant group. Returns when the dialog has closed. */
   async _showDialogTosaveInstantGroup(): Promise<void> {
     if (await this.isGuestUser()) {
-      if (this.mounted) this.showDialogBox(guestSaveMessage);
+      if (this.mounted) this.drawer.showDialogBox(guestSaveMessage);
       return;
     }
     if (!this.mounted) return;
@@ -253,7 +253,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
     try {
       const online = await ConnectivityProbe.isOnline();
       if (!online) {
-        if (this.mounted) this.showDialogBox(NOT_CONNECTED);
+        if (this.mounted) this.drawer.showDialogBox(NOT_CONNECTED);
         return undefined;
       }
       if (this.mounted) busy = LoadingDialog.showLoadingDialog(this.context, this.loadingDialogKey, 'Loading...');
@@ -266,17 +266,17 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
       );
       busy?.close();
       if (response.status !== 200) {
-        if (this.mounted) this.showDialogBox(SOME_ERROR);
+        if (this.mounted) this.drawer.showDialogBox(SOME_ERROR);
         return undefined;
       }
       console.log(response.body);
-      if (this.mounted) this.showDialogBox('List saved to your instant group - ' + name);
+      if (this.mounted) this.drawer.showDialogBox('List saved to your instant group - ' + name);
       return response.body;
     } catch (error) {
       // The spinner goes with the failed request.
       busy?.close();
       logError(error);
-      if (this.mounted) this.showDialogBox(NOT_CONNECTED);
+      if (this.mounted) this.drawer.showDialogBox(NOT_CONNECTED);
       return undefined;
     }
   }
@@ -284,19 +284,21 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
   // ---------- audio ----------
 
   /** The audio playlists, once per opening. Waits for the stored user id, which the request carries. */
-  async getAudioTreatments(): Promise<AudioDataModel | undefined> {
+  async getAudioTreatments(): Promise<FetchOutcome<AudioDataModel> | undefined> {
     await this.identity;
     if (!this.mounted) return undefined;
-    return cacheThenRefresh(this.fetchView, {
-      ...playlistReactions(this.fetchView, 'audioTreatmentData'),
+    const request = {
       channel: 'playlists',
       cacheKey: 'audioTreatmentData',
       request: TreatmentWebService.request('all_audio_playlist', [['user_id', String(this.currentUserId)]]),
       decode: AudioDataModel.fromJson,
-      apply: (model) => {
-        this.publicPlaylists = sortedByName(model.data?.public_audio_list ?? null);
-        this.privatePlaylists = sortedByName(model.data?.user_audio_list ?? null);
-      },
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      backgroundReaction(this.fetchView, outcome);
+      storeRefusedPlaylist(request.cacheKey, outcome);
+      if (outcome.kind !== 'applied') return;
+      this.publicPlaylists = sortedByName(outcome.record.data?.public_audio_list ?? null);
+      this.privatePlaylists = sortedByName(outcome.record.data?.user_audio_list ?? null);
     });
   }
 
@@ -304,7 +306,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
    * The tracks of `groupIds`; each applied reply becomes the track list. Its files are fetched for the stored
    * reply shown, or for the server's reply when none was; the refresh after a shown one only replaces the list.
    */
-  getIndividualAudio(groupIds: string): Promise<AudioIndividual | undefined> {
+  getIndividualAudio(groupIds: string): Promise<FetchOutcome<AudioIndividual> | undefined> {
     return loadPlaylistTracks(
       this.fetchView,
       groupIds,

@@ -6,15 +6,15 @@ import Typography from '@mui/material/Typography';
 import { DependentData } from '../models/DependentData';
 import { DependentEntry } from '../models/DependentEntry';
 import { platform } from '../platform';
-import { GlobalKey, Navigator, pageRoute, seeThroughRoute, useScreenState } from '../platform/ui';
+import { GlobalKey, Navigator, pageRoute, seeThroughRoute, useScreenState, State } from '../platform/ui';
 import * as pages from '../pages';
 import { forgetOnIdentityChange } from '../shell/Identity';
 import { SingleTone } from '../singleton';
-import { DrawerScreen, DrawerScreenState, compareByName } from './DrawerScreenTemplate';
-import { screenFetchView } from './ScreenFetchView';
+import { DrawerScreen, DrawerController, compareByName , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
-import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
-import { TreatmentWebService } from './server/TreatmentWebService';
+import { cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 
 function entry(name: string, id: string): DependentEntry {
   const e = new DependentEntry();
@@ -31,7 +31,8 @@ function fixedEntries(users: DependentEntry[] = []): DependentEntry[] {
 }
 
 /** The users screen: pick the user whose personal groupings to open, add a user, or open the instant groups. */
-export class PrivatePageState extends DrawerScreenState {
+export class PrivatePageState extends State implements DrawerScreenState {
+  readonly drawer = new DrawerController(this);
   /** The picker's entries, shared by every users screen of the process: "Select User", the users, "Add New". */
   static spinnerItems: DependentEntry[] = fixedEntries();
 
@@ -44,7 +45,7 @@ export class PrivatePageState extends DrawerScreenState {
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
-    super.initState();
+    this.drawer.initState(() => this.userName());
     platform()
       .appInfo.packageInfo()
       .then((info) => this.setState(() => (this.versionText = 'App version: V-' + info.version)))
@@ -56,29 +57,38 @@ export class PrivatePageState extends DrawerScreenState {
     clearTimeout(this.loadTimer);
   }
 
-  override async userName(): Promise<void> {
+  async userName(): Promise<void> {
     const account = await signedInAccount(this, (found) => (this.currentUserId = found.userId));
     if (account) this.loadTimer = setTimeout(() => void this.getDependents(account.userId), 10);
   }
 
   /** The app-bar title: the screen's own, or the drawer entry last tapped that opened nothing. */
   get title(): string {
-    return this.selectedDrawerIndex === 0 ? 'Personal Groupings' : this.drawerItems[this.selectedDrawerIndex].title;
+    return this.drawer.selectedDrawerIndex === 0 ? 'Personal Groupings' : this.drawer.drawerItems[this.drawer.selectedDrawerIndex].title;
   }
 
-  getDependents(userId: number): Promise<DependentData | undefined> {
+  getDependents(userId: number): Promise<FetchOutcome<DependentData> | undefined> {
     console.log('userid is ' + userId);
-    return cacheThenRefresh(this.fetchView, {
+    const request = {
       channel: 'dependents',
       cacheKey: 'dependentsFrom',
       request: TreatmentWebService.secured('/wp-json/myplugin/v1/dependent', 'dependent', [['user_id', String(userId)]]),
       decode: DependentData.fromJson,
       busyText: 'Please wait...',
       busyOnBadCache: true,
-      apply: (reply) => this.rebuildPicker(reply.data ?? []),
-      onStatusFalse: () => {},
-      // Without a network the picker keeps what it had; nothing is shown.
-      onFailure: (_phase, error) => console.log('error is ' + String(error)),
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      switch (outcome.kind) {
+        case 'applied':
+          return this.rebuildPicker(outcome.record.data ?? []);
+        case 'statusFalse':
+          return;
+        case 'failed':
+          // Without a network the picker keeps what it had; nothing is shown.
+          return console.log('error is ' + String(outcome.error));
+        default:
+          return usualReaction(this.fetchView, outcome);
+      }
     });
   }
 
@@ -102,7 +112,7 @@ export class PrivatePageState extends DrawerScreenState {
   select(): void {
     const user = this.chosenUser;
     if (!user || user.id === SELECT_USER_ID || user.id === ADD_NEW_ID) {
-      this.showDialogBox('Select dependent first');
+      this.drawer.showDialogBox('Select dependent first');
       return;
     }
     const store = SingleTone.instance;
@@ -127,10 +137,10 @@ export function PrivateTreatmentsScreen() {
   const chosen = state.chosenUser;
   const chosenIndex = chosen ? items.indexOf(chosen) : -1;
   return (
-    <DrawerScreen state={state} title={state.title} background="images/bottom_background.png">
+    <DrawerScreen drawer={state.drawer} title={state.title} background="images/bottom_background.png">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
         <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{state.versionText}</Typography>
-        <Typography sx={{ fontSize: 18 }}>{'User - ' + state.currentUserName}</Typography>
+        <Typography sx={{ fontSize: 18 }}>{'User - ' + state.drawer.currentUserName}</Typography>
         <Typography sx={{ fontSize: 14, color: '#000', mt: 2 }}>Users</Typography>
         {chosenIndex >= 0 ? (
           <Select

@@ -2,7 +2,7 @@ import { useScreenState } from '../platform/ui';
 import { RunSource } from '../singleton';
 import { GroupingListPage } from './GroupingListPage';
 import { GroupingListScreenState } from './GroupingListScreenState';
-import { TreatmentWebService, type ServerRequest } from './server/TreatmentWebService';
+import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
 
 /** The public groupings every user may run. */
 export class PublicTreatmentsScreenState extends GroupingListScreenState {

@@ -6,14 +6,14 @@ import { QuickTreatmentModel } from '../models/QuickTreatmentModel';
 import { TreatmentData } from '../models/TreatmentData';
 import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
 import { platform } from '../platform';
-import { GlobalKey, useScreenState } from '../platform/ui';
+import { GlobalKey, useScreenState, State } from '../platform/ui';
 import { RunSource, SingleTone } from '../singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerScreenState, NameSearch, compareByName } from './DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from './ListParts';
-import { screenFetchView } from './ScreenFetchView';
-import { cacheThenRefresh, type FetchView } from './server/CacheThenRefresh';
-import { TreatmentWebService } from './server/TreatmentWebService';
+import { DrawerScreen, DrawerController, NameSearch, compareByName , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '../shell/drawer/ListParts';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
+import { bodyOf, cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 
 const LAST_SEARCH_KEY = 'quickTreatmentData';
 
@@ -40,8 +40,14 @@ export function wrapTreatment(treatment: TreatmentData, id: number): GroupingDat
 }
 
 /** Finds single treatments by name on the server; each ticked one runs as a grouping of its own. */
-export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, TreatmentData> {
-  declare readonly search: NameSearch<TreatmentData>;
+export class QuickTreatmentsScreenState extends State implements DrawerScreenState<TreatmentData> {
+  readonly search = new NameSearch<TreatmentData>('Quick Search');
+  readonly drawer = new DrawerController(this, {
+    search: this.search,
+    onSearchText: (text) => this.onSearchTextChanged(text),
+    onSearchEnd: () => this._handleSearchEnd(),
+    searchOperation: (text) => this.searchOperation(text),
+  });
   /** The search text as the field last reported it. */
   searchText = '';
   /** The rows: the last search's treatments. */
@@ -52,12 +58,8 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
   readonly earlierChoice: Choice = new Map();
   private readonly fetchView: FetchView = screenFetchView(this, new GlobalKey('loadingDialog'));
 
-  constructor() {
-    super({ search: new NameSearch<TreatmentData>('Quick Search') });
-  }
-
   override initState(): void {
-    super.initState();
+    this.drawer.initState();
     copyEarlierChoice(this.earlierChoice);
     void this.getLastData();
   }
@@ -81,39 +83,40 @@ export class QuickTreatmentsScreenState extends DrawerScreenState<undefined, Tre
     }
   }
 
-  override onSearchTextChanged(text: string): void {
+  /** The search field's text, before the search takes it. */
+  private onSearchTextChanged(text: string): void {
     this.searchText = text;
     console.log('searching for ' + text);
-    super.onSearchTextChanged(text);
   }
 
   /** Closing the search clears its text; the rows of the last search stay. */
-  override _handleSearchEnd(): void {
-    super._handleSearchEnd();
+  private _handleSearchEnd(): void {
     this.searchText = '';
     console.log('searching for ');
   }
 
   /** Every text of 3 characters or more asks the server; only the latest search shows. */
-  override searchOperation(text: string): void {
+  searchOperation(text: string): void {
     if (text.length <= 2) return;
     console.log('searching text ' + this.searchText + ' and ' + text);
     void this.getTreatmentsByKey(text);
   }
 
-  getTreatmentsByKey(text: string): Promise<QuickTreatmentModel | undefined> {
-    return cacheThenRefresh(this.fetchView, {
+  getTreatmentsByKey(text: string): Promise<FetchOutcome<QuickTreatmentModel> | undefined> {
+    const request = {
       channel: 'search',
       cacheKey: LAST_SEARCH_KEY + text,
       alsoStoreUnder: [LAST_SEARCH_KEY],
       request: TreatmentWebService.request('get_treatmentbyname', [['name', text]]),
       decode: QuickTreatmentModel.fromJson,
-      onBody: (body, phase) => {
-        if (phase === 'refresh') console.log(body);
-      },
+    };
+    return cacheThenRefresh(this.fetchView, request, (outcome) => {
+      const body = bodyOf(outcome);
+      if (outcome.phase === 'refresh' && body !== undefined) console.log(body);
       // A search's rows come unticked, also those already chosen; the server's own order shows when it
       // refreshes a stored search.
-      apply: (model, phase) => this.showRows(model.data ?? [], phase !== 'refresh'),
+      if (outcome.kind === 'applied') this.showRows(outcome.record.data ?? [], outcome.phase !== 'refresh');
+      else usualReaction(this.fetchView, outcome);
     });
   }
 
@@ -151,7 +154,7 @@ export function QuickTreatmentsScreen() {
   const state = useScreenState(() => new QuickTreatmentsScreenState());
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <DrawerScreen state={state} title={state.search.title} scrollRef={scrollRef}>
+    <DrawerScreen drawer={state.drawer} title={state.search.title} scrollRef={scrollRef}>
       <WindowedCards
         rows={state.foundTreatments}
         rowKey={(treatment, index) => (treatment.ID ?? '') + ':' + index}

@@ -12,12 +12,12 @@ import {
 } from '../device/ResumeList';
 import type { GroupingData } from '../models/GroupingData';
 import { platform } from '../platform';
-import { Navigator, pageRoute, useScreenState } from '../platform/ui';
+import { Navigator, pageRoute, useScreenState, State } from '../platform/ui';
 import * as pages from '../pages';
 import { RunPage, RunSource, SingleTone } from '../singleton';
 import { putIfAbsent } from './ChoiceHandOver';
-import { DrawerScreen, DrawerScreenState } from './DrawerScreenTemplate';
-import { ListCard } from './ListParts';
+import { DrawerScreen, DrawerController , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
+import { ListCard } from '../shell/drawer/ListParts';
 
 /** The run page continues a run opened from here from its stored position. */
 
@@ -26,7 +26,8 @@ export const NO_SAVED_RUNS = 'Data not available to resume, you must require to 
 const progressLabels = 'Duration ran  -\nLoop count     -\nCompleted      -';
 
 /** The runs the run page saved, newest first; "Resume" makes one the choice again and opens the device search. */
-export class ResumeTreatmentState extends DrawerScreenState {
+export class ResumeTreatmentState extends State implements DrawerScreenState {
+  readonly drawer = new DrawerController(this);
   hasSavedRuns = false;
   /** Newest first. */
   savedRuns: ResumeRecord[] = [];
@@ -37,7 +38,7 @@ export class ResumeTreatmentState extends DrawerScreenState {
   readonly appBarTitle = 'Resume Treatment';
 
   override initState(): void {
-    super.initState();
+    this.drawer.initState();
     void this.getDataFromLocalAndConvert();
   }
 
@@ -88,7 +89,7 @@ export class ResumeTreatmentState extends DrawerScreenState {
 export function ResumeTreatment() {
   const state = useScreenState(() => new ResumeTreatmentState());
   return (
-    <DrawerScreen state={state} title={state.appBarTitle}>
+    <DrawerScreen drawer={state.drawer} title={state.appBarTitle}>
       {state.hasSavedRuns ? (
         state.savedRuns.map((run, index) => <SavedRunCard key={index} run={run} onResume={() => state.resume(run)} />)
       ) : (

@@ -1,8 +1,8 @@
 import type { BuildContext } from '../platform/ui';
-import { guestUsersMessage } from './AppDrawerMenu';
-import { showAlertBox, type DrawerScreenState } from './DrawerScreenTemplate';
+import { guestUsersMessage } from '../shell/drawer/AppDrawerMenu';
+import { showAlertBox, type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
-import type { Named } from './NameSearch';
+import type { Named } from '../shell/drawer/NameSearch';
 
 /** The stored identity as the account screens read it. */
 export interface StoredAccount {
@@ -38,15 +38,15 @@ export function refuseGuest(context: BuildContext, account: StoredAccount): bool
  * then a guest is refused. The account when the page may go on loading; undefined when the store failed to
  * open, the page went meanwhile, or a guest was refused.
  */
-export async function signedInAccount<W, T extends Named>(
-  page: DrawerScreenState<W, T>,
+export async function signedInAccount<T extends Named>(
+  page: DrawerScreenState<T>,
   show: (account: StoredAccount) => void,
 ): Promise<StoredAccount | undefined> {
   const prefs = await openPreferences();
   if (!prefs || !page.mounted) return undefined;
   const account = accountOf(prefs);
   page.setState(() => {
-    page.currentUserName = account.userName;
+    page.drawer.currentUserName = account.userName;
     show(account);
   });
   return refuseGuest(page.context, account) ? undefined : account;

@@ -18,7 +18,7 @@ export class TherapyBallsScreenState extends CategoryScreenState {
     this.appendVideoRows();
   }
 
-  protected fillVideoRows(): void {
+  protected override fillVideoRows(): void {
     this.setupProtocolData();
   }
 

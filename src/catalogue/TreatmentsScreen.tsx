@@ -2,30 +2,31 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Navigator, pageRoute, useScreenState } from '../platform/ui';
+import { Navigator, pageRoute, useScreenState, State } from '../platform/ui';
 import * as pages from '../pages';
 import { SingleTone, type VideoRow } from '../singleton';
-import { DrawerScreen, DrawerScreenState, guestUsersMessage } from './DrawerScreenTemplate';
+import { DrawerScreen, DrawerController, guestUsersMessage , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
-import { trainingVideoTable } from './TrainingVideoTable';
+import { trainingVideoTable } from '../services/TrainingVideoTable';
 
 /** The hub from which a user starts choosing what to run. */
-export class TreatmentsScreenState extends DrawerScreenState {
+export class TreatmentsScreenState extends State implements DrawerScreenState {
+  readonly drawer = new DrawerController(this);
   /** The word for treatments in this screen's labels: the stored "myScript", else "Instructions". */
   treatmentWord = 'Instructions';
   /** The how-to videos, handed to the video list. */
   readonly tableRows: VideoRow[] = [];
 
   override initState(): void {
-    super.initState();
+    this.drawer.initState(() => this.userName());
     this.setupProtocolData();
   }
 
-  override async userName(): Promise<void> {
+  async userName(): Promise<void> {
     const prefs = await openPreferences();
     if (!prefs) return;
     this.setState(() => {
-      this.currentUserName = prefs.getString('userName') ?? '';
+      this.drawer.currentUserName = prefs.getString('userName') ?? '';
       this.treatmentWord = prefs.getString('myScript') ?? 'Instructions';
     });
   }
@@ -39,7 +40,7 @@ export class TreatmentsScreenState extends DrawerScreenState {
     if (!prefs || !this.mounted) return;
     const saved = prefs.getString('resumeTreatmentz');
     if (saved === undefined || saved.length <= 4) {
-      this.showDialogBox('No ' + this.treatmentWord + ' to resume');
+      this.drawer.showDialogBox('No ' + this.treatmentWord + ' to resume');
       return;
     }
     this.startNewChoice();
@@ -52,8 +53,8 @@ export class TreatmentsScreenState extends DrawerScreenState {
   }
 
   personalGroupings(): void {
-    if (this.isGuest()) {
-      this.showDialogBox(guestUsersMessage);
+    if (this.drawer.isGuest()) {
+      this.drawer.showDialogBox(guestUsersMessage);
       return;
     }
     this.startNewChoice();
@@ -99,7 +100,7 @@ export function TreatmentsScreen() {
   const state = useScreenState(() => new TreatmentsScreenState());
   const word = state.treatmentWord;
   return (
-    <DrawerScreen state={state} title={word} background="images/bottom_background.png">
+    <DrawerScreen drawer={state.drawer} title={word} background="images/bottom_background.png">
       <Box sx={{ p: 2 }}>
         <MenuButton label={'Resume ' + word} onClick={() => void state.resume()} />
         <MenuButton label="Public Grouping" caption={'Public & shared ' + word} onClick={() => state.publicGroupings()} />

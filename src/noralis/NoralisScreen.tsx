@@ -1,14 +1,14 @@
-import { lockPortrait } from '../catalogue/DrawerScreenTemplate';
+import { lockPortrait } from '../shell/drawer/DrawerScreenTemplate';
 import {
   AudioChoiceScreenState,
   chooseSource,
   loadPlaylistTracks,
   showAudioSelection,
 } from '../catalogue/prerun/AudioChoiceScreenState';
-import { audioRequestReactions, playlistReactions, sortedByName } from '../catalogue/prerun/audioRequests';
-import { screenFetchView } from '../catalogue/ScreenFetchView';
-import { cacheThenRefresh, SOME_ERROR, type FetchView, type RequestPhase } from '../catalogue/server/CacheThenRefresh';
-import { TreatmentWebService } from '../catalogue/server/TreatmentWebService';
+import { backgroundReaction, sortedByName, storeRefusedPlaylist } from '../catalogue/prerun/audioRequests';
+import { screenFetchView } from '../shell/drawer/ScreenFetchView';
+import { cacheThenRefresh, SOME_ERROR, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
+import { TreatmentWebService } from '../services/TreatmentWebService';
 import type { AudioData } from '../models/AudioData';
 import { AudioDataModel } from '../models/AudioDataModel';
 import type { AudioPlaylistsData } from '../models/AudioPlaylistsData';
@@ -42,15 +42,9 @@ function decimalId(id: string | null): number | undefined {
   return id !== null && /^\d+$/.test(id) ? Number(id) : undefined;
 }
 
-/** The reactions of the visual requests: the audio ones', with no console line for the alert after a probe. */
-function visualReactions(view: FetchView) {
-  return {
-    ...audioRequestReactions(view),
-    onFailure: (phase: RequestPhase, error: unknown) => {
-      if (phase === 'none') view.showAlert(SOME_ERROR);
-      else logError(error);
-    },
-  };
+/** The reaction of the visual requests: the audio ones', with no console line for the alert after a probe. */
+function visualReaction(view: FetchView, outcome: FetchOutcome<unknown>): void {
+  backgroundReaction(view, outcome, 'alert');
 }
 
 /**
@@ -186,7 +180,7 @@ export class NoralisPageState extends AudioChoiceScreenState {
   /** "Preview": the loaded images from the network, or the alert when none is loaded. */
   previewVisualsDialog(context: BuildContext = this.context): void {
     if (this.previewItems.length === 0) {
-      this.showDialogBox(VISUAL_SELECTION_REQUIRED, context);
+      this.drawer.showDialogBox(VISUAL_SELECTION_REQUIRED, context);
       return;
     }
     const entries = [...this.previewItems];
@@ -202,7 +196,7 @@ export class NoralisPageState extends AudioChoiceScreenState {
   /** The forward button: hands the loaded media of each row not on "No" over, unless both rows are on "No". */
   startRun(): void {
     if (this.audioMode === 3 && this.visualMode === 3) {
-      this.showDialogBox(SELECTION_REQUIRED);
+      this.drawer.showDialogBox(SELECTION_REQUIRED);
       return;
     }
     const visualsOn = this.visualMode !== 3;
@@ -232,20 +226,20 @@ export class NoralisPageState extends AudioChoiceScreenState {
   async getAudioTreatments(): Promise<void> {
     await this.identity;
     if (!this.mounted) return;
-    const cacheKey = 'audioTreatmentData';
-    const reactions = playlistReactions(this.fetchView, cacheKey);
-    await cacheThenRefresh(this.fetchView, {
-      ...reactions,
-      // Without anything stored, a refused reply is said and not kept.
-      onStatusFalse: (phase) => (phase === 'none' ? this.fetchView.showAlert(SOME_ERROR) : reactions.onStatusFalse?.(phase)),
+    const request = {
       channel: 'audioPlaylists',
-      cacheKey,
+      cacheKey: 'audioTreatmentData',
       request: TreatmentWebService.request('all_audio_playlist', [['user_id', String(this.currentUserId)]]),
       decode: AudioDataModel.fromJson,
-      apply: (model, phase) => {
-        this.audioListsStep(model.data);
-        if (phase !== 'refresh') this.defaultTrackLoad();
-      },
+    };
+    await cacheThenRefresh(this.fetchView, request, (outcome) => {
+      backgroundReaction(this.fetchView, outcome);
+      // Without anything stored, a refused reply is said and not kept.
+      if (outcome.kind === 'statusFalse' && outcome.phase === 'none') this.fetchView.showAlert(SOME_ERROR);
+      else storeRefusedPlaylist(request.cacheKey, outcome);
+      if (outcome.kind !== 'applied') return;
+      this.audioListsStep(outcome.record.data);
+      if (outcome.phase !== 'refresh') this.defaultTrackLoad();
     });
   }
 
@@ -253,20 +247,21 @@ export class NoralisPageState extends AudioChoiceScreenState {
   async getVideoTreatments(): Promise<void> {
     await this.identity;
     if (!this.mounted) return;
-    await cacheThenRefresh(this.fetchView, {
-      ...visualReactions(this.fetchView),
+    const request = {
       storeWhen: 'decoded',
-      onStatusFalse: (phase) => {
-        if (phase !== 'cached') this.defaultVisualLoad();
-      },
       channel: 'visualPlaylists',
       cacheKey: 'videoTreatmentData',
       request: TreatmentWebService.request('all_visual_playlist', [['user_id', String(this.currentUserId)]]),
       decode: VideoDataModel.fromJson,
-      apply: (model) => {
-        this.visualListsStep(model.data);
+    } as const;
+    await cacheThenRefresh(this.fetchView, request, (outcome) => {
+      visualReaction(this.fetchView, outcome);
+      if (outcome.kind === 'applied') {
+        this.visualListsStep(outcome.record.data);
         this.defaultVisualLoad();
-      },
+      } else if (outcome.kind === 'statusFalse' && outcome.phase !== 'cached') {
+        this.defaultVisualLoad();
+      }
     });
   }
 
@@ -284,41 +279,45 @@ export class NoralisPageState extends AudioChoiceScreenState {
   async getAllVisualDetails(imageIds: string): Promise<void> {
     this.previewItems = [];
     const downloads = downloadsOnce();
-    await cacheThenRefresh(this.fetchView, {
-      ...visualReactions(this.fetchView),
+    const request = {
+      storeWhen: 'decoded',
       channel: 'visualItems',
       cacheKey: 'allVisuals' + imageIds,
       request: TreatmentWebService.request('image_list', [['group_ids', imageIds]]),
       decode: VisualDetails.fromJson,
-      apply: (reply, phase) => {
-        this.visualItems = reply.data ?? [];
-        if (!downloads(phase)) return;
-        for (const item of this.visualItems) {
-          if (this.visualMode !== 3) void this.media.downloadVisualsWithUrl(item);
-          const entry = previewEntry(item);
-          if (entry !== undefined) this.previewItems.push(entry);
-        }
-      },
+    } as const;
+    await cacheThenRefresh(this.fetchView, request, (outcome) => {
+      visualReaction(this.fetchView, outcome);
+      if (outcome.kind !== 'applied') return;
+      this.visualItems = outcome.record.data ?? [];
+      if (!downloads(outcome.phase)) return;
+      for (const item of this.visualItems) {
+        if (this.visualMode !== 3) void this.media.downloadVisualsWithUrl(item);
+        const entry = previewEntry(item);
+        if (entry !== undefined) this.previewItems.push(entry);
+      }
     });
   }
 
   /** The intro and outro files of one visual playlist ("in_out_id"). */
   async getIntroOutro(inOutId: string): Promise<void> {
     const downloads = downloadsOnce();
-    await cacheThenRefresh(this.fetchView, {
-      ...visualReactions(this.fetchView),
-      // A refused reply after a probe still makes sure the files already listed are there.
-      onStatusFalse: (phase) => {
-        if (phase === 'short' || phase === 'none') this.downloadIntroOutro();
-      },
+    const request = {
+      storeWhen: 'decoded',
       channel: 'introOutro',
       cacheKey: 'inOutFiles' + inOutId,
       request: TreatmentWebService.request('get_inout_files', [['inout_id', inOutId]]),
       decode: InOutFilesModel.fromJson,
-      apply: (reply, phase) => {
-        this.introOutroList = reply.data ?? [];
-        if (downloads(phase)) this.downloadIntroOutro();
-      },
+    } as const;
+    await cacheThenRefresh(this.fetchView, request, (outcome) => {
+      visualReaction(this.fetchView, outcome);
+      if (outcome.kind === 'applied') {
+        this.introOutroList = outcome.record.data ?? [];
+        if (downloads(outcome.phase)) this.downloadIntroOutro();
+      } else if (outcome.kind === 'statusFalse' && (outcome.phase === 'short' || outcome.phase === 'none')) {
+        // A refused reply after a probe still makes sure the files already listed are there.
+        this.downloadIntroOutro();
+      }
     });
   }
 

@@ -9,14 +9,15 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import {
   AppDrawerMenu,
   DrawerPosition,
+  DrawerController,
   DrawerScreen,
-  DrawerScreenState,
   guestUsersMessage,
   lockPortrait,
-} from '../catalogue/DrawerScreenTemplate';
+  type DrawerScreenState,
+} from './drawer/DrawerScreenTemplate';
 import * as pages from '../pages';
 import { platform } from '../platform';
-import { Navigator, pageRoute, showCustomDialog, useScreenState } from '../platform/ui';
+import { Navigator, pageRoute, showCustomDialog, State, useScreenState } from '../platform/ui';
 import { requestLogUpload } from '../services/TreatmentLogUpload';
 import { SingleTone } from '../singleton';
 import { CreateDependentAlert } from './accountAlerts';
@@ -39,16 +40,20 @@ export const homeStatics = {
   userId: 0 as number | null,
 };
 
-export class HomeScreenState extends DrawerScreenState {
+export class HomeScreenState extends State implements DrawerScreenState {
   versionText = '';
   buildNumber = 1;
   /** Settles when the package information has arrived or failed, so the upload can fill in the version. */
   private packageInfoRead: Promise<void> = Promise.resolve();
-
-  constructor() {
+  readonly drawer = new DrawerController(this, {
     // The first entry carries the treatment word itself.
-    super({ drawerItems: AppDrawerMenu(treatmentWord.value) });
-  }
+    drawerItems: AppDrawerMenu(treatmentWord.value),
+    headerName: () => homeStatics.userNameValue,
+    onHeaderTap: () => this.openLoginFromHeader(),
+    isGuest: () => homeStatics.userNameValue === '' || homeStatics.userNameValue === 'Login',
+    guestAlert: () => CreateDependentAlert.showDialogBox(guestUsersMessage, this.context),
+    select: (position, usual) => this.selectFromHome(position, usual),
+  });
 
   override initState(): void {
     lockPortrait();
@@ -74,14 +79,14 @@ export class HomeScreenState extends DrawerScreenState {
   }
 
   /** Reads the identity and the stored treatment word, then starts the log upload. */
-  override async userName(): Promise<void> {
+  async userName(): Promise<void> {
     try {
       const prefs = await platform().preferences.open();
       const name = prefs.getString('userName');
       homeStatics.userId = prefs.getInt('userId') ?? null;
       this.setState(() => {
         homeStatics.userNameValue = name === undefined || name === '' ? 'Login' : name;
-        this.currentUserName = name ?? '';
+        this.drawer.currentUserName = name ?? '';
         const myScript = prefs.getString('myScript');
         if (myScript !== undefined) treatmentWord.value = myScript;
       });
@@ -154,35 +159,24 @@ export class HomeScreenState extends DrawerScreenState {
     }
   }
 
-  override drawerHeaderName(): string {
-    return homeStatics.userNameValue;
-  }
-
   /** "Login" in the header opens the sign-in page. */
-  override onDrawerHeaderTap(): void {
+  private openLoginFromHeader(): void {
     if (homeStatics.userNameValue !== 'Login') return;
-    this.closeDrawer();
+    this.drawer.closeDrawer();
     void Navigator.of(this.context).push(pageRoute(() => <pages.Login />));
   }
 
-  override isGuest(): boolean {
-    return homeStatics.userNameValue === '' || homeStatics.userNameValue === 'Login';
-  }
-
-  protected override showGuestAlert(): void {
-    CreateDependentAlert.showDialogBox(guestUsersMessage, this.context);
-  }
-
-  override async _onSelectItem(position: number): Promise<void> {
+  /** The home entry only closes the drawer here; after "Share" the home entry is highlighted again. */
+  private async selectFromHome(position: number, usual: (position: number) => Promise<void>): Promise<void> {
     if (position === DrawerPosition.home) {
       this.setState(() => {
-        this.selectedDrawerIndex = 0;
-        this.drawerOpen = false;
+        this.drawer.selectedDrawerIndex = 0;
+        this.drawer.drawerOpen = false;
       });
       return;
     }
-    await super._onSelectItem(position);
-    if (position === DrawerPosition.share) this.highlight(0);
+    await usual(position);
+    if (position === DrawerPosition.share) this.drawer.highlight(0);
   }
 
   /** The body for the highlighted entry: the home menu for the first three, "Error" for the rest. */
@@ -200,7 +194,7 @@ function HomeScreenView() {
   const state = useScreenState(() => new HomeScreenState());
   return (
     <DrawerScreen
-      state={state}
+      drawer={state.drawer}
       title="Options"
       actions={
         <IconButton color="inherit" aria-label="Settings" onClick={() => state.openSettings()}>
@@ -208,7 +202,7 @@ function HomeScreenView() {
         </IconButton>
       }
     >
-      {state._getDrawerItemBody(state.selectedDrawerIndex)}
+      {state._getDrawerItemBody(state.drawer.selectedDrawerIndex)}
     </DrawerScreen>
   );
 }

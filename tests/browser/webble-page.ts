@@ -9,7 +9,7 @@ import { WebBluetoothCentral } from '../../src/platform/web/WebBluetoothCentral'
 const SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
 const CHARACTERISTIC = '0000ffe1-0000-1000-8000-00805f9b34fb';
 
-const central = new WebBluetoothCentral({ reconnectDelaysMs: [200, 400] });
+const central = new WebBluetoothCentral({ optionalServices: [SERVICE], reconnectDelaysMs: [200, 400] });
 const decoder = new TextDecoder();
 const encoder = new TextEncoder();
 

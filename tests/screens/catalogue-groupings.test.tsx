@@ -4,11 +4,11 @@ import { publicGroupings } from '../../demo/data/catalogue';
 import { alertsOf, guest, openHeadless } from '../support/catalogueHarness';
 import { catalogueScreenTest } from '../support/catalogue-setup';
 import { renderScreen } from '../support/themedRender';
-import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
+import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
 import { GroupingData } from '../../src/models/GroupingData';
 import { PublicTreatmentsScreen, PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatmentsScreen';
 import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
 import { snackBars } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
@@ -85,10 +85,10 @@ describe('public groupings', () => {
     expect(state.groupingList).toHaveLength(5);
     expect(names(state.cards)).toEqual(['Old name', 'Restful Night']);
 
-    state.toggleSearch();
-    state.onSearchTextChanged('AL');
+    state.drawer.toggleSearch();
+    state.drawer.onSearchTextChanged('AL');
     expect(names(state.cards)).toEqual(['Calm Mind', 'Daily Balance']);
-    state.toggleSearch();
+    state.drawer.toggleSearch();
     expect(names(state.cards)).toEqual(sortedPublic);
     expect(state.cards.filter((g) => g.isSelected).map((g) => g.name)).toEqual(['Calm Mind']);
     expect(busy).not.toHaveBeenCalled();
@@ -128,8 +128,8 @@ describe('public groupings', () => {
     const moving = card(state, 'Moving Freely');
     state.onTick(moving, true);
     // The search moves the cards before the failure arrives: "Moving Freely" is now first.
-    state.toggleSearch();
-    state.onSearchTextChanged('r');
+    state.drawer.toggleSearch();
+    state.drawer.onSearchTextChanged('r');
     expect(names(state.cards)).toEqual(['Moving Freely', 'Restful Night', 'bright Start']);
     await waitFor(() => expect(alertsOf(t.nav)).toEqual(['Please try again...']));
     expect(moving.isSelected).toBe(false);
@@ -174,8 +174,8 @@ describe('public groupings', () => {
     expect([state.cardDownloaded(calm), state.cardDownloaded(calm)]).toEqual([false, false]);
     expect(asked()).toBe(1);
     // A keystroke draws the same card again: its answer is known.
-    state.toggleSearch();
-    state.onSearchTextChanged('calm');
+    state.drawer.toggleSearch();
+    state.drawer.onSearchTextChanged('calm');
     expect(state.cardDownloaded(card(state, 'Calm Mind'))).toBe(false);
     expect(asked()).toBe(1);
 

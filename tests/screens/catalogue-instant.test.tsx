@@ -4,9 +4,9 @@ import { groupingWithDetails, publicGroupings } from '../../demo/data/catalogue'
 import { alertsOf, dialogsOf, guest, openHeadless, signedIn } from '../support/catalogueHarness';
 import { catalogueScreenTest } from '../support/catalogue-setup';
 import { renderScreen } from '../support/themedRender';
-import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
+import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
 import { INSTANT_GROUPS_KEY, InstantGroupScreen, InstantGroupScreenState } from '../../src/catalogue/InstantGroupScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
 import { LoadingDialog } from '../../src/shell/LoadingDialog';
 import { SingleTone } from '../../src/singleton';
 

@@ -6,7 +6,7 @@ import { catalogueScreenTest, setWebLookup } from '../support/catalogue-setup';
 import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
 import { Identity } from '../../src/shell/Identity';
 import { renderScreen } from '../support/themedRender';
-import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
+import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
 import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
 import { TreatmentsScreen, TreatmentsScreenState } from '../../src/catalogue/TreatmentsScreen';
 import { GroupingData } from '../../src/models/GroupingData';

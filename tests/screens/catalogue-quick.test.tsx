@@ -17,12 +17,12 @@ const row = (state: QuickTreatmentsScreenState, name: string) => state.foundTrea
 function open() {
   const state = new QuickTreatmentsScreenState();
   openHeadless(t.nav, state);
-  state.toggleSearch();
+  state.drawer.toggleSearch();
   return state;
 }
 
 function type(state: QuickTreatmentsScreenState, text: string) {
-  for (let i = 1; i <= text.length; i++) state.onSearchTextChanged(text.slice(0, i));
+  for (let i = 1; i <= text.length; i++) state.drawer.onSearchTextChanged(text.slice(0, i));
 }
 
 describe('quick search', () => {
@@ -41,9 +41,9 @@ describe('quick search', () => {
   it('of overlapping searches only the latest shows, whatever order the replies arrive in', async () => {
     const state = open();
     t.server.failNext('get_treatmentbyname', 'delay', { delayMs: 250 });
-    state.onSearchTextChanged('sle');
+    state.drawer.onSearchTextChanged('sle');
     await waitFor(() => expect(searches().at(-1)).toBe('sle'));
-    state.onSearchTextChanged('str');
+    state.drawer.onSearchTextChanged('str');
     await waitFor(() => expect(names(state)).toEqual(['Stress Balance', 'Stress Relief']));
     await new Promise((r) => setTimeout(r, 350));
     expect(names(state)).toEqual(['Stress Balance', 'Stress Relief']);
@@ -74,7 +74,7 @@ describe('quick search', () => {
     const ticked = row(state, 'Sleep Support');
     state.onTick(ticked, true);
     expect(SingleTone.instance.quickSelection).toBe(state.chosenTreatments);
-    state.onSearchTextChanged('slee');
+    state.drawer.onSearchTextChanged('slee');
     await waitFor(() => expect(row(state, 'Sleep Support')).not.toBe(ticked));
     expect(state.foundTreatments.filter((t) => t.isSelected)).toEqual([]);
     state.forward();

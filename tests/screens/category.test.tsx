@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
 import { screen } from '@testing-library/react';
 import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
-import { guestUsersMessage, DrawerPosition } from '../../src/catalogue/AppDrawerMenu';
+import { guestUsersMessage, DrawerPosition } from '../../src/shell/drawer/AppDrawerMenu';
 import { AnalyzerScreen, AnalyzerScreenState } from '../../src/catalogue/AnalyzerScreen';
 import { Hydration, HydrationState } from '../../src/catalogue/Hydration';
 import { NoralisOptions, NoralisOptionsState } from '../../src/catalogue/NoralisOptions';
@@ -105,7 +105,7 @@ describe('category screens', () => {
     h = catalogueHarness(guest);
     const state = open(new HydrationState());
     const depth = h.nav.routes.length;
-    await state._onSelectItem(DrawerPosition.users);
+    await state.drawer._onSelectItem(DrawerPosition.users);
     expect(alertsOf(h.nav)).toEqual([guestUsersMessage]);
     expect(h.nav.routes.filter((r) => r.kind === 'page')).toHaveLength(depth);
   });

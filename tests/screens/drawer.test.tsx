@@ -12,19 +12,21 @@ import {
   NavigatorController,
   openDialogs,
   pageRoute,
+  State,
   useScreenState,
   type Route,
 } from '../../src/platform/ui';
 import * as pages from '../../src/pages';
 import {
   AppDrawerMenu,
+  DrawerController,
   DrawerScreen,
-  DrawerScreenState,
   NameSearch,
+  type DrawerScreenState,
   filterByName,
   guestUsersMessage,
   shareText,
-} from '../../src/catalogue/DrawerScreenTemplate';
+} from '../../src/shell/drawer/DrawerScreenTemplate';
 import { treatmentWord } from '../../src/shell/treatmentWord';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';
@@ -34,9 +36,12 @@ interface Row {
   name: string;
 }
 
-class ListState extends DrawerScreenState<undefined, Row> {
-  constructor() {
-    super({ search: new NameSearch<Row>('Public Groupings') });
+class ListState extends State implements DrawerScreenState<Row> {
+  readonly search = new NameSearch<Row>('Public Groupings');
+  readonly drawer = new DrawerController(this, { search: this.search });
+
+  override initState(): void {
+    this.drawer.initState();
   }
 }
 
@@ -63,7 +68,7 @@ async function mounted(state = new ListState()) {
   void nav.push(pageRoute(() => null, { name: 'below' }));
   const context = headlessContext(nav);
   attachHeadless(state, context);
-  await waitFor(() => expect(state.currentUserName).toBe('Ann'));
+  await waitFor(() => expect(state.drawer.currentUserName).toBe('Ann'));
   return { state, nav };
 }
 
@@ -89,7 +94,7 @@ describe('drawer screen template', () => {
     ]);
     const state = new ListState();
     treatmentWord.value = 'Later';
-    expect(state.drawerItems[3].title).toBe('Programs Protocols');
+    expect(state.drawer.drawerItems[3].title).toBe('Programs Protocols');
   });
 
   it.each([
@@ -102,40 +107,40 @@ describe('drawer screen template', () => {
     { position: 9, page: pages.VideosTutorials, highlight: 0 },
   ])('entry $position pushes its page above the screen and highlights 0', async ({ position, page, highlight }) => {
     const { state, nav } = await mounted();
-    state.openDrawer();
-    await state._onSelectItem(position);
-    expect(state.drawerOpen).toBe(false);
+    state.drawer.openDrawer();
+    await state.drawer._onSelectItem(position);
+    expect(state.drawer.drawerOpen).toBe(false);
     expect(nav.routes).toHaveLength(3);
     expect(pageOf(nav.top, nav)).toBe(page);
-    expect(state.selectedDrawerIndex).toBe(highlight);
+    expect(state.drawer.selectedDrawerIndex).toBe(highlight);
   });
 
   it('passes the links to the information menu and the website page', async () => {
     const { state, nav } = await mounted();
-    await state._onSelectItem(1);
+    await state.drawer._onSelectItem(1);
     expect(propsOf(nav.top, nav)).toEqual({
       downloadsLink: config.downloadsLink,
       adviceLink: config.adviceLink,
       websiteLink: config.websiteLink,
     });
-    await state._onSelectItem(7);
+    await state.drawer._onSelectItem(7);
     expect(propsOf(nav.top, nav)).toEqual({ link: config.websiteLink, title: 'Dunmere' });
   });
 
   it('"Treatments" leaves a new home screen as the only page', async () => {
     const { state, nav } = await mounted();
-    await state._onSelectItem(0);
+    await state.drawer._onSelectItem(0);
     expect(nav.routes).toHaveLength(1);
     expect(pageOf(nav.top, nav)).toBe(pages.HomeScreen);
   });
 
   it('"Change Language" and "Share" open nothing and stay highlighted; Share twice shares twice', async () => {
     const { state, nav } = await mounted();
-    await state._onSelectItem(5);
-    expect(state.selectedDrawerIndex).toBe(5);
-    await state._onSelectItem(8);
-    await state._onSelectItem(8);
-    expect(state.selectedDrawerIndex).toBe(8);
+    await state.drawer._onSelectItem(5);
+    expect(state.drawer.selectedDrawerIndex).toBe(5);
+    await state.drawer._onSelectItem(8);
+    await state.drawer._onSelectItem(8);
+    expect(state.drawer.selectedDrawerIndex).toBe(8);
     expect(nav.routes).toHaveLength(2);
     await waitFor(() => expect(sim.share.texts).toEqual([shareText(), shareText()]));
     expect(shareText()).toBe(
@@ -153,7 +158,7 @@ describe('drawer screen template', () => {
     attachHeadless(state, headlessContext(nav));
     await waitFor(() => expect(sim.preferences.openCount).toBeGreaterThan(0));
     await Promise.resolve();
-    await state._onSelectItem(2);
+    await state.drawer._onSelectItem(2);
     const alerts = openDialogs(nav);
     expect(alerts.map((a) => a.message)).toEqual(guest ? [guestUsersMessage] : []);
     if (guest) {
@@ -170,7 +175,7 @@ describe('drawer screen template', () => {
     SingleTone.instance.dependentId = '7';
     SingleTone.instance.dependentName = 'Bob';
     const { state, nav } = await mounted();
-    await state._onSelectItem(10);
+    await state.drawer._onSelectItem(10);
     expect(sim.preferences.peek('isLogin')).toBe(false);
     expect([sim.preferences.peek('dependentsFrom'), sim.preferences.peek('treatmentLog')]).toEqual([undefined, undefined]);
     expect(SingleTone.instance.dependentId).toBeNull();
@@ -182,7 +187,7 @@ describe('drawer screen template', () => {
   it('"Signout" with storage that fails stays on the screen with an alert', async () => {
     const { state, nav } = await mounted();
     sim.preferences.failOpen = true;
-    await state._onSelectItem(10);
+    await state.drawer._onSelectItem(10);
     expect(nav.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
     expect(openDialogs(nav).map((d) => d.message)).toEqual(['Some Error Occurred, Please try again.']);
   });
@@ -217,24 +222,24 @@ describe('name search', () => {
   it('ending the search restores the screen title and the whole list', () => {
     const state = new ListState();
     attachHeadless(state);
-    state.search!.setFullList(rows);
-    state.toggleSearch();
-    state.onSearchTextChanged('vi');
-    expect(state.search!.shownList).toHaveLength(3);
-    state.toggleSearch();
-    expect(state.search!.active).toBe(false);
-    expect(state.search!.text).toBe('');
-    expect(state.search!.title).toBe('Public Groupings');
-    expect(state.search!.shownList).toHaveLength(4);
+    state.search.setFullList(rows);
+    state.drawer.toggleSearch();
+    state.drawer.onSearchTextChanged('vi');
+    expect(state.search.shownList).toHaveLength(3);
+    state.drawer.toggleSearch();
+    expect(state.search.active).toBe(false);
+    expect(state.search.text).toBe('');
+    expect(state.search.title).toBe('Public Groupings');
+    expect(state.search.shownList).toHaveLength(4);
   });
 });
 
 function ListScreen() {
   const state = useScreenState(() => new ListState());
   return (
-    <DrawerScreen state={state} title={state.search!.title}>
+    <DrawerScreen drawer={state.drawer} title={state.search.title}>
       <ul>
-        {state.search!.shownList.map((row) => (
+        {state.search.shownList.map((row) => (
           <li key={row.name}>{row.name}</li>
         ))}
       </ul>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { alertsOf, catalogueHarness, dialogsOf, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
 import {
   NoralisPageState,
   NoralisScreen,

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { guestUsersMessage } from '../../src/catalogue/AppDrawerMenu';
+import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
 import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
 import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '../../src/catalogue/PrerunSelectionScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
 import { AudioData } from '../../src/models/AudioData';
 import { GroupingData } from '../../src/models/GroupingData';
 import { FILE_NOT_AVAILABLE } from '../../src/noralis/MediaStore';
@@ -57,7 +57,7 @@ async function openPrerun(groupings: GroupingData[], prefs: Record<string, Prefe
   void h.nav.push(pageRoute(() => null, { name: 'list' }));
   const state = new PrerunSelectionScreenState();
   const route = openHeadless(h.nav, state);
-  await waitFor(() => expect(state.currentUserName).toBe(prefs.userName));
+  await waitFor(() => expect(state.drawer.currentUserName).toBe(prefs.userName));
   return { state, route, choice };
 }
 

@@ -129,21 +129,21 @@ describe('home screen', () => {
     expect(SingleTone.instance.selectedTreatments.size).toBe(0);
     expect(HomeScreen.userNameValue).toBe('Login');
     expect(HomeScreen.userId).toBe(0);
-    await state._onSelectItem(2);
+    await state.drawer._onSelectItem(2);
     expect(openDialogs(nav).map((d) => [d.title, d.message])).toEqual([
       ['Alert!', 'You are using app as a guest.\nPlease login with the app to access Users section.'],
     ]);
     openDialogs(nav)[0].press('Close');
-    state.onDrawerHeaderTap();
+    state.drawer.onDrawerHeaderTap();
     expect(pageOf(nav.top, nav)).toBe(pages.Login);
   });
 
   it('a signed-in user: the header shows the name and taps on it do nothing; "Users" opens the users screen', async () => {
     const { state, nav } = await home({ userName: 'demo', userId: 27 });
-    expect(state.drawerHeaderName()).toBe('demo');
-    state.onDrawerHeaderTap();
+    expect(state.drawer.drawerHeaderName()).toBe('demo');
+    state.drawer.onDrawerHeaderTap();
     expect(nav.routes).toHaveLength(1);
-    await state._onSelectItem(2);
+    await state.drawer._onSelectItem(2);
     expect(pageOf(nav.top, nav)).toBe(pages.PrivateTreatmentsScreen);
   });
 
@@ -161,7 +161,7 @@ describe('home screen', () => {
     await home(prefs, db);
     expect(HomeScreen.treatmentScript).toBe(word);
     const next = new HomeScreenState();
-    expect(next.drawerItems.map((i) => i.title).slice(0, 5)).toEqual([
+    expect(next.drawer.drawerItems.map((i) => i.title).slice(0, 5)).toEqual([
       word, 'Information', 'Users', word + ' Protocols', word + ' logs',
     ]);
   });
@@ -220,14 +220,14 @@ describe('home screen', () => {
 
   it('drawer differences: the first entry does nothing, "Share" highlights 0 again, "Change Language" stays', async () => {
     const { state, nav } = await home({ userName: 'demo', userId: 27 });
-    state.openDrawer();
-    await state._onSelectItem(0);
-    expect([state.drawerOpen, state.selectedDrawerIndex, nav.routes.length]).toEqual([false, 0, 1]);
-    await state._onSelectItem(8);
-    expect(state.selectedDrawerIndex).toBe(0);
+    state.drawer.openDrawer();
+    await state.drawer._onSelectItem(0);
+    expect([state.drawer.drawerOpen, state.drawer.selectedDrawerIndex, nav.routes.length]).toEqual([false, 0, 1]);
+    await state.drawer._onSelectItem(8);
+    expect(state.drawer.selectedDrawerIndex).toBe(0);
     await waitFor(() => expect(sim.share.texts).toHaveLength(1));
-    await state._onSelectItem(5);
-    expect(state.selectedDrawerIndex).toBe(5);
+    await state.drawer._onSelectItem(5);
+    expect(state.drawer.selectedDrawerIndex).toBe(5);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { earlierLogs } from '../../demo/data/groups-and-logs';
 import { alertsOf, dialogsOf, openHeadless, signedIn } from '../support/catalogueHarness';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
 import { config } from '../../src/config';
 import { getUserNameString, LogsPageState, TreatmentLogs } from '../../src/info/TreatmentLogs';
 import { LOG_LIST_PATH, TREATMENT_LOG_KEY } from '../../src/info/logs/logList';

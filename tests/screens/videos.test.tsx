@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { catalogueHarness, openHeadless, type CatalogueHarness } from '../support/catalogueHarness';
-import { trainingVideoTable } from '../../src/catalogue/TrainingVideoTable';
+import { trainingVideoTable } from '../../src/services/TrainingVideoTable';
 import { config } from '../../src/config';
 import { InstructionPlaylistPageState } from '../../src/info/videos/AnalizerInstructions';
 import { KelvoraAppVideosState } from '../../src/info/videos/KelvoraAppVideos';
@@ -254,7 +254,7 @@ describe('online video playlists', () => {
     const state = new MeridianPlaylistPageState();
     openHeadless(h.nav, state);
     const player = h.sim.video.embeddedVideos.at(-1)!;
-    expect(state.playerReady).toBe(false);
+    expect(state.player.playerReady).toBe(false);
     state.playEntry(3);
     expect([player.videoId, player.released]).toEqual([config.meridianVideoIds[3], false]);
   });

@@ -4,7 +4,7 @@ import { alertsOf, openHeadless } from '../support/catalogueHarness';
 import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
 import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
 import { PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatmentsScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/catalogue/server/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
 import { NoralisPageState } from '../../src/noralis/NoralisScreen';
 import { SingleTone } from '../../src/singleton';
 import { catalogueScreenTest, setWebLookup, type NetworkState } from '../support/catalogue-setup';

@@ -6,7 +6,7 @@ import { Settings } from '../../src/info/Settings';
 import { Login } from '../../src/shell/Login';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform } from '../../src/platform/simulated';
-import { ForwardButton } from '../../src/catalogue/ListParts';
+import { ForwardButton } from '../../src/shell/drawer/ListParts';
 import { Navigator, NavigatorController, pageRoute, showSnackBar, useBuildContext, type BuildContext } from '../../src/platform/ui';
 import { SingleTone } from '../../src/singleton';
 import { theme } from '../../src/theme';

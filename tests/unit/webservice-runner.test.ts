@@ -4,11 +4,14 @@ import {
   cacheThenRefresh,
   NOT_CONNECTED,
   SOME_ERROR,
+  usualReaction,
+  type FetchOutcome,
+  type FetchReaction,
+  type FetchRequest,
   type FetchView,
-  type Fetcher,
   type Phase,
-} from '../../src/catalogue/server/CacheThenRefresh';
-import { TreatmentWebService } from '../../src/catalogue/server/TreatmentWebService';
+} from '../../src/services/CacheThenRefresh';
+import { TreatmentWebService } from '../../src/services/TreatmentWebService';
 import { PublicTreatmentModel } from '../../src/models/PublicTreatmentModel';
 import { setPlatform } from '../../src/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
@@ -56,14 +59,19 @@ class RecordingView implements FetchView {
   }
 }
 
-function listFetcher(applied: [Phase, string | null][]): Fetcher<PublicTreatmentModel> {
-  return {
-    channel: 'list',
-    cacheKey: KEY,
-    request: TreatmentWebService.request('all_public_app'),
-    decode: PublicTreatmentModel.fromJson,
-    busyText: 'Loading...',
-    apply: (record, phase) => applied.push([phase, record.data?.[0]?.name ?? null]),
+const listRequest: FetchRequest<PublicTreatmentModel> = {
+  channel: 'list',
+  cacheKey: KEY,
+  request: TreatmentWebService.request('all_public_app'),
+  decode: PublicTreatmentModel.fromJson,
+  busyText: 'Loading...',
+};
+
+/** A screen's usual reaction that notes the phase and first name of each reply it applies. */
+function listReaction(view: FetchView, applied: [Phase, string | null][]): FetchReaction<PublicTreatmentModel> {
+  return (outcome) => {
+    if (outcome.kind === 'applied') applied.push([outcome.phase, outcome.record.data?.[0]?.name ?? null]);
+    else usualReaction(view, outcome);
   };
 }
 
@@ -139,7 +147,8 @@ describe('cacheThenRefresh: branch × outcome', () => {
     const applied: [Phase, string | null][] = [];
     const want = expected[branch][outcome];
 
-    const record = await cacheThenRefresh(view, listFetcher(applied));
+    const last = await cacheThenRefresh(view, listRequest, listReaction(view, applied));
+    const record = last && 'record' in last ? last.record : undefined;
 
     expect(applied).toEqual(want.applied);
     expect(view.alerts).toEqual(want.alerts);
@@ -165,10 +174,12 @@ describe('cacheThenRefresh: the request and its limits', () => {
   it('posts secret and action first, on the path with its question mark, and logs no secret', async () => {
     const server = setup('ok', undefined);
     const log = vi.spyOn(console, 'log');
-    await cacheThenRefresh(new RecordingView(), {
-      ...listFetcher([]),
-      request: TreatmentWebService.request('get_treatments', [['group_ids', '3,4']]),
-    });
+    const view = new RecordingView();
+    await cacheThenRefresh(
+      view,
+      { ...listRequest, request: TreatmentWebService.request('get_treatments', [['group_ids', '3,4']]) },
+      listReaction(view, []),
+    );
     expect(server.sent[0].url).toBe(config.ApiHost + '/kltp/webservice.php?');
     expect([...new URLSearchParams(server.sent[0].body)]).toEqual([
       ['secret_strign', config.sharedSecret],
@@ -178,17 +189,40 @@ describe('cacheThenRefresh: the request and its limits', () => {
     expect(log.mock.calls.flat().join('\n')).not.toContain(config.sharedSecret);
   });
 
-  it('a stored text of 5 characters that does not decode gets the bad-cache reaction, then the refresh runs', async () => {
+  it('a stored text of 5 characters that does not decode is a failure of the cached phase, then the refresh runs', async () => {
     setup('ok', 'abcde');
     const view = new RecordingView();
-    const applied: [Phase, string | null][] = [];
-    const badCache = vi.fn();
-    await cacheThenRefresh(view, { ...listFetcher(applied), onBadCache: badCache, busyOnBadCache: true });
-    expect(badCache).toHaveBeenCalledOnce();
-    expect(applied).toEqual([['refresh', 'fresh']]);
+    const outcomes: FetchOutcome<PublicTreatmentModel>[] = [];
+    await cacheThenRefresh(view, { ...listRequest, busyOnBadCache: true }, (outcome) => outcomes.push(outcome));
+    expect(outcomes.map((o) => [o.kind, o.phase])).toEqual([
+      ['failed', 'cached'],
+      ['applied', 'refresh'],
+    ]);
+    expect(outcomes[1]).toMatchObject({ body: FRESH });
     expect(view.busyOpened).toEqual(['Loading...']);
     expect(view.busyOpen).toBe(0);
     expect(sim.nameLookup.hosts).toEqual([]);
+  });
+
+  it('a reply body reaches the screen once: on the reply, or on the failure when it does not decode', async () => {
+    const outcomes = async (fetchBody: string, react: FetchReaction<PublicTreatmentModel>) => {
+      sim = createSimulatedPlatform({ fetch: async () => new Response(fetchBody, { status: 200 }) });
+      setPlatform(sim.platform);
+      const seen: [string, Phase, string | undefined][] = [];
+      await cacheThenRefresh(new RecordingView(), listRequest, (outcome) => {
+        seen.push([outcome.kind, outcome.phase, 'body' in outcome ? outcome.body : undefined]);
+        react(outcome);
+      });
+      return seen;
+    };
+    const throwOnApply: FetchReaction<PublicTreatmentModel> = (outcome) => {
+      if (outcome.kind === 'applied') throw new Error('cannot show');
+    };
+    expect(await outcomes(FRESH, throwOnApply)).toEqual([
+      ['applied', 'none', FRESH],
+      ['failed', 'none', undefined],
+    ]);
+    expect(await outcomes('{not json', () => {})).toEqual([['failed', 'none', '{not json']]);
   });
 
   it('a request that never answers fails after the time limit and closes the busy dialog', async () => {
@@ -199,7 +233,7 @@ describe('cacheThenRefresh: the request and its limits', () => {
     });
     setPlatform(sim0.platform);
     const view = new RecordingView();
-    const run = cacheThenRefresh(view, listFetcher([]));
+    const run = cacheThenRefresh(view, listRequest, listReaction(view, []));
     await vi.advanceTimersByTimeAsync(config.requestTimeoutMs - 1);
     expect(view.busyOpen).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -213,7 +247,7 @@ describe('cacheThenRefresh: the request and its limits', () => {
     setup('ok', undefined);
     sim.platform.nameLookup.lookup = () => new Promise(() => {});
     const view = new RecordingView();
-    const run = cacheThenRefresh(view, listFetcher([]));
+    const run = cacheThenRefresh(view, listRequest, listReaction(view, []));
     await vi.advanceTimersByTimeAsync(config.probeTimeoutMs);
     await run;
     expect(view.alerts).toEqual([NOT_CONNECTED]);
@@ -231,12 +265,17 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
       });
     return { pending, fetchFn };
   }
-  const search = (applied: [Phase, string | null][], name: string): Fetcher<PublicTreatmentModel> => ({
-    ...listFetcher(applied),
-    channel: 'search',
-    cacheKey: 'search' + name,
-    request: TreatmentWebService.request('get_treatmentbyname', [['name', name]]),
-  });
+  const search = (view: FetchView, applied: [Phase, string | null][], name: string) =>
+    cacheThenRefresh(
+      view,
+      {
+        ...listRequest,
+        channel: 'search',
+        cacheKey: 'search' + name,
+        request: TreatmentWebService.request('get_treatmentbyname', [['name', name]]),
+      },
+      listReaction(view, applied),
+    );
   const flush = () => new Promise((r) => setTimeout(r, 0));
   /** A phone whose requests wait for their release, a mounted view and the phases applied to it. */
   const heldSearch = () => {
@@ -248,9 +287,9 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
 
   it('of two overlapping runs of one channel only the latest applies, whatever order the replies come in', async () => {
     const { server, view, applied } = heldSearch();
-    const first = cacheThenRefresh(view, search(applied, 'abc'));
+    const first = search(view, applied, 'abc');
     while (server.pending.length < 1) await flush();
-    const second = cacheThenRefresh(view, search(applied, 'abcd'));
+    const second = search(view, applied, 'abcd');
     while (server.pending.length < 2) await flush();
     server.pending[1].release();
     await second;
@@ -263,7 +302,7 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
 
   it('a reply that arrives after the screen closed is neither applied, stored nor alerted', async () => {
     const { server, view, applied } = heldSearch();
-    const run = cacheThenRefresh(view, search(applied, 'abc'));
+    const run = search(view, applied, 'abc');
     while (server.pending.length < 1) await flush();
     view.mounted = false;
     server.pending[0].release();

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { TreatmentData } from '../../models/TreatmentData';
-import { Navigator, pageRoute } from '../../platform/ui';
+import { Navigator, pageRoute, State } from '../../platform/ui';
 import * as pages from '../../pages';
 import { images } from '../../shell/PageFrame';
 import { Tile } from '../../shell/Tile';
 import { SingleTone, type VideoRow } from '../../singleton';
-import { DrawerScreen, DrawerScreenState } from '../DrawerScreenTemplate';
-import { trainingVideoTable } from '../TrainingVideoTable';
+import { DrawerController, DrawerScreen, type DrawerScreenState } from '../../shell/drawer/DrawerScreenTemplate';
+import { trainingVideoTable } from '../../services/TrainingVideoTable';
 import { builtInGrouping, chooseOnly } from './BuiltInTreatments';
 
 /** The rows of the training-video table with these ids, in the order given. */
@@ -17,10 +17,11 @@ export function videoRowsById(...ids: string[]): VideoRow[] {
 }
 
 /**
- * The state of a category card screen: the drawer template plus the screen's video rows, filled once when it
- * opens, and the card actions the screens share.
+ * The state of a category card screen: the drawer plus the screen's video rows, filled once when it opens, and
+ * the card actions the screens share.
  */
-export abstract class CategoryScreenState extends DrawerScreenState {
+export abstract class CategoryScreenState extends State implements DrawerScreenState {
+  readonly drawer = new DrawerController(this);
   readonly videoRows: VideoRow[] = [];
 
   constructor(
@@ -32,12 +33,18 @@ export abstract class CategoryScreenState extends DrawerScreenState {
   }
 
   override initState(): void {
-    super.initState();
+    this.drawer.initState();
     this.fillVideoRows();
   }
 
-  /** The screen's own step that fills `videoRows`, once at start-up. */
-  protected abstract fillVideoRows(): void;
+  /** The screen's own step that fills `videoRows`, once at start-up: usually its one introduction video. */
+  protected fillVideoRows(): void {
+    this.setupVideoData();
+  }
+
+  setupVideoData(): void {
+    this.appendVideoRows();
+  }
 
   /** Appends the screen's rows of the training-video table to `videoRows`, in the order given. */
   protected appendVideoRows(): void {
@@ -67,17 +74,6 @@ export abstract class CategoryScreenState extends DrawerScreenState {
   }
 }
 
-/** A card screen with one introduction video, filled by `setupVideoData`. */
-export abstract class IntroVideoScreenState extends CategoryScreenState {
-  setupVideoData(): void {
-    this.appendVideoRows();
-  }
-
-  protected fillVideoRows(): void {
-    this.setupVideoData();
-  }
-}
-
 export interface CategoryCard {
   label: string;
   onTap: () => void;
@@ -89,7 +85,7 @@ export const inert = (): void => {};
 /** The page of a category screen: the cards in one centred column over the bottom picture. */
 export function CategoryPage({ state }: { state: CategoryScreenState }) {
   return (
-    <DrawerScreen state={state} title={state.appBarTitle} background={images.bottomBackground}>
+    <DrawerScreen drawer={state.drawer} title={state.appBarTitle} background={images.bottomBackground}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '50px', pt: 3, pb: 12, boxSizing: 'border-box' }}>
         {state.cards().map((card, index) => (
           <Tile key={index} label={card.label} onTap={card.onTap} />

@@ -4,11 +4,11 @@ import type { UserAudioList } from '../../models/UserAudioList';
 import { downloadsOnce } from '../../noralis/screen/media';
 import { MediaStore, type DownloadDialog } from '../../noralis/MediaStore';
 import { platform } from '../../platform';
-import { showCustomDialog, type BuildContext, type DialogModel } from '../../platform/ui';
-import { DrawerScreenState } from '../DrawerScreenTemplate';
-import { cacheThenRefresh, type FetchView } from '../server/CacheThenRefresh';
-import { TreatmentWebService } from '../server/TreatmentWebService';
-import { audioRequestReactions } from './audioRequests';
+import { showCustomDialog, State, type BuildContext, type DialogModel } from '../../platform/ui';
+import { DrawerController, type DrawerScreenState } from '../../shell/drawer/DrawerScreenTemplate';
+import { cacheThenRefresh, type FetchOutcome, type FetchView } from '../../services/CacheThenRefresh';
+import { TreatmentWebService } from '../../services/TreatmentWebService';
+import { backgroundReaction } from './audioRequests';
 import { AudioPlaylistDialog, AudioSourceDialog } from './PrerunViews';
 
 function logError(error: unknown): void {
@@ -19,7 +19,8 @@ function logError(error: unknown): void {
  * A screen that prepares a run with an audio playlist: the stored user id its requests carry, and the
  * downloads of the chosen media with their dialog.
  */
-export abstract class AudioChoiceScreenState extends DrawerScreenState {
+export abstract class AudioChoiceScreenState extends State implements DrawerScreenState {
+  readonly drawer = new DrawerController(this);
   /** The stored "userId"; 0 for a guest. */
   currentUserId = 0;
   readonly media = new MediaStore(this);
@@ -34,11 +35,20 @@ export abstract class AudioChoiceScreenState extends DrawerScreenState {
     return this.media.downloadDialog;
   }
 
+  override initState(): void {
+    this.drawer.initState(() => this.userName());
+  }
+
   override dispose(): void {
     this.media.detach();
   }
 
-  override userName(): Promise<void> {
+  /** The downloads' alert. */
+  showDialogBox(message: string): void {
+    this.drawer.showDialogBox(message);
+  }
+
+  userName(): Promise<void> {
     this.identity = this.readIdentity();
     return this.identity;
   }
@@ -47,7 +57,7 @@ export abstract class AudioChoiceScreenState extends DrawerScreenState {
     try {
       const prefs = await platform().preferences.open();
       this.setState(() => {
-        this.currentUserName = prefs.getString('userName') ?? '';
+        this.drawer.currentUserName = prefs.getString('userName') ?? '';
         this.currentUserId = prefs.getInt('userId') ?? 0;
       });
     } catch (error) {
@@ -100,21 +110,22 @@ export function loadPlaylistTracks(
   groupIds: string,
   apply: (tracks: AudioData[]) => void,
   download: (track: AudioData) => Promise<void>,
-): Promise<AudioIndividual | undefined> {
+): Promise<FetchOutcome<AudioIndividual> | undefined> {
   const downloads = downloadsOnce();
-  return cacheThenRefresh(view, {
-    ...audioRequestReactions(view),
+  const request = {
     // A refused track list must not replace a stored one.
     storeWhen: 'usable',
     channel: 'tracks',
     cacheKey: 'audiosIndividuals' + groupIds,
     request: TreatmentWebService.request('audio_list', [['group_ids', groupIds]]),
     decode: AudioIndividual.fromJson,
-    apply: (reply, phase) => {
-      const tracks = reply.data ?? [];
-      apply(tracks);
-      if (!downloads(phase)) return;
-      for (const track of tracks) void download(track);
-    },
+  } as const;
+  return cacheThenRefresh(view, request, (outcome) => {
+    backgroundReaction(view, outcome);
+    if (outcome.kind !== 'applied') return;
+    const tracks = outcome.record.data ?? [];
+    apply(tracks);
+    if (!downloads(outcome.phase)) return;
+    for (const track of tracks) void download(track);
   });
 }

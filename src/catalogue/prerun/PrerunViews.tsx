@@ -16,8 +16,8 @@ import { rowModes } from '../../noralis/screen/media';
 import type { DialogModel } from '../../platform/ui';
 import type { TextController } from '../../shell/TextController';
 import { treatmentWord } from '../../shell/treatmentWord';
-import { DrawerScreen } from '../DrawerScreenTemplate';
-import { ForwardButton, ListEndSpace } from '../ListParts';
+import { DrawerScreen } from '../../shell/drawer/DrawerScreenTemplate';
+import { ForwardButton, ListEndSpace } from '../../shell/drawer/ListParts';
 import type { PrerunSelectionScreenState } from '../PrerunSelectionScreen';
 import { decodedString } from './choice';
 import { ActionButton, ChoiceButton, DialogButtons, FullScreenDialog, Line, PlaylistDialog } from './choiceParts';
@@ -32,7 +32,7 @@ function Row({ children, justify = 'space-between' }: { children: ReactNode; jus
 export function PrerunPage({ state }: { state: PrerunSelectionScreenState }) {
   const word = treatmentWord.value;
   return (
-    <DrawerScreen state={state} title="Pre-run">
+    <DrawerScreen drawer={state.drawer} title="Pre-run">
       <Row>
         <ActionButton onClick={() => void state.getSelectedDataAndShowInDialog()}>Preview</ActionButton>
         <Typography sx={{ fontSize: 17, fontWeight: 'bold', color: '#000' }}>{word}</Typography>

@@ -8,8 +8,8 @@ import { decodeJsonText } from '../../models/json';
 import { LogData } from '../../models/LogData';
 import type { LogResponse } from '../../models/LogResponse';
 import { platform, type Preferences } from '../../platform';
-import { NOT_CONNECTED, SOME_ERROR, type BusyDialog, type FetchView } from '../../catalogue/server/CacheThenRefresh';
-import { ConnectivityProbe } from '../../catalogue/server/ConnectivityProbe';
+import { NOT_CONNECTED, SOME_ERROR, type BusyDialog, type FetchView } from '../../services/CacheThenRefresh';
+import { ConnectivityProbe } from '../../services/ConnectivityProbe';
 
 export const LOG_LIST_PATH = '/healthapi/index.php/treatmentapi/gettreatments';
 export const TREATMENT_LOG_KEY = 'treatmentLog';

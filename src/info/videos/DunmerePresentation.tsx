@@ -1,26 +1,28 @@
 import Box from '@mui/material/Box';
 import { config } from '../../config';
-import { useScreenState } from '../../platform/ui';
+import { Navigator, State, useScreenState } from '../../platform/ui';
 import { images, PageFrame } from '../../shell/PageFrame';
-import { EmbeddedPlayerState, EmbeddedPlayerView } from './EmbeddedPlayer';
+import { EmbeddedPlayer, EmbeddedPlayerView } from './EmbeddedPlayer';
 import { MenuCard } from './VideoMenu';
 import { lockPortrait } from '../../services/orientation';
 
 /** The maker's presentation video. */
-export class DunmerePresentationState extends EmbeddedPlayerState {
+export class DunmerePresentationState extends State {
+  readonly player = new EmbeddedPlayer(this);
+
   override initState(): void {
     lockPortrait();
-    super.initState();
+    this.player.start(config.presentationVideoId);
   }
 
-  protected firstVideoId(): string {
-    return config.presentationVideoId;
+  close(): void {
+    Navigator.of(this.context).pop();
   }
 
   /** The frame goes with the page, so nothing keeps playing after it. */
   override dispose(): void {
-    super.dispose();
-    this.playerController?.release();
+    this.player.stop();
+    this.player.playerController?.release();
   }
 }
 
@@ -30,7 +32,7 @@ export function DunmerePresentation() {
     <PageFrame title="Dunmeret Products" onBack={() => state.close()} background={images.bottomBackground}>
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <MenuCard label="Dunmere Presentation" onTap={() => {}} />
-        <EmbeddedPlayerView state={state} />
+        <EmbeddedPlayerView player={state.player} />
       </Box>
     </PageFrame>
   );

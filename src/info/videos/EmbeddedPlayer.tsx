@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import Settings from '@mui/icons-material/Settings';
 import { platform, type EmbeddedVideo, type EmbeddedVideoMetadata, type EmbeddedVideoSettings, type Unsubscribe } from '../../platform';
 import { VideoHost } from './NewPlayer';
-import { VideoPageState } from './VideoMenu';
 
 /** How every online video of the app plays. */
 export const embeddedPlayerSettings: EmbeddedVideoSettings = {
@@ -23,38 +22,54 @@ export const embeddedPlayerSettings: EmbeddedVideoSettings = {
   forceHd: false,
 };
 
+/** What the player needs of the page that holds it. */
+export interface EmbeddedPlayerHost {
+  readonly mounted: boolean;
+  setState(change?: () => void): void;
+}
+
+/** Where a page's player differs: what it does when a video ends, when full screen ends, on "settings". */
+export interface EmbeddedPlayerEvents {
+  onEnded?(metadata: EmbeddedVideoMetadata): void;
+  onFullScreenEnd?(): void;
+  onSettings?(): void;
+}
+
 /**
- * A page around one embedded online video. The player's own callbacks (ready, ended) and its value changes
- * are heard from `initState` until `dispose`.
+ * One embedded online video of a page. The player's own callbacks (ready, ended) and its value changes are
+ * heard from `start` (the page's `initState`) until `stop` (its `dispose`).
  */
-export abstract class EmbeddedPlayerState extends VideoPageState {
+export class EmbeddedPlayer {
   playerController!: EmbeddedVideo;
   playerReady = false;
   private subscriptions: Unsubscribe[] = [];
   private wasFullScreen = false;
 
-  /** The video the player starts with. */
-  protected abstract firstVideoId(): string;
+  constructor(
+    private readonly host: EmbeddedPlayerHost,
+    private readonly events: EmbeddedPlayerEvents = {},
+  ) {}
 
-  override initState(): void {
+  /** Creates the player on `firstVideoId`; nothing without a video facility. */
+  start(firstVideoId: string): void {
     const video = platform().video;
     if (!video) return;
-    this.playerController = video.embedded(this.firstVideoId(), embeddedPlayerSettings);
+    this.playerController = video.embedded(firstVideoId, embeddedPlayerSettings);
     this.subscriptions = [
       this.playerController.value.subscribe(() => this.listener()),
       this.playerController.ready.subscribe(() => this.onReady()),
-      this.playerController.ended.subscribe((metadata) => this.onEnded(metadata)),
+      this.playerController.ended.subscribe((metadata) => this.events.onEnded?.(metadata)),
     ];
     // The view's first render came before the controller: show it now.
-    this.setState();
+    this.host.setState();
   }
 
   /** Keeps the title in the top actions current while the page shows the player in its layout. */
   listener(): void {
     const isFullScreen = this.isFullScreen;
-    if (this.wasFullScreen && !isFullScreen) this.onFullScreenEnd();
+    if (this.wasFullScreen && !isFullScreen) this.events.onFullScreenEnd?.();
     this.wasFullScreen = isFullScreen;
-    if (this.playerReady && this.mounted && !isFullScreen) this.setState();
+    if (this.playerReady && this.host.mounted && !isFullScreen) this.host.setState();
   }
 
   get isFullScreen(): boolean {
@@ -66,26 +81,24 @@ export abstract class EmbeddedPlayerState extends VideoPageState {
   }
 
   onReady(): void {
-    this.setState(() => {
+    this.host.setState(() => {
       this.playerReady = true;
     });
   }
 
-  onEnded(_metadata: EmbeddedVideoMetadata): void {}
+  onSettings(): void {
+    this.events.onSettings?.();
+  }
 
-  onSettings(): void {}
-
-  protected onFullScreenEnd(): void {}
-
-  override dispose(): void {
+  stop(): void {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
   }
 }
 
 /** The embedded player at 16:9, its top actions (the video's title and a settings button) above it. */
-export function EmbeddedPlayerView({ state }: { state: EmbeddedPlayerState }) {
-  const controller = state.playerController as EmbeddedVideo | undefined;
+export function EmbeddedPlayerView({ player }: { player: EmbeddedPlayer }) {
+  const controller = player.playerController as EmbeddedVideo | undefined;
   const attach = useCallback((host: HTMLElement) => controller?.attach(host), [controller]);
   return (
     // On a wide screen the player keeps to half the height, so the list under it stays in reach.
@@ -94,9 +107,9 @@ export function EmbeddedPlayerView({ state }: { state: EmbeddedPlayerState }) {
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
         <Box sx={{ width: 8 }} />
         <Typography noWrap sx={{ flex: 1, color: '#fff', fontSize: 18 }}>
-          {state.videoTitle}
+          {player.videoTitle}
         </Typography>
-        <IconButton aria-label="Player settings" onClick={() => state.onSettings()} sx={{ pointerEvents: 'auto' }}>
+        <IconButton aria-label="Player settings" onClick={() => player.onSettings()} sx={{ pointerEvents: 'auto' }}>
           <Settings sx={{ color: '#fff', fontSize: 25 }} />
         </IconButton>
       </Box>

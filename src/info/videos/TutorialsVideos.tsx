@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { trainingVideoTable } from '../../catalogue/TrainingVideoTable';
+import { trainingVideoTable } from '../../services/TrainingVideoTable';
 import { useScreenState } from '../../platform/ui';
 import * as pages from '../../pages';
 import { SingleTone, type VideoRow } from '../../singleton';

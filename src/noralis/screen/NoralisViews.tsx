@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { DrawerScreen } from '../../catalogue/DrawerScreenTemplate';
-import { ForwardButton, ListEndSpace } from '../../catalogue/ListParts';
+import { DrawerScreen } from '../../shell/drawer/DrawerScreenTemplate';
+import { ForwardButton, ListEndSpace } from '../../shell/drawer/ListParts';
 import {
   ActionButton,
   ChoiceButton,
@@ -43,7 +43,7 @@ function ModeRow({ label, mode, onChoose }: { label: string; mode: RowMode; onCh
 /** The Noralis page, drawn from its state. */
 export function NoralisPage({ state }: { state: NoralisPageState }) {
   return (
-    <DrawerScreen state={state} title="Noralis">
+    <DrawerScreen drawer={state.drawer} title="Noralis">
       <HeadingRow
         left={null}
         heading="Audio"

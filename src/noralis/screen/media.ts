@@ -1,4 +1,4 @@
-import type { Phase } from '../../catalogue/server/CacheThenRefresh';
+import type { Phase } from '../../services/CacheThenRefresh';
 import type { VisualsData } from '../../models/VisualsData';
 import { MediaStore } from '../MediaStore';
 

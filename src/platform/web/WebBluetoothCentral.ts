@@ -1,4 +1,3 @@
-import { serviceUuid } from '../../device/DeviceCommand';
 import { ValueEmitter } from '../stream';
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from '../types';
 import { describeBleError, WebBleDevice } from './ble/WebBleDevice';
@@ -8,7 +7,7 @@ export interface WebBluetoothCentralOptions {
   /** The browser's Web Bluetooth by default; null for a browser without it. */
   bluetooth?: WebBluetooth | null;
   /** Services the app may use on a chosen device (Web Bluetooth grants no others). */
-  optionalServices?: readonly string[];
+  optionalServices: readonly string[];
   /** Pauses before each reconnection attempt after a link loss; the last one repeats. */
   reconnectDelaysMs?: readonly number[];
 }
@@ -35,9 +34,9 @@ export class WebBluetoothCentral implements BleCentral {
   /** Number of the latest scan; the answer of an older chooser is dropped. */
   private scan = 0;
 
-  constructor(options: WebBluetoothCentralOptions = {}) {
+  constructor(options: WebBluetoothCentralOptions) {
     this.bluetooth = options.bluetooth === undefined ? browserBluetooth() : (options.bluetooth ?? undefined);
-    this.optionalServices = options.optionalServices ?? [serviceUuid];
+    this.optionalServices = options.optionalServices;
     this.reconnectDelaysMs = options.reconnectDelaysMs ?? DEFAULT_RECONNECT_DELAYS_MS;
     this.followAvailability();
   }

@@ -22,13 +22,13 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import Share from '@mui/icons-material/Share';
 import VideoLibrary from '@mui/icons-material/VideoLibrary';
 import Web from '@mui/icons-material/Web';
-import { config } from '../config';
-import { platform } from '../platform';
-import { Navigator, ModalRoute, pageRoute, showAlert, State, useWillPop, type BuildContext } from '../platform/ui';
-import * as pages from '../pages';
-import { Identity, IdentityNotStoredError } from '../shell/Identity';
-import { lockPortrait } from '../services/orientation';
-import { PageAppBar } from '../shell/PageFrame';
+import { config } from '../../config';
+import { platform } from '../../platform';
+import { Navigator, ModalRoute, pageRoute, showAlert, useWillPop, type BuildContext } from '../../platform/ui';
+import * as pages from '../../pages';
+import { Identity, IdentityNotStoredError } from '../Identity';
+import { lockPortrait } from '../../services/orientation';
+import { PageAppBar } from '../PageFrame';
 import {
   AppDrawerMenu,
   DrawerPosition,
@@ -42,20 +42,47 @@ import { NameSearch, type Named } from './NameSearch';
 export { AppDrawerMenu, DrawerItem, DrawerPosition, guestUsersMessage, shareText } from './AppDrawerMenu';
 export { NameSearch, filterByName, compareByName, type Named } from './NameSearch';
 
-export { lockPortrait } from '../services/orientation';
+export { lockPortrait } from '../../services/orientation';
 
 /** The alert of the drawer screens: "Alert!", the message, "Close"; a tap outside closes it too. */
 export function showAlertBox(context: BuildContext, message: string, title = 'Alert!'): void {
   void showAlert(context, { title, message, buttons: ['Close'], dismissible: true });
 }
 
+/** What the drawer needs of the screen that holds it. */
+export interface DrawerHost {
+  readonly context: BuildContext;
+  readonly mounted: boolean;
+  setState(change?: () => void): void;
+}
+
+/** Where a screen's drawer differs from the usual one; everything not given takes the usual behaviour. */
+export interface DrawerOptions<T extends Named> {
+  drawerItems?: DrawerItem[];
+  /** The app-bar name search of a list screen. */
+  search?: NameSearch<T>;
+  /** The name the drawer header shows; usually the signed-in user's. */
+  headerName?: () => string;
+  /** A tap on the drawer header; usually nothing. */
+  onHeaderTap?: () => void;
+  isGuest?: () => boolean;
+  guestAlert?: () => void;
+  /** Takes an entry's tap in place of the usual handler, which it may still call. */
+  select?: (position: number, usual: (position: number) => Promise<void>) => Promise<void>;
+  /** Replaces the filtering of the shown list by name (the quick search asks the server). */
+  searchOperation?: (text: string) => void;
+  /** Sees the search text before the search does. */
+  onSearchText?: (text: string) => void;
+  /** Runs after the search closed. */
+  onSearchEnd?: () => void;
+}
+
 /**
- * The state of a drawer screen: the drawer entries, the highlighted entry, the signed-in user's name, the
- * drawer handler, the alert, the website opener and, for list screens that pass a `NameSearch`, the name
- * search. A screen extends it, calls `super.initState()` first in its own `initState`, and renders through
- * `DrawerScreen`.
+ * The drawer of a screen: the drawer entries, the highlighted entry, the signed-in user's name, the drawer
+ * handler, the alert, the website opener and, for list screens that pass a `NameSearch`, the name search. A
+ * screen holds one, calls `initState` from its own `initState`, and renders through `DrawerScreen`.
  */
-export abstract class DrawerScreenState<W = undefined, T extends Named = Named> extends State<W> {
+export class DrawerController<T extends Named = Named> {
   /** Built when the screen is created, with the treatment word of that moment. */
   readonly drawerItems: DrawerItem[];
   selectedDrawerIndex = 0;
@@ -65,23 +92,25 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
   /** Present on the screens with a name search in the app bar. */
   readonly search: NameSearch<T> | undefined;
 
-  constructor(options: { drawerItems?: DrawerItem[]; search?: NameSearch<T> } = {}) {
-    super();
+  constructor(
+    private readonly host: DrawerHost,
+    private readonly options: DrawerOptions<T> = {},
+  ) {
     this.drawerItems = options.drawerItems ?? AppDrawerMenu();
     this.search = options.search;
   }
 
-  /** Locks portrait and starts `userName()`; screens add their own steps after calling this. */
-  override initState(): void {
+  /** Locks portrait and reads the identity: `userName()`, or the screen's own reading of more keys. */
+  initState(readIdentity: () => Promise<void> = () => this.userName()): void {
     lockPortrait();
-    void this.userName();
+    void readIdentity();
   }
 
-  /** Reads "userName" into `currentUserName` and rebuilds. Screens that read more keys extend it. */
+  /** Reads "userName" into `currentUserName` and rebuilds. */
   async userName(): Promise<void> {
     try {
       const prefs = await platform().preferences.open();
-      this.setState(() => {
+      this.host.setState(() => {
         this.currentUserName = prefs.getString('userName') ?? '';
       });
     } catch (error) {
@@ -91,40 +120,47 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
 
   /** True for a guest: the users entry then shows the guest alert instead of the users screen. */
   isGuest(): boolean {
-    return this.currentUserName === '';
+    return this.options.isGuest ? this.options.isGuest() : this.currentUserName === '';
   }
 
-  showDialogBox(message: string, context: BuildContext = this.context): void {
+  showDialogBox(message: string, context: BuildContext = this.host.context): void {
     showAlertBox(context, message);
   }
 
   /** The name the drawer header shows. */
   drawerHeaderName(): string {
-    return this.currentUserName;
+    return this.options.headerName ? this.options.headerName() : this.currentUserName;
   }
 
-  /** A tap on the drawer header; nothing on most screens. */
-  onDrawerHeaderTap(): void {}
+  /** A tap on the drawer header. */
+  onDrawerHeaderTap(): void {
+    this.options.onHeaderTap?.();
+  }
 
   openDrawer(): void {
-    this.setState(() => {
+    this.host.setState(() => {
       this.drawerOpen = true;
     });
   }
 
   closeDrawer(): void {
-    this.setState(() => {
+    this.host.setState(() => {
       this.drawerOpen = false;
     });
   }
 
   /** The drawer handler: highlight the entry, close the drawer, run the entry's action. */
-  async _onSelectItem(position: number): Promise<void> {
-    this.setState(() => {
+  _onSelectItem(position: number): Promise<void> {
+    const usual = (at: number) => this.usualSelect(at);
+    return this.options.select ? this.options.select(position, usual) : usual(position);
+  }
+
+  private async usualSelect(position: number): Promise<void> {
+    this.host.setState(() => {
       this.selectedDrawerIndex = position;
       this.drawerOpen = false;
     });
-    const nav = Navigator.of(this.context);
+    const nav = Navigator.of(this.host.context);
     const push = (page: () => ReactNode) => {
       void nav.push(pageRoute(() => page()));
       this.highlight(0);
@@ -174,7 +210,7 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
   }
 
   /** Opens the maker's website in the in-app web view. */
-  _handleURLButtonPress(context: BuildContext = this.context): void {
+  _handleURLButtonPress(context: BuildContext = this.host.context): void {
     void Navigator.of(context).push(
       pageRoute(() => <pages.WebViewContainer link={config.websiteLink} title="Dunmere" />),
     );
@@ -192,34 +228,38 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
   }
 
   _handleSearchStart(): void {
-    this.setState();
+    this.host.setState();
   }
 
   _handleSearchEnd(): void {
-    this.setState(() => this.search?.end());
+    this.host.setState(() => this.search?.end());
+    this.options.onSearchEnd?.();
   }
 
   /** The search field's text changed. */
   onSearchTextChanged(text: string): void {
+    this.options.onSearchText?.(text);
     if (!this.search) return;
     this.search.text = text;
     this.searchOperation(text);
-    this.setState();
+    this.host.setState();
   }
 
-  /** Filters the shown list by name; the quick search overrides it with a server query. */
+  /** Filters the shown list by name, unless the screen searches its own way. */
   searchOperation(text: string): void {
-    this.search?.searchOperation(text);
+    if (this.options.searchOperation) this.options.searchOperation(text);
+    else this.search?.searchOperation(text);
   }
 
-  protected highlight(index: number): void {
-    this.setState(() => {
+  highlight(index: number): void {
+    this.host.setState(() => {
       this.selectedDrawerIndex = index;
     });
   }
 
   protected showGuestAlert(): void {
-    this.showDialogBox(guestUsersMessage);
+    if (this.options.guestAlert) this.options.guestAlert();
+    else this.showDialogBox(guestUsersMessage);
   }
 
   protected share(): void {
@@ -243,14 +283,19 @@ export abstract class DrawerScreenState<W = undefined, T extends Named = Named> 
         return;
       }
     }
-    if (!this.mounted) return;
-    void Navigator.of(this.context).pushAndRemoveUntil(
+    if (!this.host.mounted) return;
+    void Navigator.of(this.host.context).pushAndRemoveUntil(
       pageRoute(() => <pages.Welcome websiteLink={config.websiteLink} termsLink={config.termsLink} />, {
         name: '/Welcome',
       }),
       ModalRoute.none,
     );
   }
+}
+
+/** A screen with the app drawer: it holds the drawer's controller, and with it the name search. */
+export interface DrawerScreenState<T extends Named = Named> extends DrawerHost {
+  readonly drawer: DrawerController<T>;
 }
 
 const drawerIcons: Record<DrawerIconName, ReactNode> = {
@@ -268,7 +313,7 @@ const drawerIcons: Record<DrawerIconName, ReactNode> = {
 };
 
 export interface DrawerScreenProps {
-  state: DrawerScreenState<unknown, Named>;
+  drawer: DrawerController<Named>;
   /** The app bar's title while the name search is not active. */
   title: ReactNode;
   /** Further app-bar actions, after the search action. */
@@ -281,20 +326,20 @@ export interface DrawerScreenProps {
 }
 
 /** The page of a drawer screen: app bar with the menu button, the drawer, and the screen's body. */
-export function DrawerScreen({ state, title, actions, background, scrollRef, children }: DrawerScreenProps) {
+export function DrawerScreen({ drawer, title, actions, background, scrollRef, children }: DrawerScreenProps) {
   // Back closes an open drawer before it leaves the screen.
   useWillPop(() => {
-    if (!state.drawerOpen) return true;
-    state.closeDrawer();
+    if (!drawer.drawerOpen) return true;
+    drawer.closeDrawer();
     return false;
   });
-  const search = state.search;
+  const search = drawer.search;
   const searchField = search?.active ? (
     <InputBase
       autoFocus={search.fieldStyle === 'boxed'}
       value={search.text}
       placeholder="Search..."
-      onChange={(event) => state.onSearchTextChanged(event.target.value)}
+      onChange={(event) => drawer.onSearchTextChanged(event.target.value)}
       inputProps={{ 'aria-label': 'Search' }}
       sx={
         search.fieldStyle === 'boxed'
@@ -308,14 +353,14 @@ export function DrawerScreen({ state, title, actions, background, scrollRef, chi
       <PageAppBar
         title={searchField ?? title}
         leading={
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => state.openDrawer()}>
+          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => drawer.openDrawer()}>
             <Menu />
           </IconButton>
         }
         actions={
           <>
             {search && (
-              <IconButton color="inherit" aria-label={search.active ? 'Close search' : 'Search'} onClick={() => state.toggleSearch()}>
+              <IconButton color="inherit" aria-label={search.active ? 'Close search' : 'Search'} onClick={() => drawer.toggleSearch()}>
                 {search.active ? <Close /> : <Search />}
               </IconButton>
             )}
@@ -333,29 +378,29 @@ export function DrawerScreen({ state, title, actions, background, scrollRef, chi
       >
         {children}
       </Box>
-      <AppDrawer state={state} />
+      <AppDrawer drawer={drawer} />
     </Box>
   );
 }
 
-function AppDrawer({ state }: { state: DrawerScreenState<unknown, Named> }) {
+function AppDrawer({ drawer }: { drawer: DrawerController<Named> }) {
   return (
-    <Drawer open={state.drawerOpen} onClose={() => state.closeDrawer()}>
+    <Drawer open={drawer.drawerOpen} onClose={() => drawer.closeDrawer()}>
       <Box sx={{ width: 280 }} role="navigation" aria-label="Drawer">
         <Box
-          onClick={() => state.onDrawerHeaderTap()}
+          onClick={() => drawer.onDrawerHeaderTap()}
           sx={{ bgcolor: 'primary.main', color: '#fff', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
         >
           <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }} data-testid="drawer-header">
-            {state.drawerHeaderName()}
+            {drawer.drawerHeaderName()}
           </Typography>
         </Box>
         <List>
-          {state.drawerItems.map((item, position) => (
+          {drawer.drawerItems.map((item, position) => (
             <ListItemButton
               key={position}
-              selected={position === state.selectedDrawerIndex}
-              onClick={() => void state._onSelectItem(position)}
+              selected={position === drawer.selectedDrawerIndex}
+              onClick={() => void drawer._onSelectItem(position)}
             >
               <ListItemIcon>{drawerIcons[item.icon]}</ListItemIcon>
               <ListItemText primary={item.title} />

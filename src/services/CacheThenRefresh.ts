@@ -1,5 +1,5 @@
-import { decodeJsonText, type Decoder } from '../../models/json';
-import { platform, type Preferences } from '../../platform';
+import { decodeJsonText, type Decoder } from '../models/json';
+import { platform, type Preferences } from '../platform';
 import { ConnectivityProbe } from './ConnectivityProbe';
 import { TreatmentWebService, type ServerRequest } from './TreatmentWebService';
 
@@ -36,9 +36,9 @@ export interface FetchView {
   showBusy(message: string): BusyDialog;
 }
 
-/** The particulars of one list request; everything not given takes the usual reaction. */
-export interface Fetcher<R extends object> {
-  /** Runs of one channel on one screen overlap: only the latest one applies its reply. */
+/** The particulars of one list request. */
+export interface FetchRequest<R extends object> {
+  /** Runs of one channel on one screen overlap: only the latest one reports its reply. */
   readonly channel: string;
   readonly cacheKey: string;
   /** Further keys the same body is stored under. */
@@ -53,20 +53,52 @@ export interface Fetcher<R extends object> {
   readonly busyOnBadCache?: boolean;
   /** "usable" (default): store a body only when the reply is usable; "decoded": any body that decodes. */
   readonly storeWhen?: 'usable' | 'decoded';
-  /** Shows a usable reply. A throw counts as a failure of the phase. */
-  apply(record: R, phase: Phase): void;
-  /** A 200 body arrived (console lines). */
-  onBody?(body: string, phase: RequestPhase): void;
-  /** Usual: "error is " + the error on the console. */
-  onBadCache?(error: unknown): void;
-  /** Usual: nothing for the stored text and the refresh, the alert SOME_ERROR otherwise. */
-  onStatusFalse?(phase: Phase): void;
-  /** The probe found no address. Usual: the alert NOT_CONNECTED. */
-  onOffline?(phase: FreshPhase): void;
-  /** A thrown failure (lookup, sending, decoding, applying). Usual: console for the refresh, else NOT_CONNECTED. */
-  onFailure?(phase: RequestPhase, error: unknown): void;
-  /** After the one alert of a status other than 200 (undo a pending change, a console line). */
-  onServerError?(phase: RequestPhase, error: ServerStatusError): void;
+}
+
+/**
+ * How one phase of a run ended. `body` is the text of a 200 reply, on the first outcome that reports it (a
+ * failure after the screen took the reply does not repeat it). A failure in the cached phase is a stored text
+ * that could not be used; a server error's one alert is already shown.
+ */
+export type FetchOutcome<R> =
+  | { readonly kind: 'applied'; readonly phase: Phase; readonly record: R; readonly body?: string }
+  | { readonly kind: 'statusFalse'; readonly phase: Phase; readonly record: R; readonly body?: string }
+  | { readonly kind: 'offline'; readonly phase: FreshPhase }
+  | { readonly kind: 'serverError'; readonly phase: RequestPhase; readonly error: ServerStatusError }
+  | { readonly kind: 'failed'; readonly phase: Phase; readonly error: unknown; readonly body?: string };
+
+/** The text of the 200 reply an outcome carries first, if any. */
+export function bodyOf(outcome: FetchOutcome<unknown>): string | undefined {
+  return 'body' in outcome ? outcome.body : undefined;
+}
+
+/**
+ * The screen's reaction to each outcome, as it happens (the stored reply's, then the refresh's). A throw on an
+ * applied reply counts as a failure of its phase.
+ */
+export type FetchReaction<R> = (outcome: FetchOutcome<R>) => void;
+
+/**
+ * What a screen does with an outcome it has no reaction of its own for: nothing for a reply (the screen shows
+ * it), the alert SOME_ERROR for a refusal after a probe, NOT_CONNECTED offline or for a failed request after a
+ * probe, a console line for a failure of the stored text or the refresh.
+ */
+export function usualReaction(view: FetchView, outcome: FetchOutcome<unknown>): void {
+  switch (outcome.kind) {
+    case 'applied':
+    case 'serverError':
+      return;
+    case 'statusFalse':
+      if (outcome.phase === 'short' || outcome.phase === 'none') view.showAlert(SOME_ERROR);
+      return;
+    case 'offline':
+      view.showAlert(NOT_CONNECTED);
+      return;
+    case 'failed':
+      if (outcome.phase === 'cached' || outcome.phase === 'refresh') logError(outcome.error);
+      else view.showAlert(NOT_CONNECTED);
+      return;
+  }
 }
 
 /** Stored texts of up to this length count as no cache. */
@@ -81,11 +113,16 @@ function logError(error: unknown): void {
 
 /**
  * One run of a list request: the stored reply is shown at once and refreshed from the server; without a usable
- * one the connection is probed, the busy dialog shown and the request sent. Completes with the record of the
- * last 200 reply, or undefined. Never rejects.
+ * one the connection is probed, the busy dialog shown and the request sent. Each phase's outcome goes to
+ * `react`; completes with the last one, or undefined when the screen closed or a later run took the channel.
+ * Never rejects.
  */
-export async function cacheThenRefresh<R extends object>(view: FetchView, fetcher: Fetcher<R>): Promise<R | undefined> {
-  const run = new FetchRun(view, fetcher);
+export async function cacheThenRefresh<R extends object>(
+  view: FetchView,
+  fetcher: FetchRequest<R>,
+  react: FetchReaction<R>,
+): Promise<FetchOutcome<R> | undefined> {
+  const run = new FetchRun(view, fetcher, react);
   try {
     return await run.start();
   } catch (error) {
@@ -99,10 +136,13 @@ class FetchRun<R extends object> {
   private readonly id = ++runCounter;
   private prefs: Preferences | undefined;
   private busy: BusyDialog | undefined;
+  /** The 200 body no outcome has carried yet. */
+  private unreportedBody: string | undefined;
 
   constructor(
     private readonly view: FetchView,
-    private readonly fetcher: Fetcher<R>,
+    private readonly fetcher: FetchRequest<R>,
+    private readonly react: FetchReaction<R>,
   ) {
     let runs = latestRuns.get(view);
     if (!runs) latestRuns.set(view, (runs = new Map()));
@@ -114,7 +154,7 @@ class FetchRun<R extends object> {
     return this.view.mounted && latestRuns.get(this.view)?.get(this.fetcher.channel) === this.id;
   }
 
-  async start(): Promise<R | undefined> {
+  async start(): Promise<FetchOutcome<R> | undefined> {
     try {
       this.prefs = await platform().preferences.open();
     } catch (error) {
@@ -128,50 +168,41 @@ class FetchRun<R extends object> {
     return this.cachedThenRefresh(stored);
   }
 
-  private async cachedThenRefresh(stored: string): Promise<R | undefined> {
+  private async cachedThenRefresh(stored: string): Promise<FetchOutcome<R> | undefined> {
     const f = this.fetcher;
     try {
-      const record = decodeJsonText(stored, f.decode);
-      if (this.usable(record)) f.apply(record, 'cached');
-      else this.statusFalse('cached');
+      this.reply(decodeJsonText(stored, f.decode), 'cached');
     } catch (error) {
-      if (f.onBadCache) f.onBadCache(error);
-      else logError(error);
+      this.report({ kind: 'failed', phase: 'cached', error });
       if (f.busyOnBadCache && f.busyText) this.busy = this.view.showBusy(f.busyText);
     }
     try {
       return await this.send('refresh');
     } catch (error) {
-      this.failed('refresh', error);
-      return undefined;
+      return this.failed('refresh', error);
     } finally {
       this.closeBusy();
     }
   }
 
-  private async fresh(phase: FreshPhase): Promise<R | undefined> {
+  private async fresh(phase: FreshPhase): Promise<FetchOutcome<R> | undefined> {
     const f = this.fetcher;
     try {
       const online = await ConnectivityProbe.isOnline();
       if (!this.live) return undefined;
-      if (!online) {
-        if (f.onOffline) f.onOffline(phase);
-        else this.view.showAlert(NOT_CONNECTED);
-        return undefined;
-      }
+      if (!online) return this.report({ kind: 'offline', phase });
       if (f.busyText) this.busy = this.view.showBusy(f.busyText);
       return await this.send(phase);
     } catch (error) {
-      this.failed(phase, error);
-      return undefined;
+      return this.failed(phase, error);
     } finally {
       // Also after a failure: a spinner must not outlive its request.
       this.closeBusy();
     }
   }
 
-  /** Sends and handles the reply; undefined when the reply came too late to matter. */
-  private async send(phase: RequestPhase): Promise<R | undefined> {
+  /** Sends and reports the reply; undefined when the reply came too late to matter. */
+  private async send(phase: RequestPhase): Promise<FetchOutcome<R> | undefined> {
     const f = this.fetcher;
     const response = await TreatmentWebService.send(f.request);
     this.closeBusy();
@@ -180,32 +211,34 @@ class FetchRun<R extends object> {
       this.view.showAlert(SOME_ERROR);
       throw new ServerStatusError(response.status);
     }
-    f.onBody?.(response.body, phase);
-    const record = decodeJsonText(response.body, f.decode);
-    const usable = this.usable(record);
-    if (usable) f.apply(record, phase);
-    else this.statusFalse(phase);
-    if (usable || f.storeWhen === 'decoded') await this.store(response.body);
-    return record;
+    this.unreportedBody = response.body;
+    const outcome = this.reply(decodeJsonText(response.body, f.decode), phase);
+    if (outcome.kind === 'applied' || f.storeWhen === 'decoded') await this.store(response.body);
+    return outcome;
   }
 
-  private failed(phase: RequestPhase, error: unknown): void {
-    if (!this.live) return;
-    const f = this.fetcher;
-    if (error instanceof ServerStatusError) {
-      // Reported once already; the fetcher may still undo what it started.
-      f.onServerError?.(phase, error);
-      return;
-    }
-    if (f.onFailure) f.onFailure(phase, error);
-    else if (phase === 'refresh') logError(error);
-    else this.view.showAlert(NOT_CONNECTED);
+  /** Reports a decoded reply as applied or refused; a throw of the screen's reaction propagates. */
+  private reply(record: R, phase: Phase): FetchOutcome<R> {
+    const kind = this.usable(record) ? 'applied' : 'statusFalse';
+    return this.report({ kind, phase, record, body: this.takeBody() });
   }
 
-  private statusFalse(phase: Phase): void {
-    const f = this.fetcher;
-    if (f.onStatusFalse) f.onStatusFalse(phase);
-    else if (phase === 'short' || phase === 'none') this.view.showAlert(SOME_ERROR);
+  private failed(phase: RequestPhase, error: unknown): FetchOutcome<R> | undefined {
+    if (!this.live) return undefined;
+    // A status other than 200 was reported once already; the screen may still undo what it started.
+    if (error instanceof ServerStatusError) return this.report({ kind: 'serverError', phase, error });
+    return this.report({ kind: 'failed', phase, error, body: this.takeBody() });
+  }
+
+  private report(outcome: FetchOutcome<R>): FetchOutcome<R> {
+    this.react(outcome);
+    return outcome;
+  }
+
+  private takeBody(): string | undefined {
+    const body = this.unreportedBody;
+    this.unreportedBody = undefined;
+    return body;
   }
 
   private usable(record: R): boolean {

@@ -3,8 +3,7 @@
 export const AUDIO_FOLDER = 'audios/audios/';
 
 // Control characters, and the separators of any file system we might write to.
-// Control characters, DEL and path separators.
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters, DEL and path separators are what it refuses
 const UNSAFE = /[\u0000-\u001f\u007f/\\]/;
 
 /** One safe path segment, or undefined when the name could leave its folder or is empty. */

@@ -145,7 +145,7 @@ class FetchRun<R extends object> {
     private readonly react: FetchReaction<R>,
   ) {
     let runs = latestRuns.get(view);
-    if (!runs) latestRuns.set(view, (runs = new Map()));
+    if (!runs) latestRuns.set(view, (runs = new Map<string, number>()));
     runs.set(fetcher.channel, this.id);
   }
 

@@ -123,7 +123,7 @@ export class LoginState extends State {
   }
 
   /** An "Alert!" with the message and "Close". */
-  static showDialogBox(message: string, context: BuildContext, key?: GlobalKey): void {
+  static showDialogBox(this: void, message: string, context: BuildContext, key?: GlobalKey): void {
     void showTitledAlert(context, 'Alert!', message, key);
   }
 }

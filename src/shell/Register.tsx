@@ -98,7 +98,7 @@ export class RegisterState extends State {
    * "Registration success" or "Alert!" with "Close". After a success, "Close" takes the registration page
    * away and puts a new home screen in place of the page beneath it.
    */
-  static showDialogBox(message: string, context: BuildContext, success: boolean): void {
+  static showDialogBox(this: void, message: string, context: BuildContext, success: boolean): void {
     void showTitledAlert(context, success ? 'Registration success' : 'Alert!', message).then((button) => {
       if (!success || button !== 'Close') return;
       const nav = Navigator.of(context);

@@ -7,14 +7,14 @@ import { showTitledAlert } from './AccountApi';
  */
 export const ForgotPasswordAlert = {
   /** An alert with the given title, the message and "Close". */
-  showDialogBox(title: string, message: string, context: BuildContext): void {
+  showDialogBox(this: void, title: string, message: string, context: BuildContext): void {
     void showTitledAlert(context, title, message);
   },
 };
 
 export const CreateDependentAlert = {
   /** "Alert!", the message and "Close". */
-  showDialogBox(message: string, context: BuildContext): void {
+  showDialogBox(this: void, message: string, context: BuildContext): void {
     void showTitledAlert(context, 'Alert!', message);
   },
 };

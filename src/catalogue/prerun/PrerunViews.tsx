@@ -179,7 +179,7 @@ export function AudioPlaylistDialog({
 }: {
   model: DialogModel<unknown>;
   playlists: readonly UserAudioList[];
-  onTap(row: UserAudioList): void;
+  onTap: (row: UserAudioList) => void;
 }) {
   return (
     <PlaylistDialog

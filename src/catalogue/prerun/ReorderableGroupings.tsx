@@ -19,8 +19,8 @@ import { groupingLine } from './choice';
 export interface ReorderableGroupingsProps {
   groupings: readonly GroupingData[];
   /** `newIndex` counts the slots before the moved row is taken out (moving the first of three to the end: 0, 3). */
-  onReorder(oldIndex: number, newIndex: number): void;
-  onDelete(grouping: GroupingData): void;
+  onReorder: (oldIndex: number, newIndex: number) => void;
+  onDelete: (grouping: GroupingData) => void;
 }
 
 function rowId(grouping: GroupingData, index: number): string {
@@ -54,7 +54,7 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
   );
 }
 
-function GroupingRow({ id, grouping, onDelete }: { id: string; grouping: GroupingData; onDelete(grouping: GroupingData): void }) {
+function GroupingRow({ id, grouping, onDelete }: { id: string; grouping: GroupingData; onDelete: (grouping: GroupingData) => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   const line = groupingLine(grouping);
   return (

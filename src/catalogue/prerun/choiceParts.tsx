@@ -12,7 +12,7 @@ import { appColor } from '../../theme';
 // The parts the run preparation pages and their dialogs are drawn with.
 
 /** The buttons that act: app colour, white label. */
-export function ActionButton({ label, onClick, children }: { label?: string; onClick(): void; children: ReactNode }) {
+export function ActionButton({ label, onClick, children }: { label?: string; onClick: () => void; children: ReactNode }) {
   return (
     <Button variant="contained" aria-label={label} onClick={onClick} sx={{ bgcolor: appColor, color: '#fff', fontSize: 16 }}>
       {children}
@@ -21,7 +21,7 @@ export function ActionButton({ label, onClick, children }: { label?: string; onC
 }
 
 /** A choice button: filled in the app colour while chosen, white otherwise. */
-export function ChoiceButton({ selected, onClick, children }: { selected: boolean; onClick(): void; children: ReactNode }) {
+export function ChoiceButton({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <Button
       variant="contained"
@@ -77,8 +77,8 @@ export function PlaylistDialog<T extends { name: string | null }>({
 }: {
   model: DialogModel<unknown>;
   playlists: readonly T[];
-  onTap(row: T): void;
-  time(row: T): string | null;
+  onTap: (row: T) => void;
+  time: (row: T) => string | null;
   rowKey?: (row: T, index: number) => Key;
 }) {
   return (

@@ -27,6 +27,7 @@ export function logStreamFilePath(documents: string, log: LogResponse): string |
  */
 export function mailCopyName(treatmentName: string | null): string {
   const cleaned = (treatmentName ?? '')
+    // eslint-disable-next-line no-control-regex -- control characters are what it removes
     .replace(/[\u0000-\u001f\u007f]/g, ' ')
     .replace(/[/\\]/g, '-')
     .trim();

@@ -6,6 +6,7 @@ import { createWebPlatform } from './platform/web';
 import { WebBluetoothCentral } from './platform/web/WebBluetoothCentral';
 import { serviceUuid } from './device/DeviceCommand';
 import { AppRoot, createRootNavigator } from './shell/AppRoot';
+import { preloadAllPages } from './pages';
 import { reportFrameworkError } from './shell/CrashReporting';
 
 /** The browser's facilities with the treatment device of the build: Web Bluetooth, or the demo's simulated one. */
@@ -27,6 +28,12 @@ export function main(): void {
   });
   root.render(<AppRoot navigator={createRootNavigator()} />);
   platform().push.received.subscribe(_handleNotificationReceived);
+  // Once the splash has led to the first screen, the other pages' code comes in the background, so a page
+  // opened later without a network still opens.
+  setTimeout(() => void preloadAllPages(), PRELOAD_AFTER_MS);
 }
+
+/** The splash's 3 s and the first screen's drawing. */
+const PRELOAD_AFTER_MS = 5000;
 
 main();

@@ -6,53 +6,63 @@
  */
 import { lazy, useState, type ComponentType } from 'react';
 
+const pageLoads: Array<() => Promise<unknown>> = [];
+
+/** A lazily loaded page whose code `preloadAllPages` can also fetch ahead of its first opening. */
+// Same bound as React's lazy(): a page component of any props.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function page<T extends ComponentType<any>>(load: () => Promise<{ default: T }>) {
+  pageLoads.push(load);
+  return lazy(load);
+}
+
 // App shell and accounts
-export const Login = lazy(() => import('./shell/Login').then((m) => ({ default: m.Login })));
-export const Register = lazy(() => import('./shell/Register').then((m) => ({ default: m.Register })));
-export const ForgotPassword = lazy(() => import('./shell/ForgotPassword').then((m) => ({ default: m.ForgotPassword })));
-export const CreateDependent = lazy(() => import('./shell/CreateDependent').then((m) => ({ default: m.CreateDependent })));
+export const Login = page(() => import('./shell/Login').then((m) => ({ default: m.Login })));
+export const Register = page(() => import('./shell/Register').then((m) => ({ default: m.Register })));
+export const ForgotPassword = page(() => import('./shell/ForgotPassword').then((m) => ({ default: m.ForgotPassword })));
+export const CreateDependent = page(() => import('./shell/CreateDependent').then((m) => ({ default: m.CreateDependent })));
 
 // Information, media, settings and logs
-export const Settings = lazy(() => import('./info/Settings').then((m) => ({ default: m.Settings })));
-export const InformationMenu = lazy(() => import('./info/InformationMenu').then((m) => ({ default: m.InformationMenu })));
-export const WebViewContainer = lazy(() => import('./info/WebViewContainer').then((m) => ({ default: m.WebViewContainer })));
-export const PrivacyPolicy = lazy(() => import('./info/PrivacyPolicy').then((m) => ({ default: m.PrivacyPolicy })));
-export const TermsConditions = lazy(() => import('./info/TermsConditions').then((m) => ({ default: m.TermsConditions })));
-export const ScheduleTreatments = lazy(() => import('./info/ScheduleTreatments').then((m) => ({ default: m.ScheduleTreatments })));
-export const VideosTutorials = lazy(() => import('./info/videos/VideosTutorials').then((m) => ({ default: m.VideosTutorials })));
-export const TutorialsVideos = lazy(() => import('./info/videos/TutorialsVideos').then((m) => ({ default: m.TutorialsVideos })));
-export const KelvoraAppVideos = lazy(() => import('./info/videos/KelvoraAppVideos').then((m) => ({ default: m.KelvoraAppVideos })));
-export const VideosListing = lazy(() => import('./info/videos/VideosListing').then((m) => ({ default: m.VideosListing })));
-export const WhyDoAlignment = lazy(() => import('./info/videos/WhyDoAlignment').then((m) => ({ default: m.WhyDoAlignment })));
-export const NewPlayer = lazy(() => import('./info/videos/NewPlayer').then((m) => ({ default: m.NewPlayer })));
-export const MeridianVideos = lazy(() => import('./info/videos/MeridianVideos').then((m) => ({ default: m.MeridianVideos })));
-export const AnalizerInstructions = lazy(() => import('./info/videos/AnalizerInstructions').then((m) => ({ default: m.AnalizerInstructions })));
-export const DunmerePresentation = lazy(() => import('./info/videos/DunmerePresentation').then((m) => ({ default: m.DunmerePresentation })));
-export const TreatmentProtocols = lazy(() => import('./info/TreatmentProtocols').then((m) => ({ default: m.TreatmentProtocols })));
-export const TreatmentLogs = lazy(() => import('./info/TreatmentLogs').then((m) => ({ default: m.TreatmentLogs })));
+export const Settings = page(() => import('./info/Settings').then((m) => ({ default: m.Settings })));
+export const InformationMenu = page(() => import('./info/InformationMenu').then((m) => ({ default: m.InformationMenu })));
+export const WebViewContainer = page(() => import('./info/WebViewContainer').then((m) => ({ default: m.WebViewContainer })));
+export const PrivacyPolicy = page(() => import('./info/PrivacyPolicy').then((m) => ({ default: m.PrivacyPolicy })));
+export const TermsConditions = page(() => import('./info/TermsConditions').then((m) => ({ default: m.TermsConditions })));
+export const ScheduleTreatments = page(() => import('./info/ScheduleTreatments').then((m) => ({ default: m.ScheduleTreatments })));
+export const VideosTutorials = page(() => import('./info/videos/VideosTutorials').then((m) => ({ default: m.VideosTutorials })));
+export const TutorialsVideos = page(() => import('./info/videos/TutorialsVideos').then((m) => ({ default: m.TutorialsVideos })));
+export const KelvoraAppVideos = page(() => import('./info/videos/KelvoraAppVideos').then((m) => ({ default: m.KelvoraAppVideos })));
+export const VideosListing = page(() => import('./info/videos/VideosListing').then((m) => ({ default: m.VideosListing })));
+export const WhyDoAlignment = page(() => import('./info/videos/WhyDoAlignment').then((m) => ({ default: m.WhyDoAlignment })));
+export const NewPlayer = page(() => import('./info/videos/NewPlayer').then((m) => ({ default: m.NewPlayer })));
+export const MeridianVideos = page(() => import('./info/videos/MeridianVideos').then((m) => ({ default: m.MeridianVideos })));
+export const AnalizerInstructions = page(() => import('./info/videos/AnalizerInstructions').then((m) => ({ default: m.AnalizerInstructions })));
+export const DunmerePresentation = page(() => import('./info/videos/DunmerePresentation').then((m) => ({ default: m.DunmerePresentation })));
+export const TreatmentProtocols = page(() => import('./info/TreatmentProtocols').then((m) => ({ default: m.TreatmentProtocols })));
+export const TreatmentLogs = page(() => import('./info/TreatmentLogs').then((m) => ({ default: m.TreatmentLogs })));
 
 // Treatment catalogue and run preparation
-export const TreatmentsScreen = lazy(() => import('./catalogue/TreatmentsScreen').then((m) => ({ default: m.TreatmentsScreen })));
-export const PrivateTreatmentsScreen = lazy(() => import('./catalogue/PrivateTreatmentsScreen').then((m) => ({ default: m.PrivateTreatmentsScreen })));
-export const PublicTreatmentsScreen = lazy(() => import('./catalogue/PublicTreatmentsScreen').then((m) => ({ default: m.PublicTreatmentsScreen })));
-export const QuickTreatmentsScreen = lazy(() => import('./catalogue/QuickTreatmentsScreen').then((m) => ({ default: m.QuickTreatmentsScreen })));
-export const PersonalGroupingsListScreen = lazy(() => import('./catalogue/PersonalGroupingsListScreen').then((m) => ({ default: m.PersonalGroupingListScreen })));
-export const InstantGroupScreen = lazy(() => import('./catalogue/InstantGroupScreen').then((m) => ({ default: m.InstantGroupScreen })));
-export const ResumeTreatment = lazy(() => import('./catalogue/ResumeTreatment').then((m) => ({ default: m.ResumeTreatment })));
-export const PrerunSelectionScreen = lazy(() => import('./catalogue/PrerunSelectionScreen').then((m) => ({ default: m.PrerunSelectionScreen })));
-export const AnalyzerScreen = lazy(() => import('./catalogue/AnalyzerScreen').then((m) => ({ default: m.AnalyzerScreen })));
-export const NoralisOptions = lazy(() => import('./catalogue/NoralisOptions').then((m) => ({ default: m.NoralisOptions })));
-export const Hydration = lazy(() => import('./catalogue/Hydration').then((m) => ({ default: m.Hydration })));
-export const TherapyBallsScreen = lazy(() => import('./catalogue/TherapyBallsScreen').then((m) => ({ default: m.TherapyBallsScreen })));
+export const TreatmentsScreen = page(() => import('./catalogue/TreatmentsScreen').then((m) => ({ default: m.TreatmentsScreen })));
+export const PrivateTreatmentsScreen = page(() => import('./catalogue/PrivateTreatmentsScreen').then((m) => ({ default: m.PrivateTreatmentsScreen })));
+export const PublicTreatmentsScreen = page(() => import('./catalogue/PublicTreatmentsScreen').then((m) => ({ default: m.PublicTreatmentsScreen })));
+export const QuickTreatmentsScreen = page(() => import('./catalogue/QuickTreatmentsScreen').then((m) => ({ default: m.QuickTreatmentsScreen })));
+export const PersonalGroupingsListScreen = page(() => import('./catalogue/PersonalGroupingsListScreen').then((m) => ({ default: m.PersonalGroupingListScreen })));
+export const InstantGroupScreen = page(() => import('./catalogue/InstantGroupScreen').then((m) => ({ default: m.InstantGroupScreen })));
+export const ResumeTreatment = page(() => import('./catalogue/ResumeTreatment').then((m) => ({ default: m.ResumeTreatment })));
+export const PrerunSelectionScreen = page(() => import('./catalogue/PrerunSelectionScreen').then((m) => ({ default: m.PrerunSelectionScreen })));
+export const AnalyzerScreen = page(() => import('./catalogue/AnalyzerScreen').then((m) => ({ default: m.AnalyzerScreen })));
+export const NoralisOptions = page(() => import('./catalogue/NoralisOptions').then((m) => ({ default: m.NoralisOptions })));
+export const Hydration = page(() => import('./catalogue/Hydration').then((m) => ({ default: m.Hydration })));
+export const TherapyBallsScreen = page(() => import('./catalogue/TherapyBallsScreen').then((m) => ({ default: m.TherapyBallsScreen })));
 
 // Device link and audio-visual runs
-export const BluetoothSearch = lazy(() => import('./device/BluetoothSearch').then((m) => ({ default: m.BluetoothSearch })));
-export const BluetoothTest = lazy(() => import('./device/BluetoothTest').then((m) => ({ default: m.BluetoothTest })));
-export const VisualFlashRate = lazy(() => import('./device/VisualFlashRate').then((m) => ({ default: m.VisualFlashRate })));
-export const NoralisScreen = lazy(() => import('./noralis/NoralisScreen').then((m) => ({ default: m.NoralisScreen })));
-export const NoralisRun = lazy(() => import('./noralis/NoralisRun').then((m) => ({ default: m.NoralisRun })));
-export const KelvoraDevice = lazy(() => import('./device/KelvoraDevice').then((m) => ({ default: m.KelvoraDevice })));
-export const NewKelvoraDevice = lazy(() => import('./device/NewKelvoraDevice').then((m) => ({ default: m.NewKelvoraDevice })));
+export const BluetoothSearch = page(() => import('./device/BluetoothSearch').then((m) => ({ default: m.BluetoothSearch })));
+export const BluetoothTest = page(() => import('./device/BluetoothTest').then((m) => ({ default: m.BluetoothTest })));
+export const VisualFlashRate = page(() => import('./device/VisualFlashRate').then((m) => ({ default: m.VisualFlashRate })));
+export const NoralisScreen = page(() => import('./noralis/NoralisScreen').then((m) => ({ default: m.NoralisScreen })));
+export const NoralisRun = page(() => import('./noralis/NoralisRun').then((m) => ({ default: m.NoralisRun })));
+export const KelvoraDevice = page(() => import('./device/KelvoraDevice').then((m) => ({ default: m.KelvoraDevice })));
+export const NewKelvoraDevice = page(() => import('./device/NewKelvoraDevice').then((m) => ({ default: m.NewKelvoraDevice })));
 
 // Start path: outside the first bundle too, fetched while the splash shows
 /**
@@ -83,5 +93,14 @@ export const Welcome = welcome;
 /** Starts fetching the pages the splash leads to, so the first of them opens without a wait. */
 export function preloadStartPages(): Promise<void> {
   const loads = [loadWelcome, loadHomeScreen].map((load) => load().catch((error: unknown) => console.log('error is ' + String(error))));
+  return Promise.all(loads).then(() => {});
+}
+
+/**
+ * Fetches the code of every page in the background, once the first screens are drawn, so that a page opened
+ * later (also without a network) never waits for its code.
+ */
+export function preloadAllPages(): Promise<void> {
+  const loads = pageLoads.map((load) => load().catch((error: unknown) => console.log('error is ' + String(error))));
   return Promise.all(loads).then(() => {});
 }

@@ -112,3 +112,16 @@ test('a full store still lets a guest in and says the login was not kept; a word
   await expect(page.getByRole('button', { name: 'Instructions', exact: true })).toBeVisible();
   await expect(page.getByText('[object Object]')).toHaveCount(0);
 });
+
+test('offline, a page never opened before still opens: its code came in the background after the first screen', async ({ page, context, standIn }) => {
+  // The page fetches every other page's code a few seconds after it started.
+  const videosCode = page.waitForRequest(/\/assets\/VideosTutorials-[^/]*\.js$/, { timeout: 15_000 });
+  await toWelcome(page, standIn);
+  await signIn(page, demoUser.username);
+  await videosCode;
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Videos & Tutorials', exact: true }).click();
+  await expect(page.getByText('Videos & Tutorials', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+});

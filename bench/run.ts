@@ -26,9 +26,9 @@ const SEARCH = 'grouping 12';
 /** 5,000 groupings of the fixture's shape, each with its own name and id. */
 function manyGroupings(): GroupingWire[] {
   return Array.from({ length: ROWS }, (_, i) => ({
-    ...publicGroupings[i % publicGroupings.length],
+    ...publicGroupings[i % publicGroupings.length]!,
     ID: 100000 + i,
-    name: `Grouping ${String(i).padStart(4, '0')} ${publicGroupings[i % publicGroupings.length].name}`,
+    name: `Grouping ${String(i).padStart(4, '0')} ${publicGroupings[i % publicGroupings.length]!.name}`,
   }));
 }
 
@@ -42,11 +42,11 @@ async function initialJsGzip(distDir: string): Promise<number> {
   const html = await readFile(join(distDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   let total = 0;
-  for (const source of sources) total += gzipSync(await readFile(join(distDir, source))).length;
+  for (const source of sources) total += gzipSync(await readFile(join(distDir, source!))).length;
   return total;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Marks, by page time, when an element matching `selector` first shows up, after the frame that draws it. */
 const markWhenShown = (selector: string, mark: string) => `
@@ -79,7 +79,7 @@ const markTime = (page: Page, mark: string) =>
 const firstPaint = (page: Page) =>
   page
     .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 })
-    .then((h) => h.jsonValue());
+    .then(async (h) => (await h.jsonValue()) ?? NaN);
 
 /** End of the latest list reply before `before` (page time). */
 const listReplyEnd = (page: Page, before: number) =>
@@ -106,7 +106,7 @@ async function keystrokeCosts(session: Session, text: string, settled: (typed: s
   const costs: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const before = await taskTime(session.cdp);
-    await session.page.keyboard.press(text[i] === ' ' ? 'Space' : text[i]);
+    await session.page.keyboard.press(text[i] === ' ' ? 'Space' : text[i]!);
     await session.page.waitForFunction(settled, text.slice(0, i + 1));
     await session.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     costs.push((await taskTime(session.cdp)) - before);
@@ -137,12 +137,12 @@ async function runApp(browser: Browser, standIn: StandIn, cpuRate: number): Prom
       }).observe(document, { childList: true, subtree: true, characterData: true });`);
     await page.goto(standIn.url + '/');
     const paint = await firstPaint(page);
-    const welcome = (await markTime(page, 'welcome')) - SPLASH_MS;
+    const welcome = (await markTime(page, 'welcome'))! - SPLASH_MS;
     await page.getByRole('button', { name: 'Guest Login' }).click();
     await page.getByRole('button', { name: homeTile, exact: true }).click();
     await page.getByRole('button', { name: 'Public Grouping', exact: true }).click();
     const shown = await markTime(page, 'first-card');
-    const listFirstCards = shown - (await listReplyEnd(page, shown));
+    const listFirstCards = shown! - (await listReplyEnd(page, shown!));
     await page.getByRole('button', { name: 'Search' }).click();
     const field = page.getByRole('textbox', { name: 'Search' });
     await field.focus();
@@ -182,7 +182,7 @@ async function runFloor(browser: Browser, standIn: StandIn, cpuRate: number, lis
     const button = page.getByRole('button', { name: 'Load' });
     await button.click();
     const shown = await markTime(page, 'rows');
-    const listFirstCards = shown - (await listReplyEnd(page, shown));
+    const listFirstCards = shown! - (await listReplyEnd(page, shown!));
     // The floor has no field: the same keys reach the page itself and change nothing (on the focused button,
     // the space would press it and load the list again).
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

@@ -11,7 +11,7 @@ export function realtimeValue(req: ApiRequest, state: StandInState): Reply {
   let value: Json = state.realtime;
   let keys: string[];
   try {
-    keys = match[1].split('/').filter((k) => k !== '').map(decodeURIComponent);
+    keys = match[1]!.split('/').filter((k) => k !== '').map(decodeURIComponent);
   } catch {
     return json({ error: 'bad path' }, 400);
   }
@@ -30,7 +30,7 @@ export function setRealtimePath(state: StandInState, path: string, value: Json):
     if (next === null || typeof next !== 'object' || Array.isArray(next)) node[key] = {};
     node = node[key] as Record<string, Json>;
   }
-  node[keys[keys.length - 1]] = value;
+  node[keys[keys.length - 1]!] = value;
 }
 
 let mediaFiles: Map<string, MediaFile> | undefined;
@@ -56,7 +56,7 @@ function downloadSitePage(path: string): { title: string; body: string } | undef
   const match = /^\/download\/Protocols\/([^/]+)\.html?$/.exec(path);
   if (!match) return undefined;
   try {
-    const title = decodeURIComponent(match[1]);
+    const title = decodeURIComponent(match[1]!);
     return { title, body: `Stand-in page for "${title}": the maker's protocol text is shown here.` };
   } catch {
     return undefined;

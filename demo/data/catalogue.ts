@@ -35,7 +35,7 @@ export function programmeSeconds(freq: string): number {
   for (const entry of freq.split('+')) {
     const match = /^\$([^;]+);(\d+):/.exec(entry);
     if (!match) throw new Error(`bad fixture entry ${entry}`);
-    total += Number(match[2]) * match[1].split(',').length;
+    total += Number(match[2]) * match[1]!.split(',').length;
   }
   return total;
 }
@@ -57,7 +57,7 @@ function treatment(
     source: details.source ?? 'Kelvora lab',
     // The server sends descriptions as Base64 of their UTF-8 text.
     description: Buffer.from(`${name}: ${details.reason.toLowerCase()}.`, 'utf8').toString('base64'),
-    search_word: details.searchWord ?? name.split(' ')[0].toLowerCase(),
+    search_word: details.searchWord ?? name.split(' ')[0]!.toLowerCase(),
   };
 }
 

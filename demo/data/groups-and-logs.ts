@@ -14,13 +14,13 @@ export const instantGroups: readonly InstantGroupWire[] = [
     id: '801',
     name: 'Evening routine',
     user_id: String(demoUser.id),
-    user_content: JSON.stringify([groupingWithDetails(publicGroupings[0]), groupingWithDetails(publicGroupings[1])]),
+    user_content: JSON.stringify([groupingWithDetails(publicGroupings[0]!), groupingWithDetails(publicGroupings[1]!)]),
   },
   {
     id: '802',
     name: 'Active day',
     user_id: String(demoUser.id),
-    user_content: JSON.stringify([groupingWithDetails(publicGroupings[2]), groupingWithDetails(publicGroupings[4])]),
+    user_content: JSON.stringify([groupingWithDetails(publicGroupings[2]!), groupingWithDetails(publicGroupings[4]!)]),
   },
 ];
 

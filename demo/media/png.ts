@@ -12,7 +12,7 @@ const crcTable = (() => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -34,7 +34,7 @@ export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): 
     const row = Buffer.alloc(1 + width * 3); // filter byte 0, then pixels
     for (let x = 0; x < width; x++) {
       const t = (x + y) / Math.max(1, width + height - 2);
-      for (let ch = 0; ch < 3; ch++) row[1 + x * 3 + ch] = Math.round(from[ch] + (to[ch] - from[ch]) * t);
+      for (let ch = 0; ch < 3; ch++) row[1 + x * 3 + ch] = Math.round(from[ch]! + (to[ch]! - from[ch]!) * t);
     }
     rows.push(row);
   }

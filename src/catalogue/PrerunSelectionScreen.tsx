@@ -103,7 +103,7 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
       let target = oldIndex < newIndex ? newIndex - 1 : newIndex;
       target = Math.min(Math.max(target, 0), list.length - 1);
       const [moved] = list.splice(oldIndex, 1);
-      list.splice(target, 0, moved);
+      if (moved) list.splice(target, 0, moved);
       const store = SingleTone.instance;
       const old = store.selectedTreatments;
       const keyOf = new Map<GroupingData, number>();

@@ -64,7 +64,7 @@ export class PrivatePageState extends State implements DrawerScreenState {
 
   /** The app-bar title: the screen's own, or the drawer entry last tapped that opened nothing. */
   get title(): string {
-    return this.drawer.selectedDrawerIndex === 0 ? 'Personal Groupings' : this.drawer.drawerItems[this.drawer.selectedDrawerIndex].title;
+    return this.drawer.selectedDrawerIndex === 0 ? 'Personal Groupings' : (this.drawer.drawerItems[this.drawer.selectedDrawerIndex]?.title ?? '');
   }
 
   getDependents(userId: number): Promise<FetchOutcome<DependentData> | undefined> {
@@ -147,7 +147,10 @@ export function PrivateTreatmentsScreen() {
             variant="standard"
             fullWidth
             value={String(chosenIndex)}
-            onChange={(event) => state.onPick(items[Number(event.target.value)])}
+            onChange={(event) => {
+              const item = items[Number(event.target.value)];
+              if (item) state.onPick(item);
+            }}
             inputProps={{ 'aria-label': 'Users' }}
             sx={{ fontSize: 18, color: '#000' }}
           >

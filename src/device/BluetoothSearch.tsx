@@ -224,7 +224,7 @@ export class FindDevicesScreenState extends State<FindDevicesScreenProps> {
       return;
     }
     if (named.length === 0) return;
-    store.selectedDevice = named[named.length - 1][1];
+    store.selectedDevice = named[named.length - 1]![1];
     void Navigator.of(this.context).push(runPageRoute(this.runPage));
   }
 

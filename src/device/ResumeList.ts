@@ -63,7 +63,7 @@ export class ResumePositions {
     const parts = audioList.split(SEPARATOR);
     const numbers = parts.slice(1, 5).map(wholeNumber);
     if (numbers.length < 4 || numbers.some((n) => n === null)) return null;
-    const [t, g, e, s] = numbers as number[];
+    const [t = 0, g = 0, e = 0, s = 0] = numbers as number[];
     return new ResumePositions(t, g, e, s, parts[5] ?? '', parts[6] ?? '');
   }
 }
@@ -167,7 +167,7 @@ export function getName(run: ResumeRecord): string {
 export function progressText(run: ResumeRecord): string {
   const parts = (run[0]?.audio_list ?? '').split(SEPARATOR);
   if (parts.length < 7) return '00:00\n0:No';
-  const seconds = wholeNumber(parts[4]);
+  const seconds = wholeNumber(parts[4] ?? '');
   return `${seconds === null ? parts[4] : getDurationBySeconds(seconds)}\n${parts[5]}\n${parts[6]}`;
 }
 

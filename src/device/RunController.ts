@@ -162,7 +162,7 @@ export class RunController extends State {
   private written(): void {
     if (this.audioStarted || this.engine.audioPaths.length === 0) return;
     this.audioStarted = true;
-    void this.playLocal(this.engine.audioPaths[0]);
+    void this.playLocal(this.engine.audioPaths[0]!);
   }
 
   /** The first write attempt opens the page's reminder. */
@@ -369,7 +369,8 @@ export class RunController extends State {
   async playLocal(path: string): Promise<void> {
     this.audioCompletionOff ??= this.audioPlayer.completed.subscribe(() => {
       const paths = this.engine.audioPaths;
-      void this.playLocal(paths.length >= 2 ? paths[1] : paths[0]);
+      const path = paths.length >= 2 ? paths[1] : paths[0];
+      if (path !== undefined) void this.playLocal(path);
     });
     try {
       await this.audioPlayer.play(path);

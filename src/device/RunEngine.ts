@@ -153,7 +153,7 @@ export class RunEngine implements RunSteps, RunTimingEvents {
       this.host.updatePositionsForResume();
       return;
     }
-    const grouping = groupings[this.groupingIndex];
+    const grouping = groupings[this.groupingIndex]!;
     this.currentTreatments = grouping.treatments;
     const treatment = this.currentTreatments[this.treatmentIndex];
     if (!treatment) {

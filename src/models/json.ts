@@ -161,7 +161,7 @@ export function readTexts<R>(record: R, json: JsonObject, keys: readonly TextKey
 /** The text fields of `record` in key order; none is written as null. */
 export function writeTexts<R>(record: R, keys: readonly TextKey<R>[]): JsonObject {
   const out: JsonObject = {};
-  for (const key of keys) out[key] = (record as Record<string, string | null>)[key];
+  for (const key of keys) out[key] = (record as Record<string, string | null>)[key] ?? null;
   return out;
 }
 

@@ -79,7 +79,7 @@ export class RunLogTextWriter {
     const files = platform().files;
     const directory = await runLogTextDirectory(this.name);
     while (this.pending.length > 0) {
-      await files.writeText(piecePath(directory, this.index - this.pending.length), this.pending[0]);
+      await files.writeText(piecePath(directory, this.index - this.pending.length), this.pending[0]!);
       this.pending.shift();
     }
     if (this.tailStored || this.tail === '') return;

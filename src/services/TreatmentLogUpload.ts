@@ -59,12 +59,12 @@ export function createdAt(date: string, time: string): string {
   let year = '';
   if (named) {
     day = Number(named[1]);
-    month = MONTHS.indexOf(named[2].toLowerCase()) + 1;
-    year = named[3];
+    month = MONTHS.indexOf((named[2] ?? '').toLowerCase()) + 1;
+    year = named[3] ?? '';
   } else if (numeric) {
     day = Number(numeric[1]);
     month = Number(numeric[2]);
-    year = numeric[3];
+    year = numeric[3] ?? '';
   }
   const valid = day >= 1 && day <= 31 && month >= 1 && month <= 12;
   const datePart = valid ? `${year}-${twoDigits(month)}-${twoDigits(day)}` : date;
@@ -152,7 +152,7 @@ async function uploadOne(fields: ReadonlyArray<readonly [string, string]>): Prom
  */
 async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void> {
   const latest = requests[requests.length - 1];
-  if (latest.userId === '1') return;
+  if (!latest || latest.userId === '1') return;
   const queue = await readQueue();
   console.log('my list size is : ' + queue.length);
   for (const queued of queue) {
@@ -180,7 +180,7 @@ async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void>
       console.log('log record skipped, no value in : ' + form.missing);
       continue;
     }
-    console.log('created_at is : ' + form.fields[0][1]);
+    console.log('created_at is : ' + (form.fields[0]?.[1] ?? ''));
     if (await uploadOne(form.fields)) {
       try {
         await removeFromQueue(entry);

@@ -245,7 +245,7 @@ export class EmulatedPeripheral {
   async stallWrites(on: boolean, page: Page = this.firstPage()): Promise<void> {
     await page.evaluate(
       ([hook, value]) => {
-        (window as unknown as Record<string, { stallWrites: boolean }>)[hook].stallWrites = value;
+        (window as unknown as Record<string, { stallWrites: boolean }>)[hook]!.stallWrites = value;
       },
       [HOOK, on] as const,
     );

@@ -61,7 +61,7 @@ export async function seedPreferences(page: Page, values: Record<string, Prefere
   await page.addInitScript((seed: string[][]) => {
     const marker = 'kelvora.test.seeded';
     if (localStorage.getItem(marker) !== null) return;
-    for (const [key, text] of seed) localStorage.setItem(key, text);
+    for (const [key, text] of seed) localStorage.setItem(key!, text!);
     localStorage.setItem(marker, '1');
   }, entries);
 }

@@ -41,7 +41,7 @@ test('the web view frames the page sandboxed, drops its spinner on load and show
 
 test('a protocol page of the stand-in reaches the "Toaster" channel: its "Noted" button shows a snack bar', async ({ page, standIn, consoleErrors }) => {
   // The stand-in's own page, served as the maker's site.
-  const protocolPage = await (await fetch(standIn.url + protocolPagePath(protocolPages[0].slug))).text();
+  const protocolPage = await (await fetch(standIn.url + protocolPagePath(protocolPages[0]!.slug))).text();
   await page.route((url) => !isLoopbackUrl(url.href), (route) =>
     route.request().url().startsWith(config.websiteLink)
       ? route.fulfill({ contentType: 'text/html', body: protocolPage })

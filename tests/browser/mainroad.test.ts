@@ -89,8 +89,8 @@ test('guest → quick search → pre-run → run in full → Stop → log upload
   // Closing the run page sent its log.
   await expect.poll(() => standIn.uploads().length).toBe(1);
   const upload = standIn.uploads()[0];
-  expect(upload.map(([name]) => name)).toEqual(uploadFields);
-  const field = (name: string) => upload.find(([key]) => key === name)?.[1];
+  expect(upload!.map(([name]) => name)).toEqual(uploadFields);
+  const field = (name: string) => upload!.find(([key]) => key === name)?.[1];
   expect([field('treatment_name'), field('is_completed'), field('is_loop_on'), field('user_id')]).toEqual([
     expect.stringContaining(treatment),
     'Yes',

@@ -76,7 +76,7 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
     const pause = page.getByRole('button', { name: 'Pause' });
     const box = (await pause.boundingBox())!;
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '',
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? '',
       [box.x + box.width / 2, box.y + box.height / 2],
     );
     expect(hit).toBe('Pause');
@@ -93,7 +93,7 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
     const numbers = shown.filter((s) => /^\d+$/.test(s)).map(Number);
     expect(numbers[0]).toBe(30);
     expect(numbers.length).toBeGreaterThan(20);
-    expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1])).toBe(true);
+    expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1]!)).toBe(true);
     const media = shown.filter((s) => !/^\d+$/.test(s));
     // The first frame after the countdown may show an image while the intro's player gets ready.
     expect(media.slice(media.indexOf('intro.mp4'))).toEqual(['intro.mp4', 'image', 'outro.mp4']);

@@ -79,7 +79,7 @@ function call<K extends Methods>(page: Page, name: K, ...args: Parameters<Webble
   return page.evaluate(
     ([key, values]) => {
       const driver = (window as unknown as { webble: Record<string, (...a: unknown[]) => unknown> }).webble;
-      return driver[key](...values);
+      return driver[key]!(...values);
     },
     [name, args] as [string, unknown[]],
   ) as Promise<Awaited<ReturnType<WebbleDriver[K]>>>;
@@ -98,7 +98,7 @@ async function lastIs(page: Page, list: 'states' | 'received' | 'adapter', value
   await page.waitForFunction(
     ([key, expected]) => {
       const values = (window as unknown as { webble: Record<string, string[]> }).webble[key];
-      return values[values.length - 1] === expected;
+      return values![values!.length - 1] === expected;
     },
     [list, value] as const,
     { timeout: 30_000 },

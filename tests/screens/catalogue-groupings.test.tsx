@@ -80,7 +80,7 @@ describe('public groupings', () => {
     const state = new PublicTreatmentsScreenState();
     openHeadless(t.nav, state);
     await waitFor(() => expect(names(state.cards)).toEqual(['Old name', 'Restful Night']));
-    expect(state.cards[0].isSelected).toBe(true);
+    expect(state.cards[0]!.isSelected).toBe(true);
     await waitFor(() => expect(t.sim.preferences.peek('publicTreatmentData')).not.toBe(stored));
     expect(state.groupingList).toHaveLength(5);
     expect(names(state.cards)).toEqual(['Old name', 'Restful Night']);

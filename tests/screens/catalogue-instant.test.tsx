@@ -27,7 +27,7 @@ async function open(expectedGroups: number) {
   return { state, route };
 }
 const group = (state: InstantGroupScreenState, name: string) => state.cards.find((g) => g.name === name)!;
-const g = (i: number) => groupingWithDetails(publicGroupings[i]);
+const g = (i: number) => groupingWithDetails(publicGroupings[i]!);
 
 describe('instant groups', () => {
   it('lists the groups by name with their minutes; a ticked group forwards its groupings with run source 4', async () => {
@@ -36,7 +36,7 @@ describe('instant groups', () => {
     expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Evening routine']);
     expect(busy.mock.calls.map((c) => c[2])).toEqual(['Please wait...']);
     const evening = group(state, 'Evening routine');
-    expect(evening.totalTime).toBe(Number(publicGroupings[0].run_time) + Number(publicGroupings[1].run_time));
+    expect(evening.totalTime).toBe(Number(publicGroupings[0]!.run_time) + Number(publicGroupings[1]!.run_time));
     state.onTick(evening, true);
     state.forward();
     expect([...SingleTone.instance.selectedTreatments.keys()]).toEqual([101, 102]);
@@ -92,9 +92,9 @@ describe('instant groups', () => {
     const { state } = await open(2);
     const deleting = state.confirmDelete(group(state, 'Active day'));
     const dialog = dialogsOf(t.nav, 'alert')[0];
-    expect(dialog.title).toBe('Delete Group?');
-    expect(dialog.buttons).toEqual(['Delete', 'Cancel']);
-    dialog.press('Delete');
+    expect(dialog!.title).toBe('Delete Group?');
+    expect(dialog!.buttons).toEqual(['Delete', 'Cancel']);
+    dialog!.press('Delete');
     await deleting;
     expect(state.cards.map((x) => x.name)).toEqual(['Evening routine']);
     await waitFor(() => expect(t.server.received.filter((r) => r.path.endsWith('getinstentgroup'))).toHaveLength(2));
@@ -110,7 +110,7 @@ describe('instant groups', () => {
     state.onTick(group(state, 'Active day'), true);
     t.server.failNext(API + 'deletegroup', failure);
     const deleting = state.confirmDelete(group(state, 'Active day'));
-    dialogsOf(t.nav, 'alert')[0].press('Delete');
+    dialogsOf(t.nav, 'alert')[0]!.press('Delete');
     await deleting;
     await waitFor(() => expect(alertsOf(t.nav)).toEqual([alert]));
     expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Evening routine']);

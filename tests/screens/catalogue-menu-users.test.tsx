@@ -124,7 +124,7 @@ describe('users screen', () => {
     state.select();
     expect(alertsOf(t.nav)).toEqual(['Select dependent first', 'Select dependent first']);
     expect(SingleTone.instance.dependentId).not.toBe('-2');
-    state.onPick(PrivatePageState.spinnerItems[1]);
+    state.onPick(PrivatePageState.spinnerItems[1]!);
     state.select();
     expect(SingleTone.instance.dependentId).toBe('42');
     expect(SingleTone.instance.dependentName).toBe('Anna');
@@ -163,7 +163,7 @@ describe('users screen', () => {
       await Identity.signIn({ userId: 27, userName: 'demo' });
       const first = (await openUsers()).state;
       await waitFor(() => expect(pickerNames()).toEqual(['Select User', 'Anna', 'Ben', 'clara', 'Add New']));
-      first.onPick(PrivatePageState.spinnerItems[1]);
+      first.onPick(PrivatePageState.spinnerItems[1]!);
       first.select();
       const groupings = new PersonalGroupingListScreenState();
       openHeadless(t.nav, groupings);

@@ -10,7 +10,7 @@ import { SingleTone } from '../../src/singleton';
 
 const t = catalogueScreenTest();
 
-const searches = () => t.server.received.filter((r) => r.form[1]?.[1] === 'get_treatmentbyname').map((r) => r.form[2][1]);
+const searches = () => t.server.received.filter((r) => r.form[1]?.[1] === 'get_treatmentbyname').map((r) => r.form[2]![1]);
 const names = (state: QuickTreatmentsScreenState) => state.foundTreatments.map((t) => t.name);
 const row = (state: QuickTreatmentsScreenState, name: string) => state.foundTreatments.find((t) => t.name === name)!;
 

@@ -59,7 +59,7 @@ describe('category screens', () => {
     ['Therapy Balls "How-to-instruction"', () => new TherapyBallsScreenState(), 2, intro + 'How%20to%20do%20a%20Spine%20Align.3gp'],
   ])('%s plays the screen\'s first video', (_name, create, card, url) => {
     const state = open(create());
-    state.cards()[card].onTap();
+    state.cards()[card]!.onTap();
     expect(SingleTone.instance.videoUrl).toBe(url);
     expect(console.log).toHaveBeenCalledWith('url to play is : ' + url);
     expect(topPage()).toBe(pages.NewPlayer);
@@ -71,7 +71,7 @@ describe('category screens', () => {
     ['Therapy Balls "Why do Alignment"', () => new TherapyBallsScreenState(), 1, pages.WhyDoAlignment],
   ])('%s opens its page', (_name, create, card, page) => {
     const state = open(create());
-    state.cards()[card].onTap();
+    state.cards()[card]!.onTap();
     expect(topPage()).toBe(page);
   });
 
@@ -80,10 +80,10 @@ describe('category screens', () => {
     const videos = [{ title: 't', url: 'u', id: 'i', category: 'c', number: '1' }];
     Object.assign(SingleTone.instance, { selectedTreatments: choice, videoList: videos });
     const analyzer = open(new AnalyzerScreenState());
-    analyzer.cards()[0].onTap();
+    analyzer.cards()[0]!.onTap();
     const noralis = open(new NoralisOptionsState());
     const depth = h.nav.routes.length;
-    noralis.cards()[2].onTap();
+    noralis.cards()[2]!.onTap();
     expect(h.nav.routes.length).toBe(depth);
     expect(SingleTone.instance.selectedTreatments).toBe(choice);
     expect(SingleTone.instance.videoList).toBe(videos);
@@ -122,11 +122,11 @@ describe('built-in treatments', () => {
     store.selectedTreatments = new Map([[101, new GroupingData()]]);
     store.runSource = 0;
     const state = open(create());
-    state.cards()[0].onTap();
+    state.cards()[0]!.onTap();
     expect(topPage()).toBe(pages.PrerunSelectionScreen);
     // Back from the pre-run screen and again: still the one grouping.
     h.nav.pop();
-    state.cards()[0].onTap();
+    state.cards()[0]!.onTap();
 
     expect([...store.selectedTreatments.keys()]).toEqual([id]);
     const grouping = store.selectedTreatments.get(id)!;
@@ -159,7 +159,7 @@ describe('built-in treatments', () => {
       },
       counter: null,
     });
-    expect([grouping.isSelected, grouping.runLabel, grouping.freq_data?.data?.[0].isSelected]).toEqual([false, null, true]);
+    expect([grouping.isSelected, grouping.runLabel, grouping.freq_data?.data?.[0]!.isSelected]).toEqual([false, null, true]);
     expect(store.runSource).toBe(0);
   });
 });

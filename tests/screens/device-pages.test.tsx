@@ -104,7 +104,7 @@ describe('Bluetooth setup page', () => {
   it('"PAIR" opens the device search for pairing only: the arrow then refuses to run', async () => {
     const { root } = openPage(() => <BluetoothTest />);
     await pass(0);
-    fireEvent.click(screen.getAllByText('PAIR')[0]);
+    fireEvent.click(screen.getAllByText('PAIR')[0]!);
     await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Connect to KL' })).toBeTruthy());
     expect(SingleTone.instance.runSource).toBe(-1);
     await connect('KLSoft-Demo');
@@ -115,7 +115,7 @@ describe('Bluetooth setup page', () => {
   it('the analyser\'s "PAIR" opens its page, which scans 4 s and stops at once', async () => {
     const { root } = openPage(() => <BluetoothTest />);
     await pass(0);
-    fireEvent.click(screen.getAllByText('PAIR')[1]);
+    fireEvent.click(screen.getAllByText('PAIR')[1]!);
     await pass(0);
     expect(screen.getByRole('heading', { name: 'Vantel Bluetooth' })).toBeTruthy();
     // Its own shell in plain blue, not the app colour.

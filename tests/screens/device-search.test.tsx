@@ -36,7 +36,7 @@ describe('device search', () => {
     // A device without a name shows its id alone.
     expect(rows).toEqual(['KLSoft-Demo09:09:09:09:09:09Connect', 'AA:00Connect']);
 
-    fireEvent.click(within(screen.getAllByTestId('scan-result')[0]).getByRole('button', { name: 'Connect' }));
+    fireEvent.click(within(screen.getAllByTestId('scan-result')[0]!).getByRole('button', { name: 'Connect' }));
     expect(loading(s.root).map((d) => d.message)).toEqual(['Connecting...']);
     await pass(100);
     expect(loading(s.root)).toEqual([]);
@@ -78,7 +78,7 @@ describe('device search', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
     expect(alerts(s.root)).toEqual([ALREADY_CONNECTED]);
     expect(loading(s.root)).toEqual([]);
-    openDialogs(s.root)[0].press('Close');
+    openDialogs(s.root)[0]!.press('Close');
 
     const failing: BleDevice = {
       id: 'BB:01',
@@ -104,7 +104,7 @@ describe('device search', () => {
     await pass(10_000);
     const [dialog] = loading(s.root);
     expect(dialog?.message).toBe('Connecting...');
-    dialog.dismiss();
+    dialog!.dismiss();
     s.sim.device.reconnect();
     await pass(100);
     // The completion finds no dialog under its key and closes nothing else.
@@ -156,8 +156,8 @@ describe('the run arrow', () => {
     const s = openSearch();
     fireEvent.click(screen.getByRole('button', { name: 'Run' }));
     expect(alerts(s.root)).toEqual([NO_DEVICE_CONNECTED]);
-    expect(openDialogs(s.root)[0].title).toBe('Alert!');
-    expect(openDialogs(s.root)[0].buttons).toEqual(['Close']);
+    expect(openDialogs(s.root)[0]!.title).toBe('Alert!');
+    expect(openDialogs(s.root)[0]!.buttons).toEqual(['Close']);
     expect(s.nested().routes).toHaveLength(1);
   });
 
@@ -206,7 +206,7 @@ describe('the run arrow', () => {
     await connect('KLSoft-Demo');
     await connect('Alpha');
     // With two connected devices the "oft" one would run; Alpha drops out and one device is left.
-    act(() => s.sim.otherDevices[0].disconnect());
+    act(() => s.sim.otherDevices[0]!.disconnect());
     SingleTone.instance.runSource = -1;
     fireEvent.click(screen.getByRole('button', { name: 'Run' }));
     expect(alerts(s.root)).toEqual([NO_TREATMENT_CHOSEN]);

@@ -94,7 +94,7 @@ describe('drawer screen template', () => {
     ]);
     const state = new ListState();
     treatmentWord.value = 'Later';
-    expect(state.drawer.drawerItems[3].title).toBe('Programs Protocols');
+    expect(state.drawer.drawerItems[3]!.title).toBe('Programs Protocols');
   });
 
   it.each([
@@ -162,9 +162,9 @@ describe('drawer screen template', () => {
     const alerts = openDialogs(nav);
     expect(alerts.map((a) => a.message)).toEqual(guest ? [guestUsersMessage] : []);
     if (guest) {
-      expect(alerts[0].title).toBe('Alert!');
-      expect(alerts[0].buttons).toEqual(['Close']);
-      expect(alerts[0].dismissible).toBe(true);
+      expect(alerts[0]!.title).toBe('Alert!');
+      expect(alerts[0]!.buttons).toEqual(['Close']);
+      expect(alerts[0]!.dismissible).toBe(true);
     } else {
       expect(pageOf(nav.top, nav)).toBe(pages.PrivateTreatmentsScreen);
     }

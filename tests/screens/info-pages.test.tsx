@@ -125,7 +125,7 @@ describe('privacy policy and terms', () => {
     it('a tap on a link goes nowhere; the back arrow closes the page with true', async () => {
       const { result } = open(page);
       const link = screen.getAllByRole('link')[0];
-      expect(fireEvent.click(link)).toBe(false);
+      expect(fireEvent.click(link!)).toBe(false);
       back();
       await expect(result).resolves.toBe(true);
     });

@@ -45,25 +45,25 @@ describe('Noralis run page', () => {
     const { sim } = await openRun();
     const counts = screen.getAllByTestId('countdown');
     expect(counts.map((c) => c.textContent)).toEqual(['30', '30']);
-    expect(getComputedStyle(counts[0]).color).toBe('rgb(233, 30, 99)');
+    expect(getComputedStyle(counts[0]!).color).toBe('rgb(233, 30, 99)');
     expect(screen.queryByRole('button')).toBeNull();
     await pass(10_000);
-    expect(screen.getAllByTestId('countdown')[1].textContent).toBe('20');
+    expect(screen.getAllByTestId('countdown')[1]!.textContent).toBe('20');
 
     await pass(20_000);
     expect(screen.queryByTestId('countdown')).toBeNull();
     const player = sim.timedAudio.players[0];
     act(() => {
-      player.reportDuration(60_000);
-      player.reportPosition(1_000);
+      player!.reportDuration(60_000);
+      player!.reportPosition(1_000);
     });
     expect(screen.getByTestId('audio-time').textContent).toBe('0:00:01 / 0:01:00');
     fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
     await pass(40);
-    expect(player.state).toBe('paused');
+    expect(player!.state).toBe('paused');
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await pass(40);
-    expect(player.state).toBe('playing');
+    expect(player!.state).toBe('playing');
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
 
@@ -75,6 +75,6 @@ describe('Noralis run page', () => {
     expect(root.routes.map((route) => route.name)).toEqual(['noralis']);
     expect(screen.getByText('noralis')).toBeTruthy();
     expect(sim.screen.orientation).toBe('portrait');
-    expect(sim.timedAudio.players[0].state).toBe('released');
+    expect(sim.timedAudio.players[0]!.state).toBe('released');
   });
 });

@@ -74,8 +74,8 @@ describe('opening', () => {
     expect(dialogsOf(h.nav, 'progress')).toEqual([]);
 
     const [sent] = webRequests('all_audio_playlist');
-    expect(sent.form.map(([k]) => k)).toEqual(['secret_strign', 'request', 'user_id']);
-    expect(sent.form[2][1]).toBe('27');
+    expect(sent!.form.map(([k]) => k)).toEqual(['secret_strign', 'request', 'user_id']);
+    expect(sent!.form[2]![1]).toBe('27');
     expect(webRequests('audio_list').map((r) => r.form[2])).toEqual([['group_ids', '501,502,503']]);
     await settle();
     expect([webRequests('image_list'), webRequests('get_inout_files'), state.visualItems]).toEqual([[], [], []]);
@@ -176,7 +176,7 @@ describe('choices and the run', () => {
     await waitFor(() => expect(standIn.logs).toContain('completed navigation'));
     const after = h.sim.screen.callsTo('lockOrientation');
     expect(after).toHaveLength(locks + 1);
-    expect(after[after.length - 1].args).toEqual(['portrait']);
+    expect(after[after.length - 1]!.args).toEqual(['portrait']);
   });
 
   it('the loop flag follows the last of the loop-setting buttons; both rows on "No" refuse the run', async () => {
@@ -216,7 +216,7 @@ describe('choices and the run', () => {
     expect(topDialog(h.nav)?.title).toBe('Choose audio from');
     topDialog(h.nav)!.press('Private audios');
     await waitFor(() => expect(topDialog(h.nav)?.title).toBe('Select audio'));
-    state.chooseAudioPlaylist(state.privateAudioLists[0], topDialog(h.nav));
+    state.chooseAudioPlaylist(state.privateAudioLists[0]!, topDialog(h.nav));
     expect([state.selectedAudioId, state.audioName, state.audioTime, state.audioMode]).toEqual([190, 'My calm mix', '00:00:06', 3]);
     await waitFor(() => expect(names(state.audioTrackList)).toEqual(['Calm tone', 'Deep tone']));
     await waitFor(() => expect(state.introOutroList).toHaveLength(1));
@@ -243,7 +243,7 @@ describe('choices and the run', () => {
 
   it('a playlist row whose id is not a decimal number changes nothing', async () => {
     const state = await openLoaded();
-    const row = Object.assign(state.publicVisualLists[0], { ID: '34a' });
+    const row = Object.assign(state.publicVisualLists[0]!, { ID: '34a' });
     state.chooseVisualPlaylist(row);
     expect([state.selectedVisualId, state.visualName, state.visualMode]).toEqual([344, 'Lifestyle', 3]);
   });

@@ -102,11 +102,11 @@ describe('the choice', () => {
     await saving;
     await waitFor(() => expect(alertsOf(h.nav)).toEqual(['List saved to your instant group - Evening']));
     const [sent] = requestsTo('/api_ci/index.php/Api_controller/createinstentgroup');
-    expect(sent.form.map(([k]) => k)).toEqual(['user_id', 'name', 'user_content']);
-    expect(field(sent.form, 'user_id')).toBe('27');
-    const content = JSON.parse(field(sent.form, 'user_content')!) as { ID: number; freq_data: unknown }[];
+    expect(sent!.form.map(([k]) => k)).toEqual(['user_id', 'name', 'user_content']);
+    expect(field(sent!.form, 'user_id')).toBe('27');
+    const content = JSON.parse(field(sent!.form, 'user_content')!) as { ID: number; freq_data: unknown }[];
     expect(content.map((g) => g.ID)).toEqual([2, 3, 1]);
-    expect(Object.keys(content[0])).toEqual([
+    expect(Object.keys(content[0]!)).toEqual([
       'ID', 'name', 'intent_by_user', 't_group_ids', 'run_time', 'audio_list', 'image_list', 'in_out_id', 'freq_data', 'counter',
     ]);
     expect(LoadingDialog.isOpen(state.loadingDialogKey)).toBe(false);
@@ -147,7 +147,7 @@ describe('instant group saving', () => {
     await save(state, '');
     await waitFor(() => expect(alertsOf(h.nav)).toEqual([SOME_ERROR]));
     expect(dialogsOf(h.nav, 'loading')).toEqual([]);
-    expect(field(requestsTo('/api_ci/index.php/Api_controller/createinstentgroup')[0].form, 'name')).toBe('');
+    expect(field(requestsTo('/api_ci/index.php/Api_controller/createinstentgroup')[0]!.form, 'name')).toBe('');
   });
 
   it('a request that breaks closes its busy dialog and says the internet is not connected', async () => {
@@ -302,7 +302,7 @@ describe('audio and hand-over', () => {
   it('the playlist request carries the signed-in user id, and private playlists are that user\'s', async () => {
     const { state } = await openPrerun([grouping(1, '30')]);
     await waitFor(() => expect(state.privatePlaylists.map((p) => p.name)).toEqual(['My calm mix']));
-    expect(field(webRequests('all_audio_playlist')[0].form, 'user_id')).toBe('27');
+    expect(field(webRequests('all_audio_playlist')[0]!.form, 'user_id')).toBe('27');
   });
 });
 

@@ -45,7 +45,7 @@ describe('treatment protocols', () => {
     expect(titles[9]).toBe("Protocols for Sessions Parkinson's Disease");
 
     const last = screen.getAllByTestId('protocol-card')[9];
-    fireEvent.click(within(last).getByRole('button', { name: 'View Details' }));
+    fireEvent.click(within(last!).getByRole('button', { name: 'View Details' }));
     const top = h.nav.top!;
     const page = top.build(h.nav.contextOf(top)) as { type: unknown; props: { link: string; title: string } };
     expect(page.type).toBe(pages.WebViewContainer);
@@ -75,7 +75,7 @@ describe('treatment protocols', () => {
       '7',
     ]);
     expect(state.protocolRows[2]).toEqual({ title: '7', message: '', html: '', link: 'http://127.0.0.1/c.html', id: '', dateTime: '' });
-    expect(state.protocolRows[3].title).toBe('Protocols for Instructions Alzheimer');
+    expect(state.protocolRows[3]!.title).toBe('Protocols for Instructions Alzheimer');
     expect(log).toHaveBeenCalledWith('protocols from the database : 3');
   });
 

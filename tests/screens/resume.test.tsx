@@ -108,7 +108,7 @@ describe('resume list', () => {
     openHeadless(h.nav, state);
     await waitFor(() => expect(state.hasSavedRuns).toBe(true));
 
-    state.resume(state.savedRuns[0]);
+    state.resume(state.savedRuns[0]!);
 
     const chosen = [...store.selectedTreatments.entries()].map(([id, g]: [number, GroupingData]) => [id, g.name]);
     expect(chosen).toEqual([
@@ -133,7 +133,7 @@ describe('resume list', () => {
     h = harness([storedRun([[1, 'Older']], 'Mon 4 Mar 09:00:00'), storedRun([[2, 'Newer']], 'Tue 5 Mar 14:07:09')]);
     renderScreen(() => <ResumeTreatment />);
     const cards = await screen.findAllByTestId('saved-run');
-    fireEvent.click(within(cards[1]).getByRole('button', { name: 'Resume' }));
+    fireEvent.click(within(cards[1]!).getByRole('button', { name: 'Resume' }));
     expect([...SingleTone.instance.selectedTreatments.keys()]).toEqual([1]);
     expect(SingleTone.instance.runSource).toBe(5);
   });

@@ -50,7 +50,7 @@ describe('splash', () => {
       routes: { '/Welcome': () => null, '/Home': () => null },
       initialRoute: pageRoute(() => null, { name: '/' }),
     });
-    attachHeadless(new SplashScreenState(), nav.contextOf(nav.routes[0]));
+    attachHeadless(new SplashScreenState(), nav.contextOf(nav.routes[0]!));
     return nav;
   }
 
@@ -133,7 +133,7 @@ describe('home screen', () => {
     expect(openDialogs(nav).map((d) => [d.title, d.message])).toEqual([
       ['Alert!', 'You are using app as a guest.\nPlease login with the app to access Users section.'],
     ]);
-    openDialogs(nav)[0].press('Close');
+    openDialogs(nav)[0]!.press('Close');
     state.drawer.onDrawerHeaderTap();
     expect(pageOf(nav.top, nav)).toBe(pages.Login);
   });
@@ -194,7 +194,7 @@ describe('home screen', () => {
     await Promise.resolve();
     const shown = openDialogs(nav).filter((d) => d.title === compulsoryUpdateTitle);
     expect(shown.length > 0).toBe(dialog);
-    if (dialog) expect(shown[0].dismissible).toBe(false);
+    if (dialog) expect(shown[0]!.dismissible).toBe(false);
   });
 
   it('reads the iOS child on iOS; "Update Now" opens the store page and the dialog stays', async () => {
@@ -312,7 +312,7 @@ describe('home screen: queued run logs', () => {
     await waitFor(() => expect(server.uploads()).toHaveLength(1));
     const form = server.uploads()[0];
     expect(form).toHaveLength(19);
-    expect(Object.fromEntries(form)).toMatchObject({ user_id: '27', user_name: 'demo', app_version: 'App Version: V-1.0.0' });
+    expect(Object.fromEntries(form!)).toMatchObject({ user_id: '27', user_name: 'demo', app_version: 'App Version: V-1.0.0' });
     const request = server.received.find((r) => r.path === '/healthapi/index.php/treatmentapi/create');
     expect(request?.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' });
     await waitFor(() => expect(queueLength()).toBe(0));

@@ -249,18 +249,18 @@ describe('registration', () => {
     expect([typeof stored, isLogin, name]).toEqual(['number', true, 'fresh']);
     expectForgotten();
     const alert = openDialogs(nav)[0];
-    expect([alert.title, alert.message]).toEqual([
+    expect([alert!.title, alert!.message]).toEqual([
       'Registration success',
       'Your login details are:\nUserName: fresh \nPassword: ' + config.initialPassword,
     ]);
-    alert.press('Close');
+    alert!.press('Close');
     await waitFor(() => expect(pageNames(nav)).toEqual(['/Home']));
   });
 
   it('a tap outside the success alert leaves the page open, the identity already stored', async () => {
     const { state, nav } = onPage(new RegisterState());
     await state.registerUser('fresh', 'fresh@example.com');
-    openDialogs(nav)[0].dismiss();
+    openDialogs(nav)[0]!.dismiss();
     await Promise.resolve();
     expect(pageNames(nav)).toEqual(['welcome', 'headless']);
     expect(identity()[2]).toBe('fresh');
@@ -289,7 +289,7 @@ describe('registration', () => {
     expect(dialogs(nav)).toEqual([['Alert!', alert]]);
     expect(identity()).toEqual([5, true, 'earlier']);
     expect(caches()).toEqual([previousAccount.dependentsFrom, previousAccount.treatmentLog]);
-    openDialogs(nav)[0].press('Close');
+    openDialogs(nav)[0]!.press('Close');
     await Promise.resolve();
     expect(pageNames(nav)).toEqual(['welcome', 'headless']);
   });
@@ -298,7 +298,7 @@ describe('registration', () => {
     start({}, answering({ status: 'xOKx', message: '', response: { ID: '77', display_name: 'n' } }));
     const { state, nav } = onPage(new RegisterState());
     await state.registerUser('n', 'n@example.com');
-    expect(openDialogs(nav)[0].title).toBe('Registration success');
+    expect(openDialogs(nav)[0]!.title).toBe('Registration success');
     expect(identity()).toEqual([77, true, 'n']);
   });
 });
@@ -378,6 +378,6 @@ describe('adding a user', () => {
     const { state, nav } = await addUser(['Dora', 'Moss', 'Aunt'], 0);
     state.submit();
     await waitFor(() => expect(dialogs(nav)).toEqual([['Alert!', alert]]));
-    if (failure === 'status500') expect(formOf(path)[0].at(-1)).toEqual(['user_id', '0']);
+    if (failure === 'status500') expect(formOf(path)[0]!.at(-1)).toEqual(['user_id', '0']);
   });
 });

@@ -38,27 +38,27 @@ describe('treatment logs: the list', () => {
     if (stored !== undefined) t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: stored });
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
     const state = await open();
-    expect(state.allLogs[0].treatment_name).toBe('Calm Mind\n');
+    expect(state.allLogs[0]!.treatment_name).toBe('Calm Mind\n');
     expect(busy.mock.calls.map((c) => c[2])).toEqual(['Loading...']);
     expect(t.sim.nameLookup.hosts).toHaveLength(1);
     const [request] = listRequests();
-    expect(request.form).toEqual([['user_id', '27']]);
-    expect(request.headers['accept']).toBe(accept);
-    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request!.form).toEqual([['user_id', '27']]);
+    expect(request!.headers['accept']).toBe(accept);
+    expect(request!.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(t.sim.preferences.peek(TREATMENT_LOG_KEY)).toContain('"9001"');
     expect(dialogsOf(t.nav, 'loading')).toEqual([]);
   });
 
   it('a stored list shows at once and the refresh replaces it, even by an empty one; no probe, no dialog', async () => {
     t.use({ ...signedIn, userId: 28 });
-    t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: listBody([storedLog.record, { ...storedLog.record, id: '9002' }]) });
+    t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: listBody([storedLog!.record, { ...storedLog!.record, id: '9002' }]) });
     t.server.failNext(LOG_LIST_PATH, 'delay', { delayMs: 150 });
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
     const state = await open(2);
     await waitFor(() => expect(state.allLogs).toEqual([]));
     expect(busy).not.toHaveBeenCalled();
     expect(t.sim.nameLookup.hosts).toEqual([]);
-    expect(listRequests()[0].headers['accept']).toBe('application/json');
+    expect(listRequests()[0]!.headers['accept']).toBe('application/json');
   });
 
   it('a first load with an empty list keeps what is shown', async () => {
@@ -77,7 +77,7 @@ describe('treatment logs: the list', () => {
     ['malformed', [], 1],
     ['statusFalse', [], 1],
   ] as const)('a refresh that fails (%s) keeps the stored list', async (failure, alerts, shown) => {
-    const stored = listBody([storedLog.record]);
+    const stored = listBody([storedLog!.record]);
     t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: stored });
     t.server.failAlways(LOG_LIST_PATH, failure);
     const state = await open(shown);
@@ -113,8 +113,8 @@ describe('treatment logs: search and cards', () => {
   it('filters by user, treatment or date in any case; an empty touched field lists every log compactly', async () => {
     t.sim.preferences.seed({
       [TREATMENT_LOG_KEY]: listBody([
-        storedLog.record,
-        { ...storedLog.record, id: '2', user_name: 'Bob', treatment_name: 'Sleep', date: '05-Mar-2024' },
+        storedLog!.record,
+        { ...storedLog!.record, id: '2', user_name: 'Bob', treatment_name: 'Sleep', date: '05-Mar-2024' },
       ]),
     });
     renderScreen(() => <TreatmentLogs />);
@@ -161,12 +161,12 @@ describe('treatment logs: Send Log', () => {
   it('first send fetches, stores, writes the file and mails it; the second mails the file to the others', async () => {
     const state = await open();
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
-    await state.downloadOrSendSavedLog(state.allLogs[0]);
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
     expect(busy.mock.calls.map((c) => c[2])).toEqual(['Loading...']);
     expect(textRequests().map((r) => r.query)).toEqual([{ id: '9001' }]);
-    expect(t.sim.preferences.peek('logData9001')).toBe(storedLog.logStream);
-    expect(await t.sim.files.readText(FILE)).toBe(storedLog.logStream);
-    expect(await t.sim.files.readText(COPY)).toBe(storedLog.logStream);
+    expect(t.sim.preferences.peek('logData9001')).toBe(storedLog!.logStream);
+    expect(await t.sim.files.readText(FILE)).toBe(storedLog!.logStream);
+    expect(await t.sim.files.readText(COPY)).toBe(storedLog!.logStream);
     expect(t.sim.mail.sent).toEqual([
       {
         recipients: config.logReportRecipients,
@@ -177,10 +177,10 @@ describe('treatment logs: Send Log', () => {
       },
     ]);
 
-    await state.downloadOrSendSavedLog(state.allLogs[0]);
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
     expect(textRequests()).toHaveLength(1);
-    expect(t.sim.mail.sent[1].recipients).toEqual(config.existingLogReportRecipients);
-    expect(t.sim.mail.sent[1].attachments).toEqual([COPY]);
+    expect(t.sim.mail.sent[1]!.recipients).toEqual(config.existingLogReportRecipients);
+    expect(t.sim.mail.sent[1]!.attachments).toEqual([COPY]);
     expect(console.log).toHaveBeenCalledWith('file already downloaded');
   });
 
@@ -202,10 +202,10 @@ describe('treatment logs: Send Log', () => {
   it('a stored text of one character writes the placeholder and mails nothing; the next send mails it', async () => {
     const state = await open();
     t.sim.preferences.seed({ logData9001: 'x' });
-    await state.downloadOrSendSavedLog(state.allLogs[0]);
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
     expect(await t.sim.files.readText(FILE)).toBe('No log data for this treatment');
     expect(t.sim.mail.sent).toEqual([]);
-    await state.downloadOrSendSavedLog(state.allLogs[0]);
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
     expect(t.sim.mail.sent.map((m) => m.recipients)).toEqual([config.existingLogReportRecipients]);
     expect(await t.sim.files.readText(COPY)).toBe('No log data for this treatment');
     expect(textRequests()).toEqual([]);
@@ -216,7 +216,7 @@ describe('treatment logs: Send Log', () => {
     t.sim.preferences.seed({ logData9001: 'the text' });
     let failures = 1;
     t.sim.files.failWhen = (op, path) => (op === 'write' && path === FILE && failures-- > 0 ? new Error('disk') : undefined);
-    await state.downloadOrSendSavedLog(state.allLogs[0]);
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
     expect(console.log).toHaveBeenCalledWith('Error: Error: disk');
     expect(await t.sim.files.readText(FILE)).toBe('the text');
     expect(t.sim.mail.sent).toHaveLength(1);
@@ -230,7 +230,7 @@ describe('treatment logs: Send Log', () => {
   ])('%s: one alert, nothing stored, no mail', async (_name, fail, alert, requests) => {
     const state = await open();
     fail();
-    await state.downloadOrSendSavedLog(state.allLogs[0]);
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
     expect(alertsOf(t.nav)).toEqual([alert]);
     expect(textRequests()).toHaveLength(requests);
     expect(t.sim.preferences.peek('logData9001')).toBeUndefined();

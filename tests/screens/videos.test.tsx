@@ -123,8 +123,8 @@ describe('how-to categories and the list', () => {
     openHeadless(h.nav, state);
     state.takeRows();
     state.playRow(1);
-    expect(SingleTone.instance.videoUrl).toBe(rows[1].url);
-    expect(console.log).toHaveBeenCalledWith('url to play is : ' + rows[1].url);
+    expect(SingleTone.instance.videoUrl).toBe(rows[1]!.url);
+    expect(console.log).toHaveBeenCalledWith('url to play is : ' + rows[1]!.url);
     expect(topPage()).toBe(pages.NewPlayer);
   });
 });
@@ -137,9 +137,9 @@ describe('alignment videos', () => {
     SingleTone.instance.videoList = given;
     const state = new WhyDoAlighmentState();
     openHeadless(h.nav, state);
-    state.entries()[position].onTap();
+    state.entries()[position]!.onTap();
     expect(SingleTone.instance.videoList).toEqual([given[position]]);
-    expect(SingleTone.instance.videoUrl).toBe(given[position].url);
+    expect(SingleTone.instance.videoUrl).toBe(given[position]!.url);
     expect(topPage()).toBe(pages.NewPlayer);
   });
 
@@ -234,7 +234,7 @@ describe('online video playlists', () => {
     [2, 3],
   ])('when entry %i ends, entry %i plays with "Next Video Started!"', (ended, next) => {
     const { player } = meridians();
-    player.load(config.meridianVideoIds[ended]);
+    player.load(config.meridianVideoIds[ended]!);
     player.end();
     expect(player.videoId).toBe(config.meridianVideoIds[next]);
     expect(snacks()).toEqual(['Next Video Started!']);

@@ -43,7 +43,7 @@ describe.each(failing)('the browser lookup, %s: each screen takes its failed-loo
   it('a personal grouping whose details were never stored: "Something went wrong"', async () => {
     SingleTone.instance.dependentId = '42';
     const state = await listThen(new PersonalGroupingListScreenState(), network);
-    state.onTick(state.cards[0], true);
+    state.onTick(state.cards[0]!, true);
     await waitFor(() => expect(alertsOf(t.nav)).toEqual(['Something went wrong']));
   });
 

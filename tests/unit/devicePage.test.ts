@@ -82,13 +82,13 @@ describe('audio, reminder, dark mode, loop and connection controls', () => {
     });
     await page.at(1000);
     const player = page.sim.audio.players[0];
-    expect(player.callsTo('play')).toHaveLength(0);
+    expect(player!.callsTo('play')).toHaveLength(0);
     await page.at(1100); // the first completed write starts the audio
     for (let i = 0; i < 3; i++) {
-      player.complete();
+      player!.complete();
       await page.at(1100);
     }
-    expect(player.callsTo('play').map((call) => call.args[0])).toEqual([
+    expect(player!.callsTo('play').map((call) => call.args[0])).toEqual([
       '/documents/audios/audios/a.mp3',
       '/documents/audios/audios/b.mp3',
       '/documents/audios/audios/b.mp3',
@@ -96,7 +96,7 @@ describe('audio, reminder, dark mode, loop and connection controls', () => {
     ]);
     page.screen.unmount();
     await page.state.logUpload;
-    expect(player.state).toBe('released');
+    expect(player!.state).toBe('released');
   });
 
   it('the reminder opens once; dismissing it keeps the page bright; the icon and exit switch dark mode', async () => {

@@ -137,16 +137,16 @@ describe('GroupingData', () => {
     const g = GroupingData.fromJson(grouping);
     g.runLabel = 'Run 1';
     g.isSelected = true;
-    g.freq_data!.data![0].isSelected = true;
+    g.freq_data!.data![0]!.isSelected = true;
     const text = JSON.stringify([g]);
     expect(Object.keys(JSON.parse(text)[0])).toEqual([
       'ID', 'name', 'intent_by_user', 't_group_ids', 'run_time', 'audio_list', 'image_list', 'in_out_id',
       'freq_data', 'counter',
     ]);
     const [back] = decodeJsonListText(text, GroupingData.fromJson);
-    expect([back.runLabel, back.isSelected, back.freq_data!.data![0].isSelected]).toEqual([null, false, false]);
-    expect(back.toJson()).toEqual(g.toJson());
-    expect(back.freq_data!.data![0].toJson()).toEqual({
+    expect([back!.runLabel, back!.isSelected, back!.freq_data!.data![0]!.isSelected]).toEqual([null, false, false]);
+    expect(back!.toJson()).toEqual(g.toJson());
+    expect(back!.freq_data!.data![0]!.toJson()).toEqual({
       ID: '7', name: 'Calm', fset_time: '3', fundamental: null, freq: '100=60', area: null, reason: null,
       source: null, description: null, search_word: null,
     });
@@ -252,6 +252,6 @@ describe('body text', () => {
 
   it('decodes a reply body into its record', () => {
     const reply = decodeJsonText(JSON.stringify({ status: true, data: [treatment] }), TreatmentDetailsData.fromJson);
-    expect(reply.data![0].name).toBe('Calm');
+    expect(reply.data![0]!.name).toBe('Calm');
   });
 });

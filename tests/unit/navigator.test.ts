@@ -16,7 +16,7 @@ const names = (nav: NavigatorController) => nav.routes.map((r) => r.name);
 const table = { '/': () => null, '/home': () => null, '/login': () => null, '/search': () => null };
 
 function stack(...pages: string[]): { nav: NavigatorController; results: Promise<unknown>[] } {
-  const nav = new NavigatorController({ routes: table, initialRoute: page(pages[0]) });
+  const nav = new NavigatorController({ routes: table, initialRoute: page(pages[0]!) });
   const results = pages.slice(1).map((name) => nav.push(page(name)));
   return { nav, results };
 }
@@ -78,7 +78,7 @@ describe('NavigatorController', () => {
     },
     {
       what: 'removeRoute of a covered page',
-      act: (nav: NavigatorController) => nav.removeRoute(nav.routes[1]),
+      act: (nav: NavigatorController) => nav.removeRoute(nav.routes[1]!),
       after: ['/', 'b'],
       settled: [undefined, undefined],
       pending: [1],
@@ -100,7 +100,7 @@ describe('NavigatorController', () => {
     void nav.pushNamed('/search');
     expect(names(nav)).toEqual(['/', '/search']);
     expect(() => nav.pushNamed('/nowhere')).toThrow('unknown route: /nowhere');
-    expect(() => nav.push(nav.routes[0])).toThrow();
+    expect(() => nav.push(nav.routes[0]!)).toThrow();
   });
 
   it('tells listeners about every change and keeps a stable snapshot between them', () => {
@@ -148,7 +148,7 @@ describe('nested navigators', () => {
     expect(Navigator.of(context)).toBe(inner);
     expect(Navigator.of(context, { rootNavigator: true })).toBe(root);
     expect(NavigatorController.of(context, { rootNavigator: true })).toBe(root);
-    expect(root.childOf(root.routes[1])).toBe(inner);
+    expect(root.childOf(root.routes[1]!)).toBe(inner);
   });
 
   it('a page inside pops the outermost navigator: the nested stack goes with its host', async () => {

@@ -109,7 +109,7 @@ async function startRun(setup: Setup = {}): Promise<Run> {
       await vi.advanceTimersByTimeAsync(delta);
     },
     writes: () => sim.device.writes.map((w): [number, string] => [w.time - START, w.text]),
-    player: () => audio.players[0],
+    player: () => audio.players[0]!,
     logs: () => log.mock.calls.map((call: unknown[]) => String(call[0])),
     clipLoads: async () => {
       await vi.advanceTimersByTimeAsync(0);
@@ -332,7 +332,7 @@ describe('end of the audio', () => {
     const run = await startRun({ tracks: [['a.mp3', '00:01:00']], images: ['A.jpg'], inOut: inOut as Array<[string, string]>, missing });
     await run.at(COUNTDOWN_END);
     await run.clipLoads();
-    const intro = inOut[0][0] === 'gone.mp4' ? 'images' : 'in.mp4';
+    const intro = inOut[0]![0] === 'gone.mp4' ? 'images' : 'in.mp4';
     expect(shownClip(run)).toBe(intro);
     run.state.videoPlayer?.reachedEnd();
     await run.at(COUNTDOWN_END + 6000);
@@ -341,7 +341,7 @@ describe('end of the audio', () => {
     run.player().reportPosition(60_000);
     await run.at(COUNTDOWN_END + 6100);
     await run.clipLoads();
-    expect(shownClip(run)).toBe(inOut[0][1] === 'gone.mp4' ? 'images' : 'out.mp4');
+    expect(shownClip(run)).toBe(inOut[0]![1] === 'gone.mp4' ? 'images' : 'out.mp4');
   });
 
   it('loop off: the outro replaces the images at the audio\'s end and plays to its end; then the page closes with "s"', async () => {

@@ -116,22 +116,22 @@ describe('the sequencer on its own', () => {
   it('plays intro, images, video and, at the audio\'s end, the outro to its end before the run ends', async () => {
     const { run, audio, clips, page } = await start();
     expect([run.videoPlayer?.path, run.playing, audio.state]).toEqual(['/in.mp4', true, 'playing']);
-    clips[0].end();
+    clips[0]!.end();
     await vi.advanceTimersByTimeAsync(35);
     expect([run.showImages, run.currentImagePath]).toEqual([true, '/B.jpg']);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect([run.videoPlayer?.path, run.showImages, clips[0].disposals]).toEqual(['/v1.mp4', false, 1]);
+    expect([run.videoPlayer?.path, run.showImages, clips[0]!.disposals]).toEqual(['/v1.mp4', false, 1]);
     audio.reportDuration(60_000);
     audio.playToEnd(60_000);
     await vi.advanceTimersByTimeAsync(20);
     expect([run.videoPlayer?.path, page.ends]).toEqual(['/out.mp4', 0]);
-    clips[2].end();
+    clips[2]!.end();
     expect(page.ends).toBe(1);
   });
 
   it('let go of while the outro waits for the frame that frees the video: both players go, nothing is shown after', async () => {
     const { run, audio, clips, held, page } = await start();
-    clips[0].end();
+    clips[0]!.end();
     await vi.advanceTimersByTimeAsync(10_100);
     expect(run.videoPlayer?.path).toBe('/v1.mp4');
     audio.reportDuration(60_000);

@@ -77,11 +77,11 @@ describe('fetch HTTP', () => {
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body)).toMatchObject({ status: true, echo: expect.stringMatching(/^\/kltp\/webservice\.php/) });
     const [request] = seen;
-    expect(request.method).toBe('POST');
-    expect(request.body).toBe('secret_strign=s3&request=get_treatmentbyname&name=calm+%26+clear%2B1&a=');
-    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(request.headers.accept).toBe('application/json');
-    expect([...new URLSearchParams(request.body).keys()]).toEqual(fields.map(([name]) => name));
+    expect(request!.method).toBe('POST');
+    expect(request!.body).toBe('secret_strign=s3&request=get_treatmentbyname&name=calm+%26+clear%2B1&a=');
+    expect(request!.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request!.headers.accept).toBe('application/json');
+    expect([...new URLSearchParams(request!.body).keys()]).toEqual(fields.map(([name]) => name));
   });
 
   it('returns any status with its body, and GETs', async () => {
@@ -156,7 +156,7 @@ describe('realtime database over HTTP', () => {
 
   it('keeps a path inside the database', async () => {
     await db.read('a b/c?x').catch(() => undefined);
-    expect(seen[0].url).toBe('/realtime/a%20b/c%3Fx.json');
+    expect(seen[0]!.url).toBe('/realtime/a%20b/c%3Fx.json');
     await expect(db.read('a/../../x')).rejects.toThrow('not a database path');
     expect(seen).toHaveLength(1);
   });

@@ -55,7 +55,7 @@ describe('simulated treatment device', () => {
     expect(replies).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(replies).toEqual(['k']);
-    expect(sim.device.writes[0].acknowledged).toBe(true);
+    expect(sim.device.writes[0]!.acknowledged).toBe(true);
   });
 
   it('acknowledges nothing while notifications are off', async () => {
@@ -168,8 +168,8 @@ describe('simulated central', () => {
       ['KLSoft-Demo', '09:09:09:09:09:09', true],
       ['Heart Strap', 'AA:BB:CC:DD:EE:01', false],
     ]);
-    expect(results[0].rssi).toBeLessThan(0);
-    expect(results[0].device).toBe(sim.central.deviceFor(sim.device));
+    expect(results[0]!.rssi).toBeLessThan(0);
+    expect(results[0]!.device).toBe(sim.central.deviceFor(sim.device));
 
     await vi.advanceTimersByTimeAsync(3699);
     expect(sim.central.isScanning.value).toBe(true);

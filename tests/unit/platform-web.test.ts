@@ -137,7 +137,7 @@ describe('log mail in a browser', () => {
     const { fake, seen } = page(true);
     await new BrowserMailComposer(files('$528;120 ok'), fake).send(mail);
     expect(seen.shared.map((s) => [s.title, s.text, s.files.map((f) => f.name)])).toEqual([['Log file', mail.body, ['Evening Calm.txt']]]);
-    expect(await seen.shared[0].files[0].text()).toBe('$528;120 ok');
+    expect(await seen.shared[0]!.files[0]!.text()).toBe('$528;120 ok');
     expect([seen.downloads, seen.opened]).toEqual([[], []]);
   });
 
@@ -150,9 +150,9 @@ describe('log mail in a browser', () => {
     });
     await new BrowserMailComposer(files('line 1\nline 2'), fake).send(mail);
     expect(seen.opened).toHaveLength(1);
-    const url = new URL(seen.opened[0]);
+    const url = new URL(seen.opened[0]!);
     expect([url.protocol, decodeURIComponent(url.pathname), url.searchParams.get('subject')]).toEqual(['mailto:', 'logs@example.com', 'Log file']);
-    expect(bodyOf(seen.opened[0])).toBe(mail.body + '\n\nline 1\nline 2');
+    expect(bodyOf(seen.opened[0]!)).toBe(mail.body + '\n\nline 1\nline 2');
     expect(seen.downloads.map((f) => f.name)).toEqual(['Evening Calm.txt']);
   });
 
@@ -169,12 +169,12 @@ describe('log mail in a browser', () => {
     const log = 'Žž😀 frequency line\n'.repeat(400);
     await new BrowserMailComposer(files(log), fake).send(mail);
     const [url] = seen.opened;
-    expect(url.length).toBeLessThanOrEqual(MAILTO_LIMIT);
-    expect(url.length).toBeGreaterThan(MAILTO_LIMIT - 20);
-    const body = bodyOf(url);
+    expect(url!.length).toBeLessThanOrEqual(MAILTO_LIMIT);
+    expect(url!.length).toBeGreaterThan(MAILTO_LIMIT - 20);
+    const body = bodyOf(url!);
     expect(body.endsWith('\n\n' + CUT_NOTE)).toBe(true);
     expect(log.startsWith(body.slice(mail.body.length + 2, -CUT_NOTE.length - 2))).toBe(true);
-    expect(await seen.downloads[0].text()).toBe(log);
+    expect(await seen.downloads[0]!.text()).toBe(log);
   });
 });
 

@@ -92,17 +92,17 @@ describe('resume list of the run page', () => {
 
     let [run] = stored();
     expect(stored()).toHaveLength(1);
-    expect(run.map((g) => g.intent_by_user)).toEqual([
+    expect(run!.map((g) => g.intent_by_user)).toEqual([
       'Be calm@@Sleep\nTue 5 Mar 14:07:09',
       'intent@@Sleep\nTue 5 Mar 14:07:09',
     ]);
-    expect(run[0].audio_list).toBe('Calm.mp3');
+    expect(run![0]!.audio_list).toBe('Calm.mp3');
 
     await list.updatePositionsForResume(zero);
     await list.updatePositionsForResume(zero);
     await list.updatePositionsForResume(new ResumePositions(1, 0, 2, 300, '0', 'No'));
     [run] = stored();
-    expect(run[0].audio_list).toBe('Calm.mp3@@1@@0@@2@@300@@0@@No');
+    expect(run![0]!.audio_list).toBe('Calm.mp3@@1@@0@@2@@300@@0@@No');
     expect(vi.mocked(console.log).mock.calls.filter((c) => String(c[0]).startsWith('savingPositions: '))).toEqual([
       ['savingPositions: Calm.mp3@@0@@0@@0@@0@@0@@No'],
       ['savingPositions: Calm.mp3@@1@@0@@2@@300@@0@@No'],
@@ -118,7 +118,7 @@ describe('resume list of the run page', () => {
     sim.preferences.seed({ [RESUME_KEY]: JSON.stringify([storedRun(['Other'], 'Mon 4 Mar 09:00:00'), ...JSON.parse(sim.preferences.peek(RESUME_KEY) as string)]) });
     await collect(list, choice, 'Tue 5 Mar 14:07:09');
     expect(names(stored())).toEqual(['Calm+Sleep']);
-    expect(stored()[0][1].intent_by_user).toBe('intent@@Sleep\nTue 5 Mar 14:07:09@@Sleep\nTue 5 Mar 14:07:09');
+    expect(stored()[0]![1]!.intent_by_user).toBe('intent@@Sleep\nTue 5 Mar 14:07:09@@Sleep\nTue 5 Mar 14:07:09');
   });
 
   it.each([
@@ -159,12 +159,12 @@ describe('resume list of the run page', () => {
 
     // The resume screen hands the stored groupings back as the choice.
     const resumedChoice = stored()[0];
-    const result = await collect(new ResumeList(), resumedChoice, 'Tue 5 Mar 14:07:09', true);
+    const result = await collect(new ResumeList(), resumedChoice!, 'Tue 5 Mar 14:07:09', true);
     expect(result.ok && result.position?.elapsedSeconds).toBe(95);
     const [run] = stored();
     expect(stored()).toHaveLength(1);
-    expect(runKey(run)).toBe('Mon 4 Mar 10:00:00');
-    expect(run[0].intent_by_user).toBe('intent@@Sleep\nMon 4 Mar 10:00:00@@Sleep\nTue 5 Mar 14:07:09');
+    expect(runKey(run!)).toBe('Mon 4 Mar 10:00:00');
+    expect(run![0]!.intent_by_user).toBe('intent@@Sleep\nMon 4 Mar 10:00:00@@Sleep\nTue 5 Mar 14:07:09');
   });
 
   it.each(['', 'abc', '[[],[],[],[]]', 'not json at all', '{"a":[1,2]}'])(
@@ -206,7 +206,7 @@ describe('resume list of the run page', () => {
     ];
     sim.preferences.seed({ [RESUME_KEY]: JSON.stringify(runs) });
     const resumedChoice = stored()[0];
-    const result = await collect(new ResumeList(), resumedChoice, 'Tue 5 Mar 14:07:09', true);
+    const result = await collect(new ResumeList(), resumedChoice!, 'Tue 5 Mar 14:07:09', true);
     const p = result.ok ? result.position : undefined;
     expect(p && [p.treatmentIndex, p.groupingIndex, p.entryIndex, p.elapsedSeconds]).toEqual([1, 1, 2, 300]);
     expect(names(stored())).toEqual([...Array.from({ length: 10 }, (_, i) => `R${i + 1}`), 'Calm+Sleep']);
@@ -230,6 +230,6 @@ describe('what the list screen reads', () => {
     [[{ ...grouping(1, 'A').toJson(), intent_by_user: 'no label' }], 'A', null, '00:00\n0:No'],
   ])('%#', (json, name, key, progress) => {
     const [run] = decodeResumeRuns(JSON.stringify([json]));
-    expect([getName(run), runKey(run), progressText(run)]).toEqual([name, key, progress]);
+    expect([getName(run!), runKey(run!), progressText(run!)]).toEqual([name, key, progress]);
   });
 });

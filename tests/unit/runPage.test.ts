@@ -32,7 +32,7 @@ function storedRuns(page: RunPage): Array<Array<{ name: string; intent_by_user: 
 function storedRun(page: RunPage): { intent: string; positions: string } {
   const runs = storedRuns(page);
   expect(runs).toHaveLength(1);
-  return { intent: runs[0][0].intent_by_user, positions: runs[0][0].audio_list };
+  return { intent: runs[0]![0]!.intent_by_user, positions: runs[0]![0]!.audio_list };
 }
 
 /** Closes the page and waits for the upload walk its end started (the HTTP exchange is real I/O). */
@@ -41,7 +41,7 @@ async function uploadsAfterClose(page: RunPage): Promise<Array<[string, string]>
   await page.state.logUpload;
   const uploads = server().uploads();
   expect(uploads).toHaveLength(1);
-  return uploads[0];
+  return uploads[0]!;
 }
 
 const [ENTRY_1, ENTRY_2, ENTRY_3] = TWO_GROUPINGS_ENTRIES;
@@ -331,8 +331,8 @@ const variants: Variant[] = [
   }),
   resumedVariant('the oldest of eleven stored runs resumes at its stored position; the ten others stay', 10, (page) => {
     const runs = storedRuns(page);
-    expect(runs.map((run) => run[0].name)).toEqual([...Array.from({ length: 10 }, (_, i) => `Other${i + 1}`), 'Calm']);
-    expect(runs.at(-1)?.[0].audio_list).toBe('@@0@@1@@0@@30@@0@@No');
+    expect(runs.map((run) => run[0]!.name)).toEqual([...Array.from({ length: 10 }, (_, i) => `Other${i + 1}`), 'Calm']);
+    expect(runs.at(-1)?.[0]!.audio_list).toBe('@@0@@1@@0@@30@@0@@No');
   }),
   {
     name: 'a quick discovery: one "f", and a late entry acknowledgement holds the clocks until it comes',

@@ -89,9 +89,9 @@ describe('queue format', () => {
 
     const list = decodeQueue(text)!;
     expect(list).toHaveLength(2);
-    expect(list[0].toJson()).toEqual(entry.toJson());
-    expect(list[0].record.device_state).toBeNull(); // the device state is never stored
-    expect([list[1].localId, list[1].accountId, list[1].accountName, list[1].record.log_stream]).toEqual([null, null, null, null]);
+    expect(list[0]!.toJson()).toEqual(entry.toJson());
+    expect(list[0]!.record.device_state).toBeNull(); // the device state is never stored
+    expect([list[1]!.localId, list[1]!.accountId, list[1]!.accountName, list[1]!.record.log_stream]).toEqual([null, null, null, null]);
     expect(Object.keys(JSON.parse(encodeQueue([entry]))[0])).toEqual([
       ...Object.keys(new LogResponse().toJson()),
       'local_id',
@@ -198,7 +198,7 @@ describe('run log', () => {
     expect(storedQueue().map((e) => [e.localId, e.record.log_stream, e.record.duration_run])).toEqual([
       [log.localId, null, '00:01:05'],
     ]);
-    expect(await storedText(storedQueue()[0])).toBe('one\ntwo\n');
+    expect(await storedText(storedQueue()[0]!)).toBe('one\ntwo\n');
 
     // Someone else's record after ours is kept; ours is replaced in place.
     const other = new QueuedRunLog(record('06-Mar-2024', '09:00 AM'), 'other', '7', 'zed');
@@ -215,7 +215,7 @@ describe('run log', () => {
     log.saveLogStringToObject('four\n');
     await log.settled();
     expect(storedQueue().map((e) => e.localId)).toEqual(['other', log.localId]);
-    expect(await storedText(storedQueue()[1])).toBe('one\ntwo\nthree\nfour\n');
+    expect(await storedText(storedQueue()[1]!)).toBe('one\ntwo\nthree\nfour\n');
   });
 
   it('a store that cannot be opened stores nothing and does not reject', async () => {
@@ -259,9 +259,9 @@ describe("a long run's log", () => {
     const writes = vi.spyOn(sim.files, 'writeText');
     await addLines(log, [lineOf(1)]);
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(writes.mock.calls[0][1].length).toBeLessThanOrEqual(PIECE_CHARS);
+    expect(writes.mock.calls[0]![1].length).toBeLessThanOrEqual(PIECE_CHARS);
     expect((sim.preferences.peek(SAVE_LOG_KEY) as string).length).toBe(queueBefore);
-    expect(await storedText(storedQueue()[0])).toBe(log.logText);
+    expect(await storedText(storedQueue()[0]!)).toBe(log.logText);
   });
 
   it('lines that come while a save runs share one save', async () => {
@@ -271,7 +271,7 @@ describe("a long run's log", () => {
     for (let i = 0; i < 50; i += 1) log.saveLogStringToObject(lineOf(i));
     await log.settled();
     expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
-    expect(await storedText(storedQueue()[0])).toBe(log.logText);
+    expect(await storedText(storedQueue()[0]!)).toBe(log.logText);
   });
 
   it('a full store: the run goes on, the user is told once, the record keeps as much of its log as fits', async () => {
@@ -289,15 +289,15 @@ describe("a long run's log", () => {
 
     expect(told).toHaveBeenCalledTimes(1);
     const [own] = storedQueue();
-    expect(own.record.duration_run).toBe(getDurationBySeconds(seconds)); // the record itself is still saved
-    const kept = (await storedText(own))!;
+    expect(own!.record.duration_run).toBe(getDurationBySeconds(seconds)); // the record itself is still saved
+    const kept = (await storedText(own!))!;
     expect(log.logText.startsWith(kept)).toBe(true);
     expect(kept.length).toBeGreaterThan(capacity - 256);
 
     // Room again: the next line stores the whole text, without a gap.
     sim.files.capacityBytes = undefined;
     await addLines(log, ['after\n']);
-    expect(await storedText(storedQueue()[0])).toBe(log.logText);
+    expect(await storedText(storedQueue()[0]!)).toBe(log.logText);
     expect(told).toHaveBeenCalledTimes(1);
   });
 
@@ -369,8 +369,8 @@ describe("a long run's log", () => {
         // A home screen's walk sent the record as it stood and takes it and its text out.
         watching = false;
         const [sent] = storedQueue();
-        await removeFromQueue(sent);
-        await removeRunLogText(sent.textName!);
+        await removeFromQueue(sent!);
+        await removeRunLogText(sent!.textName!);
         watching = true;
         afterWalk = true;
       }

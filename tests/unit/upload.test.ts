@@ -113,10 +113,10 @@ describe('upload walk', () => {
       ['log_stream', 'log of new\n'],
     ]);
     // A record from an older build carries no account: the signed-in one is sent.
-    expect([field(second, 'user_name'), field(second, 'user_id'), field(second, 'duration_run'), field(second, 'log_stream')])
+    expect([field(second!, 'user_name'), field(second!, 'user_id'), field(second!, 'duration_run'), field(second!, 'log_stream')])
       .toEqual(['zed', '7', '00:00:00', '']);
     const request = server.received[0];
-    expect([request.method, request.path, request.headers.accept, request.headers['content-type']]).toEqual([
+    expect([request!.method, request!.path, request!.headers.accept, request!.headers['content-type']]).toEqual([
       'POST',
       UPLOAD_PATH,
       'application/json',
@@ -166,7 +166,7 @@ describe('upload walk', () => {
     seed(entry(null, { app_version: '', user_name: 'annBo' }));
     await requestLogUpload(home);
     const [form] = server.uploads();
-    expect([field(form, 'user_name'), field(form, 'user_id'), field(form, 'app_version')]).toEqual([
+    expect([field(form!, 'user_name'), field(form!, 'user_id'), field(form!, 'app_version')]).toEqual([
       'annBo',
       '7',
       'App Version: V-1.0.0',
@@ -238,13 +238,13 @@ describe('end of a run page', () => {
 
     await log.finish();
     const [earlier, own] = server.uploads();
-    expect(['user_name', 'user_id', 'device_state', 'log_stream'].map((k) => field(earlier, k))).toEqual([
+    expect(['user_name', 'user_id', 'device_state', 'log_stream'].map((k) => field(earlier!, k))).toEqual([
       'old',
       '5',
       'Connected',
       'earlier log\n',
     ]);
-    expect(['user_name', 'user_id', 'device_state', 'log_stream', 'is_loop_on'].map((k) => field(own, k))).toEqual([
+    expect(['user_name', 'user_id', 'device_state', 'log_stream', 'is_loop_on'].map((k) => field(own!, k))).toEqual([
       'ann',
       '42',
       'justStarted',
@@ -288,7 +288,7 @@ describe('end of a run page', () => {
     log.accountName = null;
     await log.finish();
     const [form] = server.uploads();
-    expect(['user_name', 'user_id', 'treatment_name', 'treatment_length'].map((k) => field(form, k))).toEqual([
+    expect(['user_name', 'user_id', 'treatment_name', 'treatment_length'].map((k) => field(form!, k))).toEqual([
       'null',
       'null',
       'Some name',

@@ -180,8 +180,8 @@ describe('cacheThenRefresh: the request and its limits', () => {
       { ...listRequest, request: TreatmentWebService.request('get_treatments', [['group_ids', '3,4']]) },
       listReaction(view, []),
     );
-    expect(server.sent[0].url).toBe(config.ApiHost + '/kltp/webservice.php?');
-    expect([...new URLSearchParams(server.sent[0].body)]).toEqual([
+    expect(server.sent[0]!.url).toBe(config.ApiHost + '/kltp/webservice.php?');
+    expect([...new URLSearchParams(server.sent[0]!.body)]).toEqual([
       ['secret_strign', config.sharedSecret],
       ['request', 'get_treatments'],
       ['group_ids', '3,4'],
@@ -291,9 +291,9 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
     while (server.pending.length < 1) await flush();
     const second = search(view, applied, 'abcd');
     while (server.pending.length < 2) await flush();
-    server.pending[1].release();
+    server.pending[1]!.release();
     await second;
-    server.pending[0].release();
+    server.pending[0]!.release();
     await first;
     expect(applied).toEqual([['none', 'abcd']]);
     expect(sim.preferences.peek('searchabc')).toBeUndefined();
@@ -305,7 +305,7 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
     const run = search(view, applied, 'abc');
     while (server.pending.length < 1) await flush();
     view.mounted = false;
-    server.pending[0].release();
+    server.pending[0]!.release();
     await run;
     expect(applied).toEqual([]);
     expect(sim.preferences.peek('searchabc')).toBeUndefined();

@@ -46,7 +46,7 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <Box component="ul" aria-label="Chosen groupings" sx={{ listStyle: 'none', m: 0, px: '20px', py: 0 }}>
           {groupings.map((grouping, index) => (
-            <GroupingRow key={ids[index]} id={ids[index]} grouping={grouping} onDelete={onDelete} />
+            <GroupingRow key={ids[index]} id={ids[index]!} grouping={grouping} onDelete={onDelete} />
           ))}
         </Box>
       </SortableContext>

@@ -15,7 +15,7 @@ export function playlistEntries(ids: readonly string[], titles: readonly string[
   return titles.map((title, index) => (ids[index] ?? '') + '@@' + title);
 }
 
-export const entryId = (entry: PlaylistEntry): string => entry.split('@@')[0];
+export const entryId = (entry: PlaylistEntry): string => entry.split('@@')[0] ?? '';
 export const entryTitle = (entry: PlaylistEntry): string => entry.split('@@')[1] ?? '';
 
 /** A playlist of online videos: the list under the player, the next entry started when one ends. */
@@ -30,14 +30,14 @@ export abstract class PlaylistPageState extends State {
   });
 
   override initState(): void {
-    this.player.start(entryId(this.playlistEntries[0]));
+    this.player.start(entryId(this.playlistEntries[0] ?? ''));
   }
 
   /** Plays the entry after the one that ended; after the last, or an unknown one, the first. */
   onEnded(metadata: EmbeddedVideoMetadata): void {
     const index = this.playlistEntries.findIndex((entry) => entryId(entry) === metadata.videoId);
     const next = (index + 1) % this.playlistEntries.length;
-    this.player.playerController.load(entryId(this.playlistEntries[next]));
+    this.player.playerController.load(entryId(this.playlistEntries[next] ?? ''));
     this._showSnackBar();
   }
 
@@ -46,7 +46,7 @@ export abstract class PlaylistPageState extends State {
   }
 
   playEntry(index: number): void {
-    this.player.playerController?.load(entryId(this.playlistEntries[index]));
+    this.player.playerController?.load(entryId(this.playlistEntries[index] ?? ''));
   }
 
   /** Only where the page's layout shows: not over a full-screen video. */

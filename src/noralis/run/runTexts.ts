@@ -26,7 +26,7 @@ const WHOLE = /^\d+$/;
 export function trackSeconds(time: string | null | undefined): number | undefined {
   const parts = (time ?? '').split(':').map((part) => part.trim());
   if (parts.length !== 3 || !parts.every((part) => WHOLE.test(part))) return undefined;
-  const [h, m, s] = parts.map(Number);
+  const [h = 0, m = 0, s = 0] = parts.map(Number);
   return h * 3600 + m * 60 + s;
 }
 

@@ -32,6 +32,6 @@ export function registerKeyedRoute(key: DialogKey, route: Route<unknown>): void 
 /** The latest open route carrying `key`. */
 export function openRouteOf(key: DialogKey): Route<unknown> | undefined {
   const list = keyed.get(key) ?? [];
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].isActive) return list[i];
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.isActive) return list[i];
   return undefined;
 }

@@ -77,7 +77,7 @@ export class NavigatorController {
   /** Index of the lowest route on screen: the top, and every route below a run of see-through routes. */
   firstVisibleIndex(): number {
     let index = this.stack.length - 1;
-    while (index > 0 && !this.stack[index].opaque) index--;
+    while (index > 0 && !this.stack[index]!.opaque) index--;
     return index;
   }
 
@@ -150,7 +150,7 @@ export class NavigatorController {
   /** Removes pages from the top until `predicate` holds (maybe all of them), then pushes `route`. */
   pushAndRemoveUntil<T = unknown>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
     const removed: Route<unknown>[] = [];
-    while (this.stack.length > 0 && !predicate(this.stack[this.stack.length - 1])) removed.push(this.stack.pop()!);
+    while (this.stack.length > 0 && !predicate(this.stack[this.stack.length - 1]!)) removed.push(this.stack.pop()!);
     this.install(route as Route<unknown>);
     for (const old of removed) this.finish(old, undefined);
     this.changed();

@@ -31,6 +31,7 @@ export class SnackBarQueue {
 
   private startTimer(): void {
     const current = this.items.value[0];
+    if (!current) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (this.items.value[0] === current) this.hideCurrent();

@@ -86,7 +86,7 @@ export class BrowserMailComposer implements MailComposer {
 
   async send(mail: { recipients: string[]; subject: string; body: string; attachments: string[] }): Promise<void> {
     const texts = await Promise.all(mail.attachments.map((path) => this.files.readText(path)));
-    const files = texts.map((text, index) => new File([text], baseName(mail.attachments[index]), { type: 'text/plain' }));
+    const files = texts.map((text, index) => new File([text], baseName(mail.attachments[index] ?? ''), { type: 'text/plain' }));
     if (files.length > 0 && this.page.canShareFiles(files)) {
       try {
         await this.page.share({ files, title: mail.subject, text: mail.body });

@@ -117,7 +117,7 @@ export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: Windowe
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey: (index) => rowKey(rows[index], index),
+    getItemKey: (index) => rowKey(rows[index]!, index),
     overscan: OVERSCAN,
     observeElementRect: viewRect,
     measureElement: cardHeight,
@@ -138,7 +138,7 @@ export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: Windowe
           ref={virtualizer.measureElement}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, display: 'flow-root' }}
         >
-          {renderRow(rows[item.index], item.index)}
+          {renderRow(rows[item.index]!, item.index)}
         </div>
       ))}
     </Box>

@@ -21,7 +21,7 @@ export function lowerCaseNames(records: readonly Named[]): string[] {
  */
 export function filterByName<T extends Named>(records: readonly T[], text: string, lowerNames = lowerCaseNames(records)): T[] {
   const needle = text.toLowerCase();
-  const shown = needle === '' ? [...records] : records.filter((_, i) => lowerNames[i].includes(needle));
+  const shown = needle === '' ? [...records] : records.filter((_, i) => lowerNames[i]?.includes(needle));
   return shown.sort(compareByName);
 }
 

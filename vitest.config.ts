@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Vitest's reporter calls Map.groupBy, which Node 20 lacks; without it a failing test hides its message.
 const mapWithGroupBy = Map as unknown as { groupBy?: unknown };
@@ -19,6 +20,8 @@ if (typeof mapWithGroupBy.groupBy !== 'function') {
 
 export default defineConfig({
   plugins: [react()],
+  // "@/" is src/, as in tsconfig.json.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     // Screen tests draw whole pages; under load a few take longer than the default five seconds.
     testTimeout: 20_000,

@@ -3,11 +3,11 @@
  * (preferences on localStorage, the text in origin-private files), filled to the size of a looped run of
  * 7-second passes after a given number of hours.
  */
-import { getCurrentDate, RunLog, RunLogLines } from '../src/device/RunLog';
-import { WRITE_PAUSE_MS } from '../src/device/DeviceLink';
-import { setPlatform } from '../src/platform';
-import { SimulatedBleCentral } from '../src/platform/simulated';
-import { createWebPlatform } from '../src/platform/web';
+import { getCurrentDate, RunLog, RunLogLines } from '@/device/RunLog';
+import { WRITE_PAUSE_MS } from '@/device/DeviceLink';
+import { setPlatform } from '@/platform';
+import { SimulatedBleCentral } from '@/platform/simulated';
+import { createWebPlatform } from '@/platform/web';
 
 const PASS_SECONDS = 7;
 const ENTRY = '$528;5:1;5w';

@@ -1,5 +1,5 @@
 /** What one stand-in server instance keeps: its own copy of the fixtures plus everything created while it runs. */
-import { config } from '../src/config';
+import { config } from '@/config';
 import { personalGroupings, publicGroupings, type GroupingWire } from './data/catalogue';
 import { earlierLogs, instantGroups, type InstantGroupWire, type StoredLog } from './data/groups-and-logs';
 import { realtimeFixture, type Json } from './data/realtime';

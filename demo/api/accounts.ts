@@ -1,5 +1,5 @@
 /** Sign-in, registration, password retrieval, dependents. */
-import { config } from '../../src/config';
+import { config } from '@/config';
 import type { StandInState } from '../state';
 import { envelope, field, json, type ApiRequest, type Reply } from './http';
 

@@ -1,6 +1,6 @@
 /** Run-log upload, the account's log list and one log's text. */
 import type { StandInState } from '../state';
-import { LOG_RECORD_KEYS } from '../../src/models/LogResponse';
+import { LOG_RECORD_KEYS } from '@/models/LogResponse';
 import { field, json, listEnvelope, type ApiRequest, type Reply } from './http';
 
 export function uploadLog(req: ApiRequest, state: StandInState): Reply {

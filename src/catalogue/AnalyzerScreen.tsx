@@ -1,5 +1,5 @@
-import { useScreenState } from '../platform/ui';
-import * as pages from '../pages';
+import { useScreenState } from '@/platform/ui';
+import * as pages from '@/pages';
 import { CategoryPage, CategoryScreenState, type CategoryCard } from './categories/CategoryScreen';
 
 /** Plays the analyser's introduction and opens its how-to videos. */

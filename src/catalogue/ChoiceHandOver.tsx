@@ -1,7 +1,7 @@
-import type { GroupingData } from '../models/GroupingData';
-import { Navigator, pageRoute, showSnackBar, type BuildContext } from '../platform/ui';
-import * as pages from '../pages';
-import { RunSource, SingleTone } from '../singleton';
+import type { GroupingData } from '@/models/GroupingData';
+import { Navigator, pageRoute, showSnackBar, type BuildContext } from '@/platform/ui';
+import * as pages from '@/pages';
+import { RunSource, SingleTone } from '@/singleton';
 
 /** A list screen's choice: grouping "ID" to grouping, in the order chosen (the run order). */
 export type Choice = Map<number, GroupingData>;

@@ -1,15 +1,15 @@
-import type { GroupingData } from '../models/GroupingData';
-import { PublicTreatmentModel } from '../models/PublicTreatmentModel';
-import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
-import type { Preferences } from '../platform';
-import { GlobalKey, State } from '../platform/ui';
-import { SingleTone, type RunSource } from '../singleton';
+import type { GroupingData } from '@/models/GroupingData';
+import { PublicTreatmentModel } from '@/models/PublicTreatmentModel';
+import { TreatmentDetailsData } from '@/models/TreatmentDetailsData';
+import type { Preferences } from '@/platform';
+import { GlobalKey, State } from '@/platform/ui';
+import { SingleTone, type RunSource } from '@/singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerController, NameSearch, compareByName, type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
+import { DrawerController, NameSearch, compareByName, type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
 import { openPreferences, shownCards } from './ListScreenParts';
-import { screenFetchView } from '../shell/drawer/ScreenFetchView';
-import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
-import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
+import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
+import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
+import { TreatmentWebService, type ServerRequest } from '@/services/TreatmentWebService';
 
 /** Where the public and the personal groupings screens differ. */
 export interface GroupingListParticulars {

@@ -1,20 +1,20 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { GroupingData } from '../models/GroupingData';
-import { InstantGroup } from '../models/InstantGroup';
-import type { InstantGroupEntry } from '../models/InstantGroupEntry';
-import { decodeJsonListText } from '../models/json';
-import { GlobalKey, showAlert, useScreenState, State } from '../platform/ui';
-import { RunSource, SingleTone } from '../singleton';
+import { GroupingData } from '@/models/GroupingData';
+import { InstantGroup } from '@/models/InstantGroup';
+import type { InstantGroupEntry } from '@/models/InstantGroupEntry';
+import { decodeJsonListText } from '@/models/json';
+import { GlobalKey, showAlert, useScreenState, State } from '@/platform/ui';
+import { RunSource, SingleTone } from '@/singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerController, NameSearch , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '../shell/drawer/ListParts';
+import { DrawerScreen, DrawerController, NameSearch , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '@/shell/drawer/ListParts';
 import { shownCards } from './ListScreenParts';
-import { screenFetchView } from '../shell/drawer/ScreenFetchView';
+import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
-import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
-import { TreatmentWebService } from '../services/TreatmentWebService';
+import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
+import { TreatmentWebService } from '@/services/TreatmentWebService';
 
 export const INSTANT_GROUPS_KEY = 'instantGroupDataNew';
 

@@ -1,5 +1,5 @@
-import { platform, type Preferences } from '../platform';
-import type { Named, NameSearch } from '../shell/drawer/NameSearch';
+import { platform, type Preferences } from '@/platform';
+import type { Named, NameSearch } from '@/shell/drawer/NameSearch';
 
 /** The cards a list screen shows: the search's list once it has entries or a text, else the whole list. */
 export function shownCards<T extends Named>(search: NameSearch<T>): T[] {

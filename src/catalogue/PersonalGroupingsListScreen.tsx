@@ -1,10 +1,10 @@
-import type { Preferences } from '../platform';
-import { useScreenState } from '../platform/ui';
-import { RunSource, SingleTone } from '../singleton';
+import type { Preferences } from '@/platform';
+import { useScreenState } from '@/platform/ui';
+import { RunSource, SingleTone } from '@/singleton';
 import { GroupingListPage } from './GroupingListPage';
 import { GroupingListScreenState } from './GroupingListScreenState';
 import { accountOf, refuseGuest } from './SignedInAccount';
-import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
+import { TreatmentWebService, type ServerRequest } from '@/services/TreatmentWebService';
 
 /** The personal groupings of the user chosen on the users screen. */
 export class PersonalGroupingListScreenState extends GroupingListScreenState {

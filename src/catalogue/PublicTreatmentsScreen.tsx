@@ -1,8 +1,8 @@
-import { useScreenState } from '../platform/ui';
-import { RunSource } from '../singleton';
+import { useScreenState } from '@/platform/ui';
+import { RunSource } from '@/singleton';
 import { GroupingListPage } from './GroupingListPage';
 import { GroupingListScreenState } from './GroupingListScreenState';
-import { TreatmentWebService, type ServerRequest } from '../services/TreatmentWebService';
+import { TreatmentWebService, type ServerRequest } from '@/services/TreatmentWebService';
 
 /** The public groupings every user may run. */
 export class PublicTreatmentsScreenState extends GroupingListScreenState {

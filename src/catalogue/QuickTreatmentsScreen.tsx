@@ -1,19 +1,19 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
-import { GroupingData } from '../models/GroupingData';
-import { decodeJsonText } from '../models/json';
-import { QuickTreatmentModel } from '../models/QuickTreatmentModel';
-import { TreatmentData } from '../models/TreatmentData';
-import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
-import { platform } from '../platform';
-import { GlobalKey, useScreenState, State } from '../platform/ui';
-import { RunSource, SingleTone } from '../singleton';
+import { GroupingData } from '@/models/GroupingData';
+import { decodeJsonText } from '@/models/json';
+import { QuickTreatmentModel } from '@/models/QuickTreatmentModel';
+import { TreatmentData } from '@/models/TreatmentData';
+import { TreatmentDetailsData } from '@/models/TreatmentDetailsData';
+import { platform } from '@/platform';
+import { GlobalKey, useScreenState, State } from '@/platform/ui';
+import { RunSource, SingleTone } from '@/singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerController, NameSearch, compareByName , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '../shell/drawer/ListParts';
-import { screenFetchView } from '../shell/drawer/ScreenFetchView';
-import { bodyOf, cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
-import { TreatmentWebService } from '../services/TreatmentWebService';
+import { DrawerScreen, DrawerController, NameSearch, compareByName , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
+import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '@/shell/drawer/ListParts';
+import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
+import { bodyOf, cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
+import { TreatmentWebService } from '@/services/TreatmentWebService';
 
 const LAST_SEARCH_KEY = 'quickTreatmentData';
 

@@ -9,15 +9,15 @@ import {
   RESUME_KEY,
   runKey,
   type ResumeRecord,
-} from '../device/ResumeList';
-import type { GroupingData } from '../models/GroupingData';
-import { platform } from '../platform';
-import { Navigator, pageRoute, useScreenState, State } from '../platform/ui';
-import * as pages from '../pages';
-import { RunPage, RunSource, SingleTone } from '../singleton';
+} from '@/device/ResumeList';
+import type { GroupingData } from '@/models/GroupingData';
+import { platform } from '@/platform';
+import { Navigator, pageRoute, useScreenState, State } from '@/platform/ui';
+import * as pages from '@/pages';
+import { RunPage, RunSource, SingleTone } from '@/singleton';
 import { putIfAbsent } from './ChoiceHandOver';
-import { DrawerScreen, DrawerController , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
-import { ListCard } from '../shell/drawer/ListParts';
+import { DrawerScreen, DrawerController , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
+import { ListCard } from '@/shell/drawer/ListParts';
 
 /** The run page continues a run opened from here from its stored position. */
 

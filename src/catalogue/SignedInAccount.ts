@@ -1,8 +1,8 @@
-import type { BuildContext } from '../platform/ui';
-import { guestUsersMessage } from '../shell/drawer/AppDrawerMenu';
-import { showAlertBox, type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
+import type { BuildContext } from '@/platform/ui';
+import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
+import { showAlertBox, type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
-import type { Named } from '../shell/drawer/NameSearch';
+import type { Named } from '@/shell/drawer/NameSearch';
 
 /** The stored identity as the account screens read it. */
 export interface StoredAccount {

@@ -1,7 +1,7 @@
-import { useScreenState } from '../platform/ui';
-import * as pages from '../pages';
-import { treatmentWord } from '../shell/treatmentWord';
-import { SingleTone } from '../singleton';
+import { useScreenState } from '@/platform/ui';
+import * as pages from '@/pages';
+import { treatmentWord } from '@/shell/treatmentWord';
+import { SingleTone } from '@/singleton';
 import { spineAlignTreatment } from './categories/BuiltInTreatments';
 import { CategoryPage, CategoryScreenState, type CategoryCard } from './categories/CategoryScreen';
 

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Navigator, pageRoute, useScreenState, State } from '../platform/ui';
-import * as pages from '../pages';
-import { SingleTone, type VideoRow } from '../singleton';
-import { DrawerScreen, DrawerController, guestUsersMessage , type DrawerScreenState } from '../shell/drawer/DrawerScreenTemplate';
+import { Navigator, pageRoute, useScreenState, State } from '@/platform/ui';
+import * as pages from '@/pages';
+import { SingleTone, type VideoRow } from '@/singleton';
+import { DrawerScreen, DrawerController, guestUsersMessage , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
-import { trainingVideoTable } from '../services/TrainingVideoTable';
+import { trainingVideoTable } from '@/services/TrainingVideoTable';
 
 /** The hub from which a user starts choosing what to run. */
 export class TreatmentsScreenState extends State implements DrawerScreenState {

@@ -11,7 +11,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import BluetoothDisabled from '@mui/icons-material/BluetoothDisabled';
 import SearchIcon from '@mui/icons-material/Search';
 import StopIcon from '@mui/icons-material/Stop';
-import * as pages from '../pages';
+import * as pages from '@/pages';
 import {
   platform,
   type AdapterState,
@@ -19,7 +19,7 @@ import {
   type ConnectionState,
   type ScanResult,
   type Unsubscribe,
-} from '../platform';
+} from '@/platform';
 import {
   closeDialog,
   GlobalKey,
@@ -31,12 +31,12 @@ import {
   type BuildContext,
   type DialogKey,
   type Route,
-} from '../platform/ui';
-import { LoadingDialog } from '../shell/LoadingDialog';
-import { RunPage, RunSource, SingleTone } from '../singleton';
-import { appColor } from '../theme';
+} from '@/platform/ui';
+import { LoadingDialog } from '@/shell/LoadingDialog';
+import { RunPage, RunSource, SingleTone } from '@/singleton';
+import { appColor } from '@/theme';
 import { DeviceRow, ScanResultTile } from './widgets';
-import { errorMessage } from '../services/errorMessage';
+import { errorMessage } from '@/services/errorMessage';
 
 const TestingNewKelvoraDevice = lazy(() =>
   import('./TestingNewKelvoraDevice').then((m) => ({ default: m.TestingNewKelvoraDevice })),

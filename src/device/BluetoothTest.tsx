@@ -6,12 +6,12 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import * as pages from '../pages';
-import { platform } from '../platform';
-import { GlobalKey, Navigator, pageRoute, showNumberPicker, State, useScreenState } from '../platform/ui';
-import { images, PageAppBar, PageFrame } from '../shell/PageFrame';
-import { RunSource, SingleTone } from '../singleton';
-import { errorMessage } from '../services/errorMessage';
+import * as pages from '@/pages';
+import { platform } from '@/platform';
+import { GlobalKey, Navigator, pageRoute, showNumberPicker, State, useScreenState } from '@/platform/ui';
+import { images, PageAppBar, PageFrame } from '@/shell/PageFrame';
+import { RunSource, SingleTone } from '@/singleton';
+import { errorMessage } from '@/services/errorMessage';
 
 export const DEVICE_CHANNEL_KEY = 'klChannel';
 export const ANALYSER_CHANNEL_KEY = 'klaChannel';

@@ -1,4 +1,4 @@
-import { Emitter, type Stream } from '../platform/stream';
+import { Emitter, type Stream } from '@/platform/stream';
 
 export type CountdownStatus = 'dismissed' | 'reverse' | 'stopped';
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform';
+import type { Unsubscribe } from '@/platform';
 import { Countdown, monotonicClock, type Clock, type CountdownStatus } from './Countdown';
 import type { RunTiming, RunTimingEvents } from './RunTiming';
 

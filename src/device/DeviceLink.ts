@@ -1,5 +1,5 @@
-import type { BleCharacteristic, BleDevice, BleService, ConnectionState, Unsubscribe } from '../platform';
-import { platform } from '../platform';
+import type { BleCharacteristic, BleDevice, BleService, ConnectionState, Unsubscribe } from '@/platform';
+import { platform } from '@/platform';
 import type { CommandDialect, LinkActions, RunSteps } from './CommandDialect';
 import {
   AmplitudeLetter,
@@ -9,7 +9,7 @@ import {
   serviceUuid,
 } from './DeviceCommand';
 import { RunLogLines } from './RunLog';
-import { errorMessage } from '../services/errorMessage';
+import { errorMessage } from '@/services/errorMessage';
 
 /** Pause before every write. */
 export const WRITE_PAUSE_MS = 500;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreenState } from '../platform/ui';
+import { useScreenState } from '@/platform/ui';
 import { RunController } from './RunController';
 import { KELVORA_PAGE } from './RunPageVariant';
 import { RunPageView } from './TestingNewKelvoraDevice';

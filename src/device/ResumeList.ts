@@ -5,12 +5,12 @@
  * first "@@". The run page works on copies of its groupings, so the app-wide choice is never changed.
  */
 import { format } from 'date-fns';
-import { GroupingData } from '../models/GroupingData';
-import { TreatmentDetailsData } from '../models/TreatmentDetailsData';
-import { asObject } from '../models/json';
-import { platform } from '../platform';
+import { GroupingData } from '@/models/GroupingData';
+import { TreatmentDetailsData } from '@/models/TreatmentDetailsData';
+import { asObject } from '@/models/json';
+import { platform } from '@/platform';
 import { getDurationBySeconds } from './RunLog';
-import { errorMessage } from '../services/errorMessage';
+import { errorMessage } from '@/services/errorMessage';
 
 export const RESUME_KEY = 'resumeTreatmentz';
 

@@ -1,7 +1,7 @@
-import type { LogResponse } from '../models/LogResponse';
-import { platform, type AudioPlayer, type BleDevice, type ConnectionState, type Unsubscribe } from '../platform';
-import { showAlert, showSimpleDialog, showSnackBar, State, type BuildContext } from '../platform/ui';
-import { RunSource, SingleTone } from '../singleton';
+import type { LogResponse } from '@/models/LogResponse';
+import { platform, type AudioPlayer, type BleDevice, type ConnectionState, type Unsubscribe } from '@/platform';
+import { showAlert, showSimpleDialog, showSnackBar, State, type BuildContext } from '@/platform/ui';
+import { RunSource, SingleTone } from '@/singleton';
 import type { CommandDialect } from './CommandDialect';
 import { DeviceLink } from './DeviceLink';
 import { getStartTimeText, ResumeList, ResumePositions } from './ResumeList';
@@ -10,7 +10,7 @@ import { LOG_NOT_SAVED_TEXT, RunLog, RunLogLines } from './RunLog';
 import { LIVE_REMINDER_TEXT, type RunPageOptions } from './RunPageOptions';
 import type { RunPageVariant } from './RunPageVariant';
 import type { RunTiming } from './RunTiming';
-import { errorMessage } from '../services/errorMessage';
+import { errorMessage } from '@/services/errorMessage';
 
 
 export const REMINDER_TEXT = LIVE_REMINDER_TEXT;

@@ -1,8 +1,8 @@
-import type { GroupingData } from '../models/GroupingData';
-import type { LogResponse } from '../models/LogResponse';
-import type { TreatmentData } from '../models/TreatmentData';
-import { platform } from '../platform';
-import { RunSource, SingleTone } from '../singleton';
+import type { GroupingData } from '@/models/GroupingData';
+import type { LogResponse } from '@/models/LogResponse';
+import type { TreatmentData } from '@/models/TreatmentData';
+import { platform } from '@/platform';
+import { RunSource, SingleTone } from '@/singleton';
 import { audioTrackPath } from './AudioTrackPath';
 import type { RunSteps } from './CommandDialect';
 import { FrequencyEntry } from './DeviceCommand';

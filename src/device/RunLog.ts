@@ -4,12 +4,12 @@
  * line, so a run whose page never closed normally still reaches the server with the next walk.
  */
 import { format } from 'date-fns';
-import { LogResponse } from '../models/LogResponse';
-import { platform, type DeviceInfo } from '../platform';
-import { errorMessage } from '../services/errorMessage';
-import { decodeQueue, newLocalId, QueuedRunLog, updateQueue } from '../services/RunLogQueue';
-import { RunLogTextWriter } from '../services/RunLogText';
-import { requestLogUpload } from '../services/TreatmentLogUpload';
+import { LogResponse } from '@/models/LogResponse';
+import { platform, type DeviceInfo } from '@/platform';
+import { errorMessage } from '@/services/errorMessage';
+import { decodeQueue, newLocalId, QueuedRunLog, updateQueue } from '@/services/RunLogQueue';
+import { RunLogTextWriter } from '@/services/RunLogText';
+import { requestLogUpload } from '@/services/TreatmentLogUpload';
 
 /** The fixed texts of the log lines; most follow a `getCurrentDate()` text. */
 export const RunLogLines = {

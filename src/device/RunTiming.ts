@@ -1,4 +1,4 @@
-import { ComplexTimer } from '../services/ComplexTimer';
+import { ComplexTimer } from '@/services/ComplexTimer';
 import { Countdown } from './Countdown';
 
 /** What the timing tells the engine; each handler is guarded by the engine's `timersRunning`. */

@@ -8,11 +8,11 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import StopIcon from '@mui/icons-material/Stop';
-import { useScreenState, useWillPop } from '../platform/ui';
-import { nextFrame, type FrameHandle } from '../platform/ui/animationFrame';
+import { useScreenState, useWillPop } from '@/platform/ui';
+import { nextFrame, type FrameHandle } from '@/platform/ui/animationFrame';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
 import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
-import { appColorArgb } from '../theme';
+import { appColorArgb } from '@/theme';
 
 /** Colours of the ring on the run page. */
 export const RING_BACKGROUND = 0xffe9e9e9;

@@ -4,10 +4,10 @@ import Button from '@mui/material/Button';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import FocusTrap from '@mui/material/Unstable_TrapFocus';
-import { platform } from '../platform';
-import { Navigator, State, useScreenState } from '../platform/ui';
-import { SingleTone } from '../singleton';
-import { errorMessage } from '../services/errorMessage';
+import { platform } from '@/platform';
+import { Navigator, State, useScreenState } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
+import { errorMessage } from '@/services/errorMessage';
 
 export const FLASH_RATE_KEY = 'flashRate';
 export const DEFAULT_FLASH_RATE = 23;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ScanResult } from '../platform';
+import type { ScanResult } from '@/platform';
 
 export interface DeviceRowProps {
   testId: string;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import * as pages from '../pages';
-import { Navigator, pageRoute, useBuildContext, type BuildContext } from '../platform/ui';
-import { images, PageFrame } from '../shell/PageFrame';
-import { Caption, Tile } from '../shell/Tile';
+import * as pages from '@/pages';
+import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
+import { images, PageFrame } from '@/shell/PageFrame';
+import { Caption, Tile } from '@/shell/Tile';
 
 export interface InformationMenuProps {
   /** The maker's downloads page (the user manual). */

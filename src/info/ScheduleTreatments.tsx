@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Navigator, State, useScreenState } from '../platform/ui';
-import { PageFrame } from '../shell/PageFrame';
+import { Navigator, State, useScreenState } from '@/platform/ui';
+import { PageFrame } from '@/shell/PageFrame';
 
 /** Scheduling is not offered yet; the page says so. */
 export class SchedulePageState extends State {

@@ -5,10 +5,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { FLASH_RATE_KEY, DEFAULT_FLASH_RATE } from '../device/VisualFlashRate';
-import { DEFAULT_DOUBLE_IMAGE_INTERVAL, DOUBLE_IMAGE_INTERVAL_KEY } from '../noralis/run/runTexts';
-import * as pages from '../pages';
-import { platform } from '../platform';
+import { FLASH_RATE_KEY, DEFAULT_FLASH_RATE } from '@/device/VisualFlashRate';
+import { DEFAULT_DOUBLE_IMAGE_INTERVAL, DOUBLE_IMAGE_INTERVAL_KEY } from '@/noralis/run/runTexts';
+import * as pages from '@/pages';
+import { platform } from '@/platform';
 import {
   Navigator,
   pageRoute,
@@ -17,11 +17,11 @@ import {
   State,
   useScreenState,
   type BuildContext,
-} from '../platform/ui';
-import { images, PageFrame } from '../shell/PageFrame';
-import { SingleTone } from '../singleton';
-import { appColor } from '../theme';
-import { errorMessage } from '../services/errorMessage';
+} from '@/platform/ui';
+import { images, PageFrame } from '@/shell/PageFrame';
+import { SingleTone } from '@/singleton';
+import { appColor } from '@/theme';
+import { errorMessage } from '@/services/errorMessage';
 
 export const DEFAULT_AMPLITUDE_KEY = 'defaultAmplitude';
 export const TTS_KEY = 'isTTS';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreenState } from '../platform/ui';
+import { useScreenState } from '@/platform/ui';
 import { LegalPage, LegalPageState } from './web/LegalPage';
 import { termsConditionsHtml } from './web/legalTexts';
 

@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import * as pages from '../pages';
-import { platform } from '../platform';
-import { Navigator, pageRoute, State, useScreenState, type BuildContext } from '../platform/ui';
-import { PageFrame } from '../shell/PageFrame';
-import { treatmentWord } from '../shell/treatmentWord';
-import { appColor } from '../theme';
+import * as pages from '@/pages';
+import { platform } from '@/platform';
+import { Navigator, pageRoute, State, useScreenState, type BuildContext } from '@/platform/ui';
+import { PageFrame } from '@/shell/PageFrame';
+import { treatmentWord } from '@/shell/treatmentWord';
+import { appColor } from '@/theme';
 import { builtInProtocolRows, databaseProtocolRows, PROTOCOLS_NODE, type ProtocolRow } from './protocols/protocolRows';
 
 /** The protocol pages: the shipped ones, with the database's in front once it has answered. */

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { config } from '../config';
-import { platform, type WebView } from '../platform';
-import { Navigator, showSnackBar, State, useScreenState, type BuildContext } from '../platform/ui';
-import { PageFrame } from '../shell/PageFrame';
+import { config } from '@/config';
+import { platform, type WebView } from '@/platform';
+import { Navigator, showSnackBar, State, useScreenState, type BuildContext } from '@/platform/ui';
+import { PageFrame } from '@/shell/PageFrame';
 
 export interface WebViewContainerProps {
   link: string;

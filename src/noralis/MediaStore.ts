@@ -1,11 +1,11 @@
-import { isLoopbackUrl } from '../config';
-import { AUDIO_FOLDER, audioTrackPath, fileNameOfAddress } from '../device/AudioTrackPath';
-import type { AudioData } from '../models/AudioData';
-import type { InOutData } from '../models/InOutData';
-import type { VisualsData } from '../models/VisualsData';
-import { platform, type DownloadProgress, type Files } from '../platform';
-import { showProgressDialog, type BuildContext, type ProgressHandle } from '../platform/ui';
-import { errorWithKind } from '../services/errorMessage';
+import { isLoopbackUrl } from '@/config';
+import { AUDIO_FOLDER, audioTrackPath, fileNameOfAddress } from '@/device/AudioTrackPath';
+import type { AudioData } from '@/models/AudioData';
+import type { InOutData } from '@/models/InOutData';
+import type { VisualsData } from '@/models/VisualsData';
+import { platform, type DownloadProgress, type Files } from '@/platform';
+import { showProgressDialog, type BuildContext, type ProgressHandle } from '@/platform/ui';
+import { errorWithKind } from '@/services/errorMessage';
 
 /** Images, videos and intro/outro clips lie here under the documents directory. */
 export const FILES_FOLDER = 'files/files/';

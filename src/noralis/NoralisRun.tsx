@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Countdown } from '../device/Countdown';
-import { platform, type BleDevice, type TimedAudioPlayer } from '../platform';
-import { Navigator, State, useScreenState } from '../platform/ui';
-import { ForgotPasswordAlert } from '../shell/accountAlerts';
-import { SingleTone } from '../singleton';
+import { Countdown } from '@/device/Countdown';
+import { platform, type BleDevice, type TimedAudioPlayer } from '@/platform';
+import { Navigator, State, useScreenState } from '@/platform/ui';
+import { ForgotPasswordAlert } from '@/shell/accountAlerts';
+import { SingleTone } from '@/singleton';
 import { MediaStore } from './MediaStore';
 import { LocalImageUrls } from './run/fileUrls';
 import { NoralisLink } from './run/NoralisLink';
@@ -20,7 +20,7 @@ import {
   trackSeconds,
 } from './run/runTexts';
 import { RunHostView, RunView } from './screen/RunViews';
-import { errorMessage } from '../services/errorMessage';
+import { errorMessage } from '@/services/errorMessage';
 
 /**
  * The audio-visual run: a 30 s countdown, then the audio with an intro clip, the videos alternating with

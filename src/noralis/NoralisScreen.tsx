@@ -1,28 +1,28 @@
-import { lockPortrait } from '../shell/drawer/DrawerScreenTemplate';
+import { lockPortrait } from '@/shell/drawer/DrawerScreenTemplate';
 import {
   AudioChoiceScreenState,
   chooseSource,
   loadPlaylistTracks,
   showAudioSelection,
-} from '../catalogue/prerun/AudioChoiceScreenState';
-import { backgroundReaction, sortedByName, storeRefusedPlaylist } from '../catalogue/prerun/audioRequests';
-import { screenFetchView } from '../shell/drawer/ScreenFetchView';
-import { cacheThenRefresh, SOME_ERROR, type FetchOutcome, type FetchView } from '../services/CacheThenRefresh';
-import { TreatmentWebService } from '../services/TreatmentWebService';
-import type { AudioData } from '../models/AudioData';
-import { AudioDataModel } from '../models/AudioDataModel';
-import type { AudioPlaylistsData } from '../models/AudioPlaylistsData';
-import type { InOutData } from '../models/InOutData';
-import { InOutFilesModel } from '../models/InOutFilesModel';
-import type { UserAudioList } from '../models/UserAudioList';
-import type { UserVisualList } from '../models/UserVisualList';
-import { VideoDataModel } from '../models/VideoDataModel';
-import { VisualDetails } from '../models/VisualDetails';
-import type { VisualPlaylistsData } from '../models/VisualPlaylistsData';
-import type { VisualsData } from '../models/VisualsData';
-import { GlobalKey, Navigator, pageRoute, showCustomDialog, useScreenState, type BuildContext, type DialogModel } from '../platform/ui';
-import * as pages from '../pages';
-import { RunPage, RunSource, SingleTone } from '../singleton';
+} from '@/catalogue/prerun/AudioChoiceScreenState';
+import { backgroundReaction, sortedByName, storeRefusedPlaylist } from '@/catalogue/prerun/audioRequests';
+import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
+import { cacheThenRefresh, SOME_ERROR, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
+import { TreatmentWebService } from '@/services/TreatmentWebService';
+import type { AudioData } from '@/models/AudioData';
+import { AudioDataModel } from '@/models/AudioDataModel';
+import type { AudioPlaylistsData } from '@/models/AudioPlaylistsData';
+import type { InOutData } from '@/models/InOutData';
+import { InOutFilesModel } from '@/models/InOutFilesModel';
+import type { UserAudioList } from '@/models/UserAudioList';
+import type { UserVisualList } from '@/models/UserVisualList';
+import { VideoDataModel } from '@/models/VideoDataModel';
+import { VisualDetails } from '@/models/VisualDetails';
+import type { VisualPlaylistsData } from '@/models/VisualPlaylistsData';
+import type { VisualsData } from '@/models/VisualsData';
+import { GlobalKey, Navigator, pageRoute, showCustomDialog, useScreenState, type BuildContext, type DialogModel } from '@/platform/ui';
+import * as pages from '@/pages';
+import { RunPage, RunSource, SingleTone } from '@/singleton';
 import { downloadsOnce, previewEntry, splitVisuals, type RowMode } from './screen/media';
 import { NoralisPage, VisualPlaylistDialog, VisualPreviewDialog } from './screen/NoralisViews';
 

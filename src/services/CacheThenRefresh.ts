@@ -1,5 +1,5 @@
-import { decodeJsonText, type Decoder } from '../models/json';
-import { platform, type Preferences } from '../platform';
+import { decodeJsonText, type Decoder } from '@/models/json';
+import { platform, type Preferences } from '@/platform';
 import { ConnectivityProbe } from './ConnectivityProbe';
 import { TreatmentWebService, type ServerRequest } from './TreatmentWebService';
 

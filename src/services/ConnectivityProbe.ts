@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { platform } from '../platform';
+import { config } from '@/config';
+import { platform } from '@/platform';
 
 /** Raised when the probe's name lookup runs over its time limit (the same as a failed lookup). */
 export class ProbeTimeoutError extends Error {

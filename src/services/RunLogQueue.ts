@@ -6,9 +6,9 @@
  * stored text (see RunLogText), or the text itself in "log_stream" as earlier builds kept it. Records
  * stored by older builds lack these keys; they are matched by their date + "_" + time.
  */
-import { LogResponse } from '../models/LogResponse';
-import { asObject, parseJsonText, readString, type JsonObject } from '../models/json';
-import { platform } from '../platform';
+import { LogResponse } from '@/models/LogResponse';
+import { asObject, parseJsonText, readString, type JsonObject } from '@/models/json';
+import { platform } from '@/platform';
 
 export const SAVE_LOG_KEY = 'saveLog';
 

@@ -4,7 +4,7 @@
  * run of short passes writes some 4.5 M characters, more than the preference store holds all told; the
  * file store holds it.
  */
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { newLocalId } from './RunLogQueue';
 
 /** Characters per piece: a line's save writes at most this much. */

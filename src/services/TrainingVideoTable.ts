@@ -1,5 +1,5 @@
-import { config } from '../config';
-import type { VideoRow } from '../singleton';
+import { config } from '@/config';
+import type { VideoRow } from '@/singleton';
 
 /** Which configured folder a video lies in: how-to (A), training (B) or intro (C). */
 type Folder = 'A' | 'B' | 'C';

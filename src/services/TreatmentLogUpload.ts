@@ -4,9 +4,9 @@
  * server answered 200, so a failed attempt is tried again by the next walk; a record missing a value is
  * skipped (logged) and stays, without holding up the records behind it.
  */
-import { config } from '../config';
-import type { LogResponse } from '../models/LogResponse';
-import { platform } from '../platform';
+import { config } from '@/config';
+import type { LogResponse } from '@/models/LogResponse';
+import { platform } from '@/platform';
 import { QueuedRunLog, readQueue, removeFromQueue } from './RunLogQueue';
 import { readRunLogText, removeRunLogText } from './RunLogText';
 

@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { platform, type HttpResponse } from '../platform';
+import { config } from '@/config';
+import { platform, type HttpResponse } from '@/platform';
 
 /** One form POST on the treatment server: its address and its fields, in the order the server reads them. */
 export interface ServerRequest {

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 /** Locks portrait (upright or upside down); a platform that cannot lock just stays as it is. */
 export function lockPortrait(): void {

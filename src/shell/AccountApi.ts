@@ -1,6 +1,6 @@
-import { config } from '../config';
-import { platform, type HttpResponse } from '../platform';
-import { showAlert, type BuildContext, type DialogKey } from '../platform/ui';
+import { config } from '@/config';
+import { platform, type HttpResponse } from '@/platform';
+import { showAlert, type BuildContext, type DialogKey } from '@/platform/ui';
 import { LoadingDialog } from './LoadingDialog';
 
 /** Account requests give up after this long; the user then sees `transportFailureMessage`. */

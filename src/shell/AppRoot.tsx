@@ -1,9 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { config } from '../config';
-import * as pages from '../pages';
-import { Navigator, NavigatorController, pageRoute, type RouteBuilder } from '../platform/ui';
-import { theme } from '../theme';
+import { config } from '@/config';
+import * as pages from '@/pages';
+import { Navigator, NavigatorController, pageRoute, type RouteBuilder } from '@/platform/ui';
+import { theme } from '@/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { SplashScreen } from './SplashScreen';
 

@@ -1,5 +1,5 @@
-import { platform, type CrashCollection } from '../platform';
-import { errorWithKind } from '../services/errorMessage';
+import { platform, type CrashCollection } from '@/platform';
+import { errorWithKind } from '@/services/errorMessage';
 
 /** The crash collection that was switched on; errors go to it while it is the platform's. */
 let collectingTo: CrashCollection | undefined;

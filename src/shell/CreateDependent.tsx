@@ -1,6 +1,6 @@
 import TextField from '@mui/material/TextField';
-import { platform } from '../platform';
-import { GlobalKey, Navigator, State, useScreenState } from '../platform/ui';
+import { platform } from '@/platform';
+import { GlobalKey, Navigator, State, useScreenState } from '@/platform/ui';
 import { AccountApi, requestWithBusyDialog } from './AccountApi';
 import { CreateDependentAlert } from './accountAlerts';
 import { FormColumn } from './FormColumn';

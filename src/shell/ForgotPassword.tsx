@@ -1,7 +1,7 @@
 import TextField from '@mui/material/TextField';
-import { decodeJsonText } from '../models/json';
-import { User } from '../models/User';
-import { GlobalKey, Navigator, State, useScreenState } from '../platform/ui';
+import { decodeJsonText } from '@/models/json';
+import { User } from '@/models/User';
+import { GlobalKey, Navigator, State, useScreenState } from '@/platform/ui';
 import { AccountApi, requestWithBusyDialog } from './AccountApi';
 import { ForgotPasswordAlert } from './accountAlerts';
 import { FormColumn } from './FormColumn';

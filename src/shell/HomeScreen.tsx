@@ -15,11 +15,11 @@ import {
   lockPortrait,
   type DrawerScreenState,
 } from './drawer/DrawerScreenTemplate';
-import * as pages from '../pages';
-import { platform } from '../platform';
-import { Navigator, pageRoute, showCustomDialog, State, useScreenState } from '../platform/ui';
-import { requestLogUpload } from '../services/TreatmentLogUpload';
-import { SingleTone } from '../singleton';
+import * as pages from '@/pages';
+import { platform } from '@/platform';
+import { Navigator, pageRoute, showCustomDialog, State, useScreenState } from '@/platform/ui';
+import { requestLogUpload } from '@/services/TreatmentLogUpload';
+import { SingleTone } from '@/singleton';
 import { CreateDependentAlert } from './accountAlerts';
 import { HomeFragment } from './fragments/HomeFragment';
 import {

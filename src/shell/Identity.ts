@@ -1,9 +1,9 @@
-import { AudioDataModel } from '../models/AudioDataModel';
-import { decodeJsonText, type Decoder } from '../models/json';
-import { VideoDataModel } from '../models/VideoDataModel';
-import { platform } from '../platform';
-import type { Preferences } from '../platform';
-import { SingleTone } from '../singleton';
+import { AudioDataModel } from '@/models/AudioDataModel';
+import { decodeJsonText, type Decoder } from '@/models/json';
+import { VideoDataModel } from '@/models/VideoDataModel';
+import { platform } from '@/platform';
+import type { Preferences } from '@/platform';
+import { SingleTone } from '@/singleton';
 
 /**
  * Cached replies that belong to the signed-in account. Every identity change removes them, so one account

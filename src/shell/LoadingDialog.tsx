@@ -12,7 +12,7 @@ import {
   useDialogContent,
   type BuildContext,
   type DialogKey,
-} from '../platform/ui';
+} from '@/platform/ui';
 
 export interface LoadingDialogHandle {
   /** Removes this dialog only; false when it is already gone. */

@@ -5,9 +5,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { decodeJsonText } from '../models/json';
-import { User } from '../models/User';
-import * as pages from '../pages';
+import { decodeJsonText } from '@/models/json';
+import { User } from '@/models/User';
+import * as pages from '@/pages';
 import {
   closeDialog,
   GlobalKey,
@@ -16,7 +16,7 @@ import {
   State,
   useScreenState,
   type BuildContext,
-} from '../platform/ui';
+} from '@/platform/ui';
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
 import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';

@@ -1,5 +1,5 @@
-import { config } from '../config';
-import type { DeviceInfo } from '../platform';
+import { config } from '@/config';
+import type { DeviceInfo } from '@/platform';
 
 /** Realtime-database child that holds the lowest build still allowed on this phone's platform. */
 export function minimumBuildChild(devicePlatform: DeviceInfo['platform']): string {

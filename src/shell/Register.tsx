@@ -1,9 +1,9 @@
 import TextField from '@mui/material/TextField';
-import { config } from '../config';
-import { decodeJsonText } from '../models/json';
-import { RegisterUser } from '../models/RegisterUser';
-import * as pages from '../pages';
-import { GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '../platform/ui';
+import { config } from '@/config';
+import { decodeJsonText } from '@/models/json';
+import { RegisterUser } from '@/models/RegisterUser';
+import * as pages from '@/pages';
+import { GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '@/platform/ui';
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
 import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';

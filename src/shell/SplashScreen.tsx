@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { config } from '../config';
-import { preloadStartPages } from '../pages';
-import { platform } from '../platform';
-import { Navigator, State, useScreenState } from '../platform/ui';
+import { config } from '@/config';
+import { preloadStartPages } from '@/pages';
+import { platform } from '@/platform';
+import { Navigator, State, useScreenState } from '@/platform/ui';
 import { startCrashCollection } from './CrashReporting';
 import { images } from './PageFrame';
-import { lockPortrait } from '../services/orientation';
+import { lockPortrait } from '@/services/orientation';
 
 export const splashDurationMs = 3000;
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import * as pages from '../pages';
-import { Navigator, pageRoute, useBuildContext, type BuildContext } from '../platform/ui';
+import * as pages from '@/pages';
+import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
 import { showTitledAlert } from './AccountApi';
 import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
 import { PageFrame, images } from './PageFrame';

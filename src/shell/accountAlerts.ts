@@ -1,4 +1,4 @@
-import type { BuildContext } from '../platform/ui';
+import type { BuildContext } from '@/platform/ui';
 import { showTitledAlert } from './AccountApi';
 
 /**

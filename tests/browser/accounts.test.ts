@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { emptyUser } from '../../demo/data/users';
 import { demoTreatmentWord } from '../../demo/data/realtime';
-import { identityNotStoredMessage } from '../../src/shell/Identity';
+import { identityNotStoredMessage } from '@/shell/Identity';
 import { demoPassword, demoUser, expect, openApp, test, type StandIn } from './fixtures';
 
 const homeTile = demoTreatmentWord;

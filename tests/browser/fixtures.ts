@@ -6,8 +6,8 @@
 import { test as base, type Page } from '@playwright/test';
 import { distDirs } from '../../demo/build';
 import { startStandInServer, type StandIn } from '../../demo/server';
-import type { PreferenceValue } from '../../src/platform/types';
-import { entryOf } from '../../src/platform/web/TypedPreferences';
+import type { PreferenceValue } from '@/platform/types';
+import { entryOf } from '@/platform/web/TypedPreferences';
 
 export { expect } from '@playwright/test';
 import { demoUser as demoUserRecord } from '../../demo/data/users';

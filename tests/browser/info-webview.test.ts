@@ -1,4 +1,4 @@
-import { config, isLoopbackUrl } from '../../src/config';
+import { config, isLoopbackUrl } from '@/config';
 import { protocolPagePath, protocolPages } from '../../demo/data/realtime';
 import { expect, openApp, test } from './fixtures';
 

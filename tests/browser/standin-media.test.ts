@@ -1,4 +1,4 @@
-import { config } from '../../src/config';
+import { config } from '@/config';
 import { expect, test } from './fixtures';
 
 // The playlists' media must be real files a browser can play, fetched from the app's own origin.

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { config, isLoopbackUrl } from '../../src/config';
+import { config, isLoopbackUrl } from '@/config';
 import { expect, openApp, test } from './fixtures';
 
 const clip = readFileSync('demo/media/videos/intro.mp4');

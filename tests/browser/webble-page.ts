@@ -2,9 +2,9 @@
  * Test page of the Web Bluetooth central: bundled and served by webble.test.ts only, never part of the app.
  * A "Search" button opens the chooser inside a real click; everything else is driven through `window.webble`.
  */
-import type { BleCharacteristic, BleDevice } from '../../src/platform/types';
-import { describeBleError } from '../../src/platform/web/ble/WebBleDevice';
-import { WebBluetoothCentral } from '../../src/platform/web/WebBluetoothCentral';
+import type { BleCharacteristic, BleDevice } from '@/platform/types';
+import { describeBleError } from '@/platform/web/ble/WebBleDevice';
+import { WebBluetoothCentral } from '@/platform/web/WebBluetoothCentral';
 
 const SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
 const CHARACTERISTIC = '0000ffe1-0000-1000-8000-00805f9b34fb';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { GlobalKey, NavigatorController, NavigatorView, pageRoute, useBuildContext, type BuildContext } from '../../src/platform/ui';
-import { LoadingDialog } from '../../src/shell/LoadingDialog';
-import { theme } from '../../src/theme';
+import { GlobalKey, NavigatorController, NavigatorView, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
+import { LoadingDialog } from '@/shell/LoadingDialog';
+import { theme } from '@/theme';
 
 describe('busy dialog look', () => {
   it('white surface; spinner and a 20-point message in the app colour', async () => {

@@ -4,15 +4,15 @@ import { publicGroupings } from '../../demo/data/catalogue';
 import { alertsOf, guest, openHeadless } from '../support/catalogueHarness';
 import { catalogueScreenTest } from '../support/catalogue-setup';
 import { renderScreen } from '../support/themedRender';
-import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
-import { GroupingData } from '../../src/models/GroupingData';
-import { PublicTreatmentsScreen, PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatmentsScreen';
-import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
-import { snackBars } from '../../src/platform/ui';
-import * as pages from '../../src/pages';
-import { LoadingDialog } from '../../src/shell/LoadingDialog';
-import { SingleTone } from '../../src/singleton';
+import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
+import { GroupingData } from '@/models/GroupingData';
+import { PublicTreatmentsScreen, PublicTreatmentsScreenState } from '@/catalogue/PublicTreatmentsScreen';
+import { PersonalGroupingListScreenState } from '@/catalogue/PersonalGroupingsListScreen';
+import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
+import { snackBars } from '@/platform/ui';
+import * as pages from '@/pages';
+import { LoadingDialog } from '@/shell/LoadingDialog';
+import { SingleTone } from '@/singleton';
 
 const t = catalogueScreenTest();
 

@@ -4,11 +4,11 @@ import { groupingWithDetails, publicGroupings } from '../../demo/data/catalogue'
 import { alertsOf, dialogsOf, guest, openHeadless, signedIn } from '../support/catalogueHarness';
 import { catalogueScreenTest } from '../support/catalogue-setup';
 import { renderScreen } from '../support/themedRender';
-import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
-import { INSTANT_GROUPS_KEY, InstantGroupScreen, InstantGroupScreenState } from '../../src/catalogue/InstantGroupScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
-import { LoadingDialog } from '../../src/shell/LoadingDialog';
-import { SingleTone } from '../../src/singleton';
+import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
+import { INSTANT_GROUPS_KEY, InstantGroupScreen, InstantGroupScreenState } from '@/catalogue/InstantGroupScreen';
+import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
+import { LoadingDialog } from '@/shell/LoadingDialog';
+import { SingleTone } from '@/singleton';
 
 const API = '/api_ci/index.php/Api_controller/';
 const t = catalogueScreenTest({ serverPerTest: true });

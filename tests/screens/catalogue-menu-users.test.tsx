@@ -3,17 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { alertsOf, guest, openHeadless, signedIn } from '../support/catalogueHarness';
 import { catalogueScreenTest, setWebLookup } from '../support/catalogue-setup';
-import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
-import { Identity } from '../../src/shell/Identity';
+import { PersonalGroupingListScreenState } from '@/catalogue/PersonalGroupingsListScreen';
+import { Identity } from '@/shell/Identity';
 import { renderScreen } from '../support/themedRender';
-import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
-import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
-import { TreatmentsScreen, TreatmentsScreenState } from '../../src/catalogue/TreatmentsScreen';
-import { GroupingData } from '../../src/models/GroupingData';
-import type { NavigatorController } from '../../src/platform/ui';
-import * as pages from '../../src/pages';
-import { LoadingDialog } from '../../src/shell/LoadingDialog';
-import { SingleTone } from '../../src/singleton';
+import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
+import { PrivatePageState } from '@/catalogue/PrivateTreatmentsScreen';
+import { TreatmentsScreen, TreatmentsScreenState } from '@/catalogue/TreatmentsScreen';
+import { GroupingData } from '@/models/GroupingData';
+import type { NavigatorController } from '@/platform/ui';
+import * as pages from '@/pages';
+import { LoadingDialog } from '@/shell/LoadingDialog';
+import { SingleTone } from '@/singleton';
 
 const t = catalogueScreenTest();
 
@@ -96,7 +96,7 @@ describe('treatments menu', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     // The page's code is compiled here, not within the wait for its first card.
-    await import('../../src/catalogue/PublicTreatmentsScreen');
+    await import('@/catalogue/PublicTreatmentsScreen');
     fireEvent.click(screen.getByText('Public Grouping'));
     expect(await screen.findByText('Calm Mind')).toBeTruthy();
   });

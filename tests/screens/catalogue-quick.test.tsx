@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { openHeadless } from '../support/catalogueHarness';
 import { catalogueScreenTest } from '../support/catalogue-setup';
 import { renderScreen } from '../support/themedRender';
-import { QuickTreatmentsScreen, QuickTreatmentsScreenState, wrapTreatment } from '../../src/catalogue/QuickTreatmentsScreen';
-import { TreatmentData } from '../../src/models/TreatmentData';
-import { snackBars } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
+import { QuickTreatmentsScreen, QuickTreatmentsScreenState, wrapTreatment } from '@/catalogue/QuickTreatmentsScreen';
+import { TreatmentData } from '@/models/TreatmentData';
+import { snackBars } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
 
 const t = catalogueScreenTest();
 

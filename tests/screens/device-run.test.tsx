@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { TestingNewKelvoraDevice } from '../../src/device/TestingNewKelvoraDevice';
-import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
-import { openDialogs, pageRoute, topDialog } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
+import { TestingNewKelvoraDevice } from '@/device/TestingNewKelvoraDevice';
+import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from '@/device/TestingNewKelvoraDeviceState';
+import { openDialogs, pageRoute, topDialog } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
 import { grouping, treatment } from '../support/runHarness';
 import { connect, openSearch, pass, type Search } from '../support/device-harness';
 import { quietConsole, standInServer } from '../support/testHooks';

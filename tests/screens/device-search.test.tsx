@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { ALREADY_CONNECTED, NO_DEVICE_CONNECTED, NO_TREATMENT_CHOSEN, TWO_DEVICES } from '../../src/device/BluetoothSearch';
+import { ALREADY_CONNECTED, NO_DEVICE_CONNECTED, NO_TREATMENT_CHOSEN, TWO_DEVICES } from '@/device/BluetoothSearch';
 // Loaded up front, so the lazy pages the arrow opens resolve at once.
-import '../../src/device/TestingNewKelvoraDevice';
-import '../../src/device/KelvoraDevice';
-import '../../src/device/NewKelvoraDevice';
-import '../../src/noralis/NoralisRun';
-import { ValueEmitter, type BleDevice, type ConnectionState } from '../../src/platform';
-import { openDialogs } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
+import '@/device/TestingNewKelvoraDevice';
+import '@/device/KelvoraDevice';
+import '@/device/NewKelvoraDevice';
+import '@/noralis/NoralisRun';
+import { ValueEmitter, type BleDevice, type ConnectionState } from '@/platform';
+import { openDialogs } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
 import { alerts, connect, loading, openSearch, pass } from '../support/device-harness';
 import { quietConsole } from '../support/testHooks';
 

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { config } from '../../src/config';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+import { config } from '@/config';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import {
   attachHeadless,
   headlessContext,
@@ -15,8 +15,8 @@ import {
   State,
   useScreenState,
   type Route,
-} from '../../src/platform/ui';
-import * as pages from '../../src/pages';
+} from '@/platform/ui';
+import * as pages from '@/pages';
 import {
   AppDrawerMenu,
   DrawerController,
@@ -26,10 +26,10 @@ import {
   filterByName,
   guestUsersMessage,
   shareText,
-} from '../../src/shell/drawer/DrawerScreenTemplate';
-import { treatmentWord } from '../../src/shell/treatmentWord';
-import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
+} from '@/shell/drawer/DrawerScreenTemplate';
+import { treatmentWord } from '@/shell/treatmentWord';
+import { SingleTone } from '@/singleton';
+import { theme } from '@/theme';
 import { pageOf } from '../support/standin-logs';
 
 interface Row {

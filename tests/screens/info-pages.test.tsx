@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { InformationMenu } from '../../src/info/InformationMenu';
-import { PrivacyPolicy } from '../../src/info/PrivacyPolicy';
-import { ScheduleTreatments } from '../../src/info/ScheduleTreatments';
-import { TermsConditions } from '../../src/info/TermsConditions';
-import { sanitizeHtml } from '../../src/info/web/HtmlText';
-import { setPlatform } from '../../src/platform';
-import type { PreferenceValue } from '../../src/platform/types';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { pageRoute } from '../../src/platform/ui';
+import { InformationMenu } from '@/info/InformationMenu';
+import { PrivacyPolicy } from '@/info/PrivacyPolicy';
+import { ScheduleTreatments } from '@/info/ScheduleTreatments';
+import { TermsConditions } from '@/info/TermsConditions';
+import { sanitizeHtml } from '@/info/web/HtmlText';
+import { setPlatform } from '@/platform';
+import type { PreferenceValue } from '@/platform/types';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { pageRoute } from '@/platform/ui';
 import { quietConsole } from '../support/testHooks';
 import { renderOverOpener } from '../support/themedRender';
 

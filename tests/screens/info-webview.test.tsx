@@ -1,12 +1,12 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { config } from '../../src/config';
-import { WebViewContainer } from '../../src/info/WebViewContainer';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform, type SimulatedWebView } from '../../src/platform/simulated';
-import { frameAddress, IframeWebViews } from '../../src/platform/web/IframeWebViews';
-import { pageRoute, snackBars } from '../../src/platform/ui';
+import { config } from '@/config';
+import { WebViewContainer } from '@/info/WebViewContainer';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform, type SimulatedWebView } from '@/platform/simulated';
+import { frameAddress, IframeWebViews } from '@/platform/web/IframeWebViews';
+import { pageRoute, snackBars } from '@/platform/ui';
 import { quietConsole } from '../support/testHooks';
 import { renderOverOpener } from '../support/themedRender';
 

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AudioData } from '../../src/models/AudioData';
-import { VisualsData } from '../../src/models/VisualsData';
-import { NoralisRun } from '../../src/noralis/NoralisRun';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { Navigator, NavigatorController, pageRoute } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
+import { AudioData } from '@/models/AudioData';
+import { VisualsData } from '@/models/VisualsData';
+import { NoralisRun } from '@/noralis/NoralisRun';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { Navigator, NavigatorController, pageRoute } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
+import { theme } from '@/theme';
 import { quietConsole } from '../support/testHooks';
 import { pass } from '../support/device-harness';
 

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { alertsOf, catalogueHarness, dialogsOf, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
+import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
 import {
   NoralisPageState,
   NoralisScreen,
   SELECTION_REQUIRED,
   VISUAL_SELECTION_REQUIRED,
-} from '../../src/noralis/NoralisScreen';
-import type { PreferenceValue } from '../../src/platform';
-import { topDialog } from '../../src/platform/ui';
-import * as pages from '../../src/pages';
-import { SingleTone } from '../../src/singleton';
+} from '@/noralis/NoralisScreen';
+import type { PreferenceValue } from '@/platform';
+import { topDialog } from '@/platform/ui';
+import * as pages from '@/pages';
+import { SingleTone } from '@/singleton';
 import { pageOf, standInWithLogs } from '../support/standin-logs';
 import { renderScreen } from '../support/themedRender';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 // Loaded up front, so the lazy pages the arrow opens resolve at once.
-import '../../src/device/KelvoraDevice';
-import '../../src/device/NewKelvoraDevice';
-import { openDialogs } from '../../src/platform/ui';
+import '@/device/KelvoraDevice';
+import '@/device/NewKelvoraDevice';
+import { openDialogs } from '@/platform/ui';
 import { grouping, treatment } from '../support/runHarness';
 import { connect, openSearch, pass } from '../support/device-harness';
 import { quietConsole } from '../support/testHooks';

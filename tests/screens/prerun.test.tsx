@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { guestUsersMessage } from '../../src/shell/drawer/AppDrawerMenu';
+import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
 import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
-import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '../../src/catalogue/PrerunSelectionScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
-import { AudioData } from '../../src/models/AudioData';
-import { GroupingData } from '../../src/models/GroupingData';
-import { FILE_NOT_AVAILABLE } from '../../src/noralis/MediaStore';
-import type { PreferenceValue } from '../../src/platform';
-import { pageRoute, topDialog, type NavigatorController } from '../../src/platform/ui';
-import * as pages from '../../src/pages';
-import { LoadingDialog } from '../../src/shell/LoadingDialog';
-import { SingleTone } from '../../src/singleton';
+import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '@/catalogue/PrerunSelectionScreen';
+import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
+import { AudioData } from '@/models/AudioData';
+import { GroupingData } from '@/models/GroupingData';
+import { FILE_NOT_AVAILABLE } from '@/noralis/MediaStore';
+import type { PreferenceValue } from '@/platform';
+import { pageRoute, topDialog, type NavigatorController } from '@/platform/ui';
+import * as pages from '@/pages';
+import { LoadingDialog } from '@/shell/LoadingDialog';
+import { SingleTone } from '@/singleton';
 import { pageOf, standInWithLogs } from '../support/standin-logs';
 import { renderScreen } from '../support/themedRender';
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
-import { config } from '../../src/config';
-import { TreatmentProtocols, TreatmentProtocolsState } from '../../src/info/TreatmentProtocols';
-import * as pages from '../../src/pages';
-import { Navigator, pageRoute } from '../../src/platform/ui';
-import { treatmentWord } from '../../src/shell/treatmentWord';
-import { theme } from '../../src/theme';
+import { config } from '@/config';
+import { TreatmentProtocols, TreatmentProtocolsState } from '@/info/TreatmentProtocols';
+import * as pages from '@/pages';
+import { Navigator, pageRoute } from '@/platform/ui';
+import { treatmentWord } from '@/shell/treatmentWord';
+import { theme } from '@/theme';
 import { quietConsole } from '../support/testHooks';
 
 let h: CatalogueHarness;

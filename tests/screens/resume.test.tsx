@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
-import { NO_SAVED_RUNS, ResumeTreatment, ResumeTreatmentState } from '../../src/catalogue/ResumeTreatment';
-import { RESUME_KEY, runLabel } from '../../src/device/ResumeList';
-import { AudioData } from '../../src/models/AudioData';
-import { GroupingData } from '../../src/models/GroupingData';
-import * as pages from '../../src/pages';
-import { SingleTone } from '../../src/singleton';
+import { NO_SAVED_RUNS, ResumeTreatment, ResumeTreatmentState } from '@/catalogue/ResumeTreatment';
+import { RESUME_KEY, runLabel } from '@/device/ResumeList';
+import { AudioData } from '@/models/AudioData';
+import { GroupingData } from '@/models/GroupingData';
+import * as pages from '@/pages';
+import { SingleTone } from '@/singleton';
 import { quietConsole } from '../support/testHooks';
 import { renderScreen } from '../support/themedRender';
 

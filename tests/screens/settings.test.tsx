@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Settings } from '../../src/info/Settings';
-import { setPlatform } from '../../src/platform';
-import type { PreferenceValue } from '../../src/platform/types';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { pageRoute, topDialog } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
+import { Settings } from '@/info/Settings';
+import { setPlatform } from '@/platform';
+import type { PreferenceValue } from '@/platform/types';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { pageRoute, topDialog } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
 import { quietConsole } from '../support/testHooks';
 import { renderOverOpener } from '../support/themedRender';
 

@@ -1,31 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { startStandInServer, type StandIn } from '../../demo/server';
-import { config } from '../../src/config';
-import { LogResponse } from '../../src/models/LogResponse';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import type { PreferenceValue } from '../../src/platform/types';
-import { HttpRealtimeDatabase } from '../../src/platform/web/HttpRealtimeDatabase';
+import { config } from '@/config';
+import { LogResponse } from '@/models/LogResponse';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import type { PreferenceValue } from '@/platform/types';
+import { HttpRealtimeDatabase } from '@/platform/web/HttpRealtimeDatabase';
 import {
   attachHeadless,
   headlessContext,
   NavigatorController,
   openDialogs,
   pageRoute,
-} from '../../src/platform/ui';
-import * as pages from '../../src/pages';
-import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '../../src/services/RunLogQueue';
-import { logUploadRunning } from '../../src/services/TreatmentLogUpload';
-import { AppRoot, createRootNavigator } from '../../src/shell/AppRoot';
-import { startCrashCollection } from '../../src/shell/CrashReporting';
-import { HomeFragmentActions, troubleshootingRows } from '../../src/shell/fragments/HomeFragment';
-import { HomeScreen, HomeScreenState } from '../../src/shell/HomeScreen';
-import { compulsoryUpdateTitle } from '../../src/shell/MinimumBuildCheck';
-import { SplashScreenState } from '../../src/shell/SplashScreen';
-import { treatmentWord } from '../../src/shell/treatmentWord';
-import { GroupingData } from '../../src/models/GroupingData';
-import { SingleTone } from '../../src/singleton';
+} from '@/platform/ui';
+import * as pages from '@/pages';
+import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '@/services/RunLogQueue';
+import { logUploadRunning } from '@/services/TreatmentLogUpload';
+import { AppRoot, createRootNavigator } from '@/shell/AppRoot';
+import { startCrashCollection } from '@/shell/CrashReporting';
+import { HomeFragmentActions, troubleshootingRows } from '@/shell/fragments/HomeFragment';
+import { HomeScreen, HomeScreenState } from '@/shell/HomeScreen';
+import { compulsoryUpdateTitle } from '@/shell/MinimumBuildCheck';
+import { SplashScreenState } from '@/shell/SplashScreen';
+import { treatmentWord } from '@/shell/treatmentWord';
+import { GroupingData } from '@/models/GroupingData';
+import { SingleTone } from '@/singleton';
 import { pageOf } from '../support/standin-logs';
 import { quietConsole } from '../support/testHooks';
 

@@ -4,12 +4,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { demoPassword, demoUser } from '../../demo/data/users';
 import type { FailureMode, StandIn } from '../../demo/server';
-import { config } from '../../src/config';
-import * as pages from '../../src/pages';
-import { preloadStartPages } from '../../src/pages';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import type { PreferenceValue } from '../../src/platform/types';
+import { config } from '@/config';
+import * as pages from '@/pages';
+import { preloadStartPages } from '@/pages';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import type { PreferenceValue } from '@/platform/types';
 import {
   attachHeadless,
   headlessContext,
@@ -18,16 +18,16 @@ import {
   openDialogs,
   pageRoute,
   type State,
-} from '../../src/platform/ui';
-import { badReplyMessage, transportFailureMessage } from '../../src/shell/AccountApi';
-import { CreateDependentState } from '../../src/shell/CreateDependent';
-import { ForgotPasswordState } from '../../src/shell/ForgotPassword';
-import { Login, LoginState } from '../../src/shell/Login';
-import { RegisterState, usernameTakenMessage } from '../../src/shell/Register';
-import { WelcomeActions } from '../../src/shell/Welcome';
-import { identityNotStoredMessage } from '../../src/shell/Identity';
-import { SingleTone } from '../../src/singleton';
-import { theme } from '../../src/theme';
+} from '@/platform/ui';
+import { badReplyMessage, transportFailureMessage } from '@/shell/AccountApi';
+import { CreateDependentState } from '@/shell/CreateDependent';
+import { ForgotPasswordState } from '@/shell/ForgotPassword';
+import { Login, LoginState } from '@/shell/Login';
+import { RegisterState, usernameTakenMessage } from '@/shell/Register';
+import { WelcomeActions } from '@/shell/Welcome';
+import { identityNotStoredMessage } from '@/shell/Identity';
+import { SingleTone } from '@/singleton';
+import { theme } from '@/theme';
 import { quietConsole, standInServer } from '../support/testHooks';
 
 let server: StandIn;

@@ -13,9 +13,9 @@ import {
   useBuildContext,
   useScreenState,
   useWillPop,
-} from '../../src/platform/ui';
-import { LoadingDialog } from '../../src/shell/LoadingDialog';
-import { theme } from '../../src/theme';
+} from '@/platform/ui';
+import { LoadingDialog } from '@/shell/LoadingDialog';
+import { theme } from '@/theme';
 
 class HomeState extends State {
   answer = 'none';

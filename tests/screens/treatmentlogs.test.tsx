@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { earlierLogs } from '../../demo/data/groups-and-logs';
 import { alertsOf, dialogsOf, openHeadless, signedIn } from '../support/catalogueHarness';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
-import { config } from '../../src/config';
-import { getUserNameString, LogsPageState, TreatmentLogs } from '../../src/info/TreatmentLogs';
-import { LOG_LIST_PATH, TREATMENT_LOG_KEY } from '../../src/info/logs/logList';
-import { LogResponse } from '../../src/models/LogResponse';
-import { LoadingDialog } from '../../src/shell/LoadingDialog';
+import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
+import { config } from '@/config';
+import { getUserNameString, LogsPageState, TreatmentLogs } from '@/info/TreatmentLogs';
+import { LOG_LIST_PATH, TREATMENT_LOG_KEY } from '@/info/logs/logList';
+import { LogResponse } from '@/models/LogResponse';
+import { LoadingDialog } from '@/shell/LoadingDialog';
 import { catalogueScreenTest } from '../support/catalogue-setup';
 import { renderScreen } from '../support/themedRender';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { alertsOf, openHeadless } from '../support/catalogueHarness';
-import { PersonalGroupingListScreenState } from '../../src/catalogue/PersonalGroupingsListScreen';
-import { PrivatePageState } from '../../src/catalogue/PrivateTreatmentsScreen';
-import { PublicTreatmentsScreenState } from '../../src/catalogue/PublicTreatmentsScreen';
-import { NOT_CONNECTED, SOME_ERROR } from '../../src/services/CacheThenRefresh';
-import { NoralisPageState } from '../../src/noralis/NoralisScreen';
-import { SingleTone } from '../../src/singleton';
+import { PersonalGroupingListScreenState } from '@/catalogue/PersonalGroupingsListScreen';
+import { PrivatePageState } from '@/catalogue/PrivateTreatmentsScreen';
+import { PublicTreatmentsScreenState } from '@/catalogue/PublicTreatmentsScreen';
+import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
+import { NoralisPageState } from '@/noralis/NoralisScreen';
+import { SingleTone } from '@/singleton';
 import { catalogueScreenTest, setWebLookup, type NetworkState } from '../support/catalogue-setup';
 
 const t = catalogueScreenTest();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { StandIn } from '../../demo/server';
 import { catalogueHarness, signedIn, type CatalogueHarness } from './catalogueHarness';
-import type { PreferenceValue } from '../../src/platform';
-import type { SimulatedPlatform } from '../../src/platform/simulated';
-import type { NavigatorController } from '../../src/platform/ui';
-import { ProbeNameLookup } from '../../src/platform/web/ProbeNameLookup';
+import type { PreferenceValue } from '@/platform';
+import type { SimulatedPlatform } from '@/platform/simulated';
+import type { NavigatorController } from '@/platform/ui';
+import { ProbeNameLookup } from '@/platform/web/ProbeNameLookup';
 import { standInServer } from './testHooks';
 
 /** What a catalogue screen test works with; `use` starts again on a phone with other preferences. */

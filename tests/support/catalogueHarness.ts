@@ -1,6 +1,6 @@
 /** A simulated phone, a navigator and a screen state mounted on it without React. */
-import { setPlatform, type PreferenceValue } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+import { setPlatform, type PreferenceValue } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import {
   attachHeadless,
   NavigatorController,
@@ -9,8 +9,8 @@ import {
   type DialogModel,
   type Route,
   type State,
-} from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
+} from '@/platform/ui';
+import { SingleTone } from '@/singleton';
 import { startStandInServer, type StandIn } from '../../demo/server';
 
 export interface CatalogueHarness {

@@ -1,17 +1,17 @@
 /** Screen tests of the device search and the run pages: a simulated phone, a root navigator, fake timers. */
 import { vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { BluetoothSearch } from '../../src/device/BluetoothSearch';
-import type { GroupingData } from '../../src/models/GroupingData';
-import { setPlatform } from '../../src/platform';
+import { BluetoothSearch } from '@/device/BluetoothSearch';
+import type { GroupingData } from '@/models/GroupingData';
+import { setPlatform } from '@/platform';
 import {
   createSimulatedPlatform,
   type SimulatedCentralOptions,
   type SimulatedDeviceOptions,
   type SimulatedPlatform,
-} from '../../src/platform/simulated';
-import { NavigatorController, openDialogs, pageRoute, type Route } from '../../src/platform/ui';
-import { SingleTone, type RunPage, type RunSource } from '../../src/singleton';
+} from '@/platform/simulated';
+import { NavigatorController, openDialogs, pageRoute, type Route } from '@/platform/ui';
+import { SingleTone, type RunPage, type RunSource } from '@/singleton';
 import { renderOverOpener } from './themedRender';
 
 export interface Search {

@@ -3,19 +3,19 @@ import { expect, vi } from 'vitest';
 import {
   createTestingNewKelvoraDeviceState,
   type TestingNewKelvoraDeviceState,
-} from '../../src/device/TestingNewKelvoraDeviceState';
-import { GroupingData } from '../../src/models/GroupingData';
-import { TreatmentData } from '../../src/models/TreatmentData';
-import { TreatmentDetailsData } from '../../src/models/TreatmentDetailsData';
-import { setPlatform, type PreferenceValue } from '../../src/platform';
+} from '@/device/TestingNewKelvoraDeviceState';
+import { GroupingData } from '@/models/GroupingData';
+import { TreatmentData } from '@/models/TreatmentData';
+import { TreatmentDetailsData } from '@/models/TreatmentDetailsData';
+import { setPlatform, type PreferenceValue } from '@/platform';
 import {
   createSimulatedPlatform,
   type SimulatedDeviceOptions,
   type SimulatedPlatform,
-} from '../../src/platform/simulated';
-import { AudioData } from '../../src/models/AudioData';
-import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '../../src/platform/ui';
-import { SingleTone, type RunSource } from '../../src/singleton';
+} from '@/platform/simulated';
+import { AudioData } from '@/models/AudioData';
+import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '@/platform/ui';
+import { SingleTone, type RunSource } from '@/singleton';
 
 /** 5 March 2024, 14:07:09.000 local time. */
 export const RUN_START = new Date(2024, 2, 5, 14, 7, 9);

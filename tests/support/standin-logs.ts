@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { ReceivedRequest, StandIn } from '../../demo/server';
-import type { NavigatorController, Route } from '../../src/platform/ui';
+import type { NavigatorController, Route } from '@/platform/ui';
 import { standInServer } from './testHooks';
 
 /** The stand-in of a test file and the console lines of the running test. */

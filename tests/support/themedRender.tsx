@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { Navigator, NavigatorController, pageRoute, type Route } from '../../src/platform/ui';
-import { theme } from '../../src/theme';
+import { Navigator, NavigatorController, pageRoute, type Route } from '@/platform/ui';
+import { theme } from '@/theme';
 
 /** Renders `route` over an opener page on a fresh root navigator, in the app's theme. */
 export function renderOverOpener<T>(route: Route<T>): { root: NavigatorController; result: Promise<T | undefined> } {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ComplexTimer } from '../../src/services/ComplexTimer';
+import { ComplexTimer } from '@/services/ComplexTimer';
 
 describe('ComplexTimer', () => {
   beforeEach(() => {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 async function configWith(variables: Record<string, string>) {
   vi.resetModules();
   for (const [name, value] of Object.entries(variables)) vi.stubEnv(name, value);
-  return (await import('../../src/config')).config;
+  return (await import('@/config')).config;
 }
 
 describe('settings of the build', () => {

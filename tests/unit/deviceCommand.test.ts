@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AmplitudeLetter, FrequencyEntry, isAcknowledgement } from '../../src/device/DeviceCommand';
-import { audioTrackPath } from '../../src/device/AudioTrackPath';
+import { AmplitudeLetter, FrequencyEntry, isAcknowledgement } from '@/device/DeviceCommand';
+import { audioTrackPath } from '@/device/AudioTrackPath';
 
 describe('FrequencyEntry', () => {
   it.each([

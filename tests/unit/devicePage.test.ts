@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDialogs, topDialog } from '../../src/platform/ui';
+import { openDialogs, topDialog } from '@/platform/ui';
 import { startRunPage } from '../support/runHarness';
 import { quietConsole } from '../support/testHooks';
 

@@ -12,8 +12,8 @@ import {
   snackBars,
   topDialog,
   type BuildContext,
-} from '../../src/platform/ui';
-import { LoadingDialog } from '../../src/shell/LoadingDialog';
+} from '@/platform/ui';
+import { LoadingDialog } from '@/shell/LoadingDialog';
 
 /** A root with a home page, and a nested navigator on a second page: dialogs from inside go to the root. */
 function app(): { root: NavigatorController; inner: NavigatorController; context: BuildContext } {

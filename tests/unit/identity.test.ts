@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { Identity, IdentityNotStoredError } from '../../src/shell/Identity';
-import { SingleTone } from '../../src/singleton';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { Identity, IdentityNotStoredError } from '@/shell/Identity';
+import { SingleTone } from '@/singleton';
 
 let sim: SimulatedPlatform;
 

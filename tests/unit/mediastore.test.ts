@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandInServer, type StandIn } from '../../demo/server';
-import { AudioData } from '../../src/models/AudioData';
-import { InOutData } from '../../src/models/InOutData';
-import { VisualsData } from '../../src/models/VisualsData';
-import { FILE_NOT_AVAILABLE, MediaNotAvailableError, MediaStore, type MediaOwner } from '../../src/noralis/MediaStore';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { headlessContext, NavigatorController, openDialogs } from '../../src/platform/ui';
+import { AudioData } from '@/models/AudioData';
+import { InOutData } from '@/models/InOutData';
+import { VisualsData } from '@/models/VisualsData';
+import { FILE_NOT_AVAILABLE, MediaNotAvailableError, MediaStore, type MediaOwner } from '@/noralis/MediaStore';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { headlessContext, NavigatorController, openDialogs } from '@/platform/ui';
 
 let server: StandIn;
 let sim: SimulatedPlatform;

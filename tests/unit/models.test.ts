@@ -21,8 +21,8 @@ import {
   User,
   VideoDataModel,
   VisualDetails,
-} from '../../src/models';
-import type { Decoder } from '../../src/models/json';
+} from '@/models';
+import type { Decoder } from '@/models/json';
 
 const treatment = { ID: '7', name: 'Calm', fset_time: '3', freq: '100=60' };
 const grouping = {

@@ -9,7 +9,7 @@ import {
   seeThroughRoute,
   State,
 
-} from '../../src/platform/ui';
+} from '@/platform/ui';
 
 const page = <T = unknown>(name: string) => pageRoute<T>(() => null, { name });
 const names = (nav: NavigatorController) => nav.routes.map((r) => r.name);

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioData } from '../../src/models/AudioData';
-import { InOutData } from '../../src/models/InOutData';
-import { VisualsData } from '../../src/models/VisualsData';
-import { CountDownTimerState } from '../../src/noralis/NoralisRun';
-import { clockText, countdownText } from '../../src/noralis/run/runTexts';
-import { setPlatform, type PreferenceValue } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import type { SimulatedTimedAudioPlayer, SimulatedTimedAudioPlayers } from '../../src/platform/simulated';
-import { attachHeadless, NavigatorController, pageRoute, topDialog, type HeadlessScreen } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
+import { AudioData } from '@/models/AudioData';
+import { InOutData } from '@/models/InOutData';
+import { VisualsData } from '@/models/VisualsData';
+import { CountDownTimerState } from '@/noralis/NoralisRun';
+import { clockText, countdownText } from '@/noralis/run/runTexts';
+import { setPlatform, type PreferenceValue } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import type { SimulatedTimedAudioPlayer, SimulatedTimedAudioPlayers } from '@/platform/simulated';
+import { attachHeadless, NavigatorController, pageRoute, topDialog, type HeadlessScreen } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
 import { quietConsole } from '../support/testHooks';
 
 const START = new Date(2024, 2, 5, 14, 7, 9).getTime();

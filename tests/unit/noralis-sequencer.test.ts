@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RunHoldings } from '../../src/noralis/run/RunHoldings';
-import { RunSequencer, type RunMedia, type RunShown, type RunVideo } from '../../src/noralis/run/RunSequencer';
-import { Emitter } from '../../src/platform';
-import { createSimulatedPlatform } from '../../src/platform/simulated';
+import { RunHoldings } from '@/noralis/run/RunHoldings';
+import { RunSequencer, type RunMedia, type RunShown, type RunVideo } from '@/noralis/run/RunSequencer';
+import { Emitter } from '@/platform';
+import { createSimulatedPlatform } from '@/platform/simulated';
 import { quietConsole } from '../support/testHooks';
 
 quietConsole();

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { COUNTDOWN_LABELS, CountdownRunTiming } from '../../src/device/CountdownRunTiming';
-import { createKelvoraDeviceState, type KelvoraDeviceState } from '../../src/device/KelvoraDevice';
-import { createNewKelvoraDeviceState, type NewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
-import type { TestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
-import { topDialog } from '../../src/platform/ui';
-import { createdAt } from '../../src/services/TreatmentLogUpload';
+import { COUNTDOWN_LABELS, CountdownRunTiming } from '@/device/CountdownRunTiming';
+import { createKelvoraDeviceState, type KelvoraDeviceState } from '@/device/KelvoraDevice';
+import { createNewKelvoraDeviceState, type NewKelvoraDeviceState } from '@/device/NewKelvoraDevice';
+import type { TestingNewKelvoraDeviceState } from '@/device/TestingNewKelvoraDeviceState';
+import { topDialog } from '@/platform/ui';
+import { createdAt } from '@/services/TreatmentLogUpload';
 import {
   clockLooks,
   clocks,

@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../../src/platform/simulated';
-import { FetchDownloader } from '../../src/platform/web/FetchDownloader';
-import { FetchHttp, TimeoutError } from '../../src/platform/web/FetchHttp';
-import { HttpRealtimeDatabase } from '../../src/platform/web/HttpRealtimeDatabase';
-import { ProbeNameLookup } from '../../src/platform/web/ProbeNameLookup';
-import type { DownloadProgress } from '../../src/platform/types';
+import { MemoryFiles } from '@/platform/simulated';
+import { FetchDownloader } from '@/platform/web/FetchDownloader';
+import { FetchHttp, TimeoutError } from '@/platform/web/FetchHttp';
+import { HttpRealtimeDatabase } from '@/platform/web/HttpRealtimeDatabase';
+import { ProbeNameLookup } from '@/platform/web/ProbeNameLookup';
+import type { DownloadProgress } from '@/platform/types';
 
 interface Seen {
   method: string;

@@ -4,8 +4,8 @@ import {
   TREATMENT_SERVICE_UUID,
   createSimulatedPlatform,
   type SimulatedPlatform,
-} from '../../src/platform/simulated';
-import type { BleCharacteristic, BleDevice, ConnectionState } from '../../src/platform/types';
+} from '@/platform/simulated';
+import type { BleCharacteristic, BleDevice, ConnectionState } from '@/platform/types';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

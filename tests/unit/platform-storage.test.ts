@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles, MemoryPreferenceStore } from '../../src/platform/simulated';
+import { MemoryFiles, MemoryPreferenceStore } from '@/platform/simulated';
 
 describe('preferences', () => {
   it('keeps each value with its type', async () => {

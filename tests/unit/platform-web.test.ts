@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceInfoFromUserAgent } from '../../src/platform/web/BrowserAppInfo';
-import { BrowserMailComposer, CUT_NOTE, MAILTO_LIMIT, mailtoUrl, type MailPage } from '../../src/platform/web/BrowserLinks';
-import { playerEvent } from '../../src/platform/web/embedPlayerMessages';
-import { PreferenceWriteError } from '../../src/platform';
-import { createLocalStoragePreferences } from '../../src/platform/web/LocalStoragePreferences';
+import { deviceInfoFromUserAgent } from '@/platform/web/BrowserAppInfo';
+import { BrowserMailComposer, CUT_NOTE, MAILTO_LIMIT, mailtoUrl, type MailPage } from '@/platform/web/BrowserLinks';
+import { playerEvent } from '@/platform/web/embedPlayerMessages';
+import { PreferenceWriteError } from '@/platform';
+import { createLocalStoragePreferences } from '@/platform/web/LocalStoragePreferences';
 
 /** A Storage like the browser's, with switches for blocked and full storage. */
 class FakeStorage implements Storage {

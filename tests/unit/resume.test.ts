@@ -10,10 +10,10 @@ import {
   runKey,
   runLabel,
   type ResumeRecord,
-} from '../../src/device/ResumeList';
-import { GroupingData } from '../../src/models/GroupingData';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+} from '@/device/ResumeList';
+import { GroupingData } from '@/models/GroupingData';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import { quietConsole } from '../support/testHooks';
 
 let sim: SimulatedPlatform;

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
-import { createKelvoraDeviceState } from '../../src/device/KelvoraDevice';
-import { createNewKelvoraDeviceState } from '../../src/device/NewKelvoraDevice';
-import { createTestingNewKelvoraDeviceState } from '../../src/device/TestingNewKelvoraDeviceState';
-import { topDialog } from '../../src/platform/ui';
-import { SingleTone } from '../../src/singleton';
+import { createKelvoraDeviceState } from '@/device/KelvoraDevice';
+import { createNewKelvoraDeviceState } from '@/device/NewKelvoraDevice';
+import { createTestingNewKelvoraDeviceState } from '@/device/TestingNewKelvoraDeviceState';
+import { topDialog } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
 import {
   clockLooks,
   clocks,

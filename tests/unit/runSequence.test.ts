@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PausableRunTiming } from '../../src/device/RunTiming';
-import type { GroupingData } from '../../src/models/GroupingData';
+import type { PausableRunTiming } from '@/device/RunTiming';
+import type { GroupingData } from '@/models/GroupingData';
 import { grouping, startRunPage, treatment, type RunPage } from '../support/runHarness';
 import { quietConsole } from '../support/testHooks';
 

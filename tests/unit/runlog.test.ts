@@ -8,19 +8,19 @@ import {
   phoneDescriptionOf,
   RunLog,
   RunLogLines,
-} from '../../src/device/RunLog';
-import { LogResponse } from '../../src/models/LogResponse';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+} from '@/device/RunLog';
+import { LogResponse } from '@/models/LogResponse';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import {
   decodeQueue,
   encodeQueue,
   QueuedRunLog,
   removeFromQueue,
   SAVE_LOG_KEY,
-} from '../../src/services/RunLogQueue';
-import { PIECE_CHARS, readRunLogText, removeRunLogText } from '../../src/services/RunLogText';
-import { snackBarQueueOf, topDialog } from '../../src/platform/ui';
+} from '@/services/RunLogQueue';
+import { PIECE_CHARS, readRunLogText, removeRunLogText } from '@/services/RunLogText';
+import { snackBarQueueOf, topDialog } from '@/platform/ui';
 import { startRunPage, TWO_GROUPINGS_LOOPED_WRITES } from '../support/runHarness';
 import { quietConsole } from '../support/testHooks';
 

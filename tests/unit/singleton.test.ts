@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GroupingData } from '../../src/models/GroupingData';
-import { SingleTone } from '../../src/singleton';
+import { GroupingData } from '@/models/GroupingData';
+import { SingleTone } from '@/singleton';
 
 function grouping(id: number, name: string): GroupingData {
   const g = new GroupingData();

@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
-import { decodeJsonText, LogData, LogFrequency } from '../../src/models';
+import { config } from '@/config';
+import { decodeJsonText, LogData, LogFrequency } from '@/models';
 import { startStandInServer, type StandIn } from '../../demo/server';
 import { demoPassword, demoUser } from '../../demo/data/users';
 

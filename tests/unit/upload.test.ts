@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FailureMode, StandIn } from '../../demo/server';
-import { RunLog } from '../../src/device/RunLog';
-import { LogResponse } from '../../src/models/LogResponse';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
-import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY, updateQueue } from '../../src/services/RunLogQueue';
+import { RunLog } from '@/device/RunLog';
+import { LogResponse } from '@/models/LogResponse';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
 import {
   createdAt,
   requestLogUpload,
   UPLOAD_PATH,
   type UploadWalkOptions,
-} from '../../src/services/TreatmentLogUpload';
-import { PIECE_CHARS } from '../../src/services/RunLogText';
+} from '@/services/TreatmentLogUpload';
+import { PIECE_CHARS } from '@/services/RunLogText';
 import { quietConsole, standInServer } from '../support/testHooks';
 
 const standIn = standInServer({ perTest: true });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../src/config';
+import { config } from '@/config';
 import {
   cacheThenRefresh,
   NOT_CONNECTED,
@@ -10,11 +10,11 @@ import {
   type FetchRequest,
   type FetchView,
   type Phase,
-} from '../../src/services/CacheThenRefresh';
-import { TreatmentWebService } from '../../src/services/TreatmentWebService';
-import { PublicTreatmentModel } from '../../src/models/PublicTreatmentModel';
-import { setPlatform } from '../../src/platform';
-import { createSimulatedPlatform, type SimulatedPlatform } from '../../src/platform/simulated';
+} from '@/services/CacheThenRefresh';
+import { TreatmentWebService } from '@/services/TreatmentWebService';
+import { PublicTreatmentModel } from '@/models/PublicTreatmentModel';
+import { setPlatform } from '@/platform';
+import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 
 const KEY = 'publicTreatmentData';
 const bodyText = (init?: RequestInit) => (typeof init?.body === 'string' ? init.body : '');

@@ -1,7 +1,7 @@
-import type { GroupingData } from '../../models/GroupingData';
-import { TreatmentData } from '../../models/TreatmentData';
-import { SingleTone } from '../../singleton';
-import { wrapTreatment } from '../QuickTreatmentsScreen';
+import type { GroupingData } from '@/models/GroupingData';
+import { TreatmentData } from '@/models/TreatmentData';
+import { SingleTone } from '@/singleton';
+import { wrapTreatment } from '@/catalogue/QuickTreatmentsScreen';
 
 /** The app's own treatment of a category card: 528 Hz for 1800 s at amplitude 5. */
 function builtInTreatment(id: string, name: string, minutes: string, reason: string): TreatmentData {

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { TreatmentData } from '../../models/TreatmentData';
-import { Navigator, pageRoute, State } from '../../platform/ui';
-import * as pages from '../../pages';
-import { images } from '../../shell/PageFrame';
-import { Tile } from '../../shell/Tile';
-import { SingleTone, type VideoRow } from '../../singleton';
-import { DrawerController, DrawerScreen, type DrawerScreenState } from '../../shell/drawer/DrawerScreenTemplate';
-import { trainingVideoTable } from '../../services/TrainingVideoTable';
+import type { TreatmentData } from '@/models/TreatmentData';
+import { Navigator, pageRoute, State } from '@/platform/ui';
+import * as pages from '@/pages';
+import { images } from '@/shell/PageFrame';
+import { Tile } from '@/shell/Tile';
+import { SingleTone, type VideoRow } from '@/singleton';
+import { DrawerController, DrawerScreen, type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
+import { trainingVideoTable } from '@/services/TrainingVideoTable';
 import { builtInGrouping, chooseOnly } from './BuiltInTreatments';
 
 /** The rows of the training-video table with these ids, in the order given. */

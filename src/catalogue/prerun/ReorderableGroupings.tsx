@@ -12,8 +12,8 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { GroupingData } from '../../models/GroupingData';
-import { images } from '../../shell/PageFrame';
+import type { GroupingData } from '@/models/GroupingData';
+import { images } from '@/shell/PageFrame';
 import { groupingLine } from './choice';
 
 export interface ReorderableGroupingsProps {

@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
-import { compareByName } from '../../shell/drawer/NameSearch';
-import { bodyOf, NOT_CONNECTED, SOME_ERROR, type FetchOutcome, type FetchView } from '../../services/CacheThenRefresh';
+import { platform } from '@/platform';
+import { compareByName } from '@/shell/drawer/NameSearch';
+import { bodyOf, NOT_CONNECTED, SOME_ERROR, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
 
 function logError(error: unknown): void {
   console.log('error is ' + String(error));

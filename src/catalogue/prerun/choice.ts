@@ -1,5 +1,5 @@
-import type { GroupingData } from '../../models/GroupingData';
-import type { TreatmentData } from '../../models/TreatmentData';
+import type { GroupingData } from '@/models/GroupingData';
+import type { TreatmentData } from '@/models/TreatmentData';
 
 /** A grouping's length: its "run_time" as whole minutes; anything but a whole number counts as 0. */
 export function minutesOf(grouping: GroupingData): number {

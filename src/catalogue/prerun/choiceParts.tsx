@@ -6,8 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import type { DialogModel } from '../../platform/ui';
-import { appColor } from '../../theme';
+import type { DialogModel } from '@/platform/ui';
+import { appColor } from '@/theme';
 
 // The parts the run preparation pages and their dialogs are drawn with.
 

@@ -3,10 +3,10 @@
  * "files/logFiles/" under the documents directory, and the copy named after the treatment that the mail
  * attaches. The stored text and the file are never removed; the file's existence picks the recipients.
  */
-import { config } from '../../config';
-import { safePathSegment } from '../../device/AudioTrackPath';
-import type { LogResponse } from '../../models/LogResponse';
-import { platform } from '../../platform';
+import { config } from '@/config';
+import { safePathSegment } from '@/device/AudioTrackPath';
+import type { LogResponse } from '@/models/LogResponse';
+import { platform } from '@/platform';
 
 export const LOG_FILES_FOLDER = 'files/logFiles/';
 export const NO_LOG_DATA = 'No log data for this treatment';

@@ -3,13 +3,13 @@
  * connection probed and the list fetched under the busy dialog. This request carries its own headers, so it
  * is sent here rather than through the web service runner.
  */
-import { config } from '../../config';
-import { decodeJsonText } from '../../models/json';
-import { LogData } from '../../models/LogData';
-import type { LogResponse } from '../../models/LogResponse';
-import { platform, type Preferences } from '../../platform';
-import { NOT_CONNECTED, SOME_ERROR, type BusyDialog, type FetchView } from '../../services/CacheThenRefresh';
-import { ConnectivityProbe } from '../../services/ConnectivityProbe';
+import { config } from '@/config';
+import { decodeJsonText } from '@/models/json';
+import { LogData } from '@/models/LogData';
+import type { LogResponse } from '@/models/LogResponse';
+import { platform, type Preferences } from '@/platform';
+import { NOT_CONNECTED, SOME_ERROR, type BusyDialog, type FetchView } from '@/services/CacheThenRefresh';
+import { ConnectivityProbe } from '@/services/ConnectivityProbe';
 
 export const LOG_LIST_PATH = '/healthapi/index.php/treatmentapi/gettreatments';
 export const TREATMENT_LOG_KEY = 'treatmentLog';

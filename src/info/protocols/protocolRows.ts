@@ -1,5 +1,5 @@
 /** The rows of the protocols list: ten pages the app ships with, and those the realtime database adds. */
-import { config } from '../../config';
+import { config } from '@/config';
 
 export const PROTOCOL_KEYS = ['title', 'message', 'html', 'link', 'id', 'dateTime'] as const;
 export type ProtocolKey = (typeof PROTOCOL_KEYS)[number];

@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { useScreenState } from '../../platform/ui';
+import { config } from '@/config';
+import { useScreenState } from '@/platform/ui';
 import { PlaylistPage, PlaylistPageState, playlistEntries } from './PlaylistPage';
 
 const instructionTitles = ['How to do an analysis', 'how to upload your report', 'how to do a comparison'];

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { config } from '../../config';
-import { Navigator, State, useScreenState } from '../../platform/ui';
-import { images, PageFrame } from '../../shell/PageFrame';
+import { config } from '@/config';
+import { Navigator, State, useScreenState } from '@/platform/ui';
+import { images, PageFrame } from '@/shell/PageFrame';
 import { EmbeddedPlayer, EmbeddedPlayerView } from './EmbeddedPlayer';
 import { MenuCard } from './VideoMenu';
-import { lockPortrait } from '../../services/orientation';
+import { lockPortrait } from '@/services/orientation';
 
 /** The maker's presentation video. */
 export class DunmerePresentationState extends State {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Settings from '@mui/icons-material/Settings';
-import { platform, type EmbeddedVideo, type EmbeddedVideoMetadata, type EmbeddedVideoSettings, type Unsubscribe } from '../../platform';
+import { platform, type EmbeddedVideo, type EmbeddedVideoMetadata, type EmbeddedVideoSettings, type Unsubscribe } from '@/platform';
 import { VideoHost } from './NewPlayer';
 
 /** How every online video of the app plays. */

@@ -1,9 +1,9 @@
-import { useScreenState } from '../../platform/ui';
-import * as pages from '../../pages';
-import { treatmentWord } from '../../shell/treatmentWord';
-import { SingleTone, type VideoRow } from '../../singleton';
+import { useScreenState } from '@/platform/ui';
+import * as pages from '@/pages';
+import { treatmentWord } from '@/shell/treatmentWord';
+import { SingleTone, type VideoRow } from '@/singleton';
 import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
-import { lockPortrait } from '../../services/orientation';
+import { lockPortrait } from '@/services/orientation';
 
 /** The how-to categories over the rows its opener handed over. */
 export class KelvoraAppVideosState extends VideoPageState {

@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { useScreenState } from '../../platform/ui';
+import { config } from '@/config';
+import { useScreenState } from '@/platform/ui';
 import { PlaylistPage, PlaylistPageState, playlistEntries } from './PlaylistPage';
 
 const meridianTitles = [

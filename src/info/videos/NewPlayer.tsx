@@ -4,10 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { platform, type NetworkVideo } from '../../platform';
-import { State, useScreenState } from '../../platform/ui';
-import { SingleTone } from '../../singleton';
-import { errorMessage } from '../../services/errorMessage';
+import { platform, type NetworkVideo } from '@/platform';
+import { State, useScreenState } from '@/platform/ui';
+import { SingleTone } from '@/singleton';
+import { errorMessage } from '@/services/errorMessage';
 
 /** The standard controls over a network video: they start it, and it starts over at its end. */
 export class ControlsPlayer {

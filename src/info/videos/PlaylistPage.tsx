@@ -3,9 +3,9 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Fullscreen from '@mui/icons-material/Fullscreen';
-import { platform, type EmbeddedVideoMetadata } from '../../platform';
-import { GlobalKey, Navigator, showSnackBar, State } from '../../platform/ui';
-import { PageAppBar } from '../../shell/PageFrame';
+import { platform, type EmbeddedVideoMetadata } from '@/platform';
+import { GlobalKey, Navigator, showSnackBar, State } from '@/platform/ui';
+import { PageAppBar } from '@/shell/PageFrame';
 import { EmbeddedPlayer, EmbeddedPlayerView } from './EmbeddedPlayer';
 
 /** An entry of a playlist: the online video id, "@@", then the title. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { trainingVideoTable } from '../../services/TrainingVideoTable';
-import { useScreenState } from '../../platform/ui';
-import * as pages from '../../pages';
-import { SingleTone, type VideoRow } from '../../singleton';
+import { trainingVideoTable } from '@/services/TrainingVideoTable';
+import { useScreenState } from '@/platform/ui';
+import * as pages from '@/pages';
+import { SingleTone, type VideoRow } from '@/singleton';
 import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
 
 /** Entries after "Show all videos" and "Kelvora app" that list one category. */

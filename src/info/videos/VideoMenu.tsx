@@ -4,9 +4,9 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Navigator, pageRoute, State } from '../../platform/ui';
-import { PageFrame } from '../../shell/PageFrame';
-import { SingleTone, type VideoRow } from '../../singleton';
+import { Navigator, pageRoute, State } from '@/platform/ui';
+import { PageFrame } from '@/shell/PageFrame';
+import { SingleTone, type VideoRow } from '@/singleton';
 
 /**
  * The rows of `source` with a value equal to `word`, in source order; a row is taken once per equal value

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PlayArrow from '@mui/icons-material/PlayArrow';
-import { useScreenState } from '../../platform/ui';
-import * as pages from '../../pages';
-import { treatmentWord } from '../../shell/treatmentWord';
-import { SingleTone, type VideoRow } from '../../singleton';
+import { useScreenState } from '@/platform/ui';
+import * as pages from '@/pages';
+import { treatmentWord } from '@/shell/treatmentWord';
+import { SingleTone, type VideoRow } from '@/singleton';
 import { VideoMenuPage, VideoPageState } from './VideoMenu';
 
 /** A row's title with the app's treatment word in place of "treatments", "treatment" and "Treatment". */

@@ -1,6 +1,6 @@
-import { useScreenState } from '../../platform/ui';
-import * as pages from '../../pages';
-import { SingleTone, type VideoRow } from '../../singleton';
+import { useScreenState } from '@/platform/ui';
+import * as pages from '@/pages';
+import { SingleTone, type VideoRow } from '@/singleton';
 import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
 
 const alignmentVideos: ReadonlyArray<readonly [string, string]> = [

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { platform } from '../../platform';
-import { Navigator, State } from '../../platform/ui';
-import { PageFrame } from '../../shell/PageFrame';
+import { platform } from '@/platform';
+import { Navigator, State } from '@/platform/ui';
+import { PageFrame } from '@/shell/PageFrame';
 import { HtmlText, sanitizeHtml } from './HtmlText';
-import { errorMessage } from '../../services/errorMessage';
+import { errorMessage } from '@/services/errorMessage';
 
 /** A legal text with an acceptance box whose last state is kept under `preferenceKey`. */
 export abstract class LegalPageState extends State {

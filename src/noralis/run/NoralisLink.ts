@@ -1,13 +1,13 @@
-import { discoverOrLog, WRITE_PAUSE_MS } from '../../device/DeviceLink';
+import { discoverOrLog, WRITE_PAUSE_MS } from '@/device/DeviceLink';
 import {
   AmplitudeLetter,
   characteristicUuid,
   DeviceCommand,
   isAcknowledgement,
   serviceUuid,
-} from '../../device/DeviceCommand';
-import type { BleCharacteristic, BleDevice, BleService, Unsubscribe } from '../../platform';
-import { errorMessage } from '../../services/errorMessage';
+} from '@/device/DeviceCommand';
+import type { BleCharacteristic, BleDevice, BleService, Unsubscribe } from '@/platform';
+import { errorMessage } from '@/services/errorMessage';
 
 /** The amplitude this run always asks for. */
 const RUN_AMPLITUDE = 5;

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../../platform';
-import { nextFrame } from '../../platform/ui/animationFrame';
+import type { Unsubscribe } from '@/platform';
+import { nextFrame } from '@/platform/ui/animationFrame';
 
 /** A scheduled action that can be called off. */
 export interface RunTimer {

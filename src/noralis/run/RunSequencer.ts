@@ -1,5 +1,5 @@
-import type { TimedAudioPlayer } from '../../platform';
-import { errorMessage } from '../../services/errorMessage';
+import type { TimedAudioPlayer } from '@/platform';
+import { errorMessage } from '@/services/errorMessage';
 import type { RunHoldings, RunTimer } from './RunHoldings';
 import { clockText } from './runTexts';
 

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform } from '@/platform';
 
 /** A blob address of a local file for an image or video element; undefined where it cannot be made. */
 export async function objectUrlOfFile(path: string): Promise<string | undefined> {

@@ -1,5 +1,5 @@
-import { Emitter, platform, type AudioPlayer, type TimedAudioPlayer } from '../../platform';
-import { errorMessage } from '../../services/errorMessage';
+import { Emitter, platform, type AudioPlayer, type TimedAudioPlayer } from '@/platform';
+import { errorMessage } from '@/services/errorMessage';
 
 /**
  * The run's audio player: one that reports length and position where the platform has it; else a plain

@@ -2,19 +2,19 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { DrawerScreen } from '../../shell/drawer/DrawerScreenTemplate';
-import { ForwardButton, ListEndSpace } from '../../shell/drawer/ListParts';
+import { DrawerScreen } from '@/shell/drawer/DrawerScreenTemplate';
+import { ForwardButton, ListEndSpace } from '@/shell/drawer/ListParts';
 import {
   ActionButton,
   ChoiceButton,
   FullScreenDialog,
   Line,
   PlaylistDialog,
-} from '../../catalogue/prerun/choiceParts';
-import type { UserVisualList } from '../../models/UserVisualList';
-import { appColor } from '../../theme';
-import type { DialogModel } from '../../platform/ui';
-import type { NoralisPageState } from '../NoralisScreen';
+} from '@/catalogue/prerun/choiceParts';
+import type { UserVisualList } from '@/models/UserVisualList';
+import { appColor } from '@/theme';
+import type { DialogModel } from '@/platform/ui';
+import type { NoralisPageState } from '@/noralis/NoralisScreen';
 import { previewOf, rowModes, type RowMode } from './media';
 
 function HeadingRow({ left, heading, right }: { left: ReactNode; heading: string; right: ReactNode }) {

@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
-import { Navigator } from '../../platform/ui';
-import { nextFrame, type FrameHandle } from '../../platform/ui/animationFrame';
-import type { CountDownTimerState } from '../NoralisRun';
-import type { RunClip } from '../run/RunClip';
+import { Navigator } from '@/platform/ui';
+import { nextFrame, type FrameHandle } from '@/platform/ui/animationFrame';
+import type { CountDownTimerState } from '@/noralis/NoralisRun';
+import type { RunClip } from '@/noralis/run/RunClip';
 
 const PINK = '#E91E63';
 

@@ -1,6 +1,6 @@
-import type { Phase } from '../../services/CacheThenRefresh';
-import type { VisualsData } from '../../models/VisualsData';
-import { MediaStore } from '../MediaStore';
+import type { Phase } from '@/services/CacheThenRefresh';
+import type { VisualsData } from '@/models/VisualsData';
+import { MediaStore } from '@/noralis/MediaStore';
 
 /** 1 "Run Once", 2 "Loop", 3 "No": the choice of the audio row and of the visual row. */
 export type RowMode = 1 | 2 | 3;

@@ -1,4 +1,4 @@
-import type { Files } from '../types';
+import type { Files } from '@/platform/types';
 import {
   DOCUMENTS_DIRECTORY,
   FileError,
@@ -6,7 +6,7 @@ import {
   formatPath,
   normalizePath,
   parsePath,
-} from '../web/filePaths';
+} from '@/platform/web/filePaths';
 
 export type FileOperation = 'exists' | 'createDirectory' | 'read' | 'write' | 'copy' | 'rename' | 'remove';
 

@@ -1,4 +1,4 @@
-import type { PreferenceStore, PreferenceValue, Preferences } from '../types';
+import type { PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
 import {
   PreferenceError,
   PreferenceWriteError,
@@ -6,7 +6,7 @@ import {
   entryOf,
   type PreferenceBackend,
   type PreferenceEntry,
-} from '../web/TypedPreferences';
+} from '@/platform/web/TypedPreferences';
 
 /** In-memory preference store shared by every `open()`, with switches to make storage fail. */
 export class MemoryPreferenceStore implements PreferenceStore {

@@ -1,5 +1,5 @@
-import { ConnectWaiters } from '../ConnectWaiters';
-import { Emitter, ValueEmitter } from '../stream';
+import { ConnectWaiters } from '@/platform/ConnectWaiters';
+import { Emitter, ValueEmitter } from '@/platform/stream';
 import type {
   AdapterState,
   BleCentral,
@@ -8,7 +8,7 @@ import type {
   BleService,
   ConnectionState,
   ScanResult,
-} from '../types';
+} from '@/platform/types';
 import {
   COMMAND_CHARACTERISTIC_UUID,
   DEVICE_NAME_CHARACTERISTIC_UUID,

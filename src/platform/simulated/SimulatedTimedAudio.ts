@@ -1,5 +1,5 @@
-import { Emitter } from '../stream';
-import type { Files, TimedAudioPlayer, TimedAudioPlayers } from '../types';
+import { Emitter } from '@/platform/stream';
+import type { Files, TimedAudioPlayer, TimedAudioPlayers } from '@/platform/types';
 import { SimulatedAudioPlayer } from './fakes';
 
 /** An audio player whose length and position the test reports: `reportDuration`, `reportPosition`, `complete`. */

@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { Emitter, ValueEmitter } from '../stream';
+import { config } from '@/config';
+import { Emitter, ValueEmitter } from '@/platform/stream';
 import type {
   EmbeddedVideo,
   EmbeddedVideoMetadata,
@@ -7,8 +7,8 @@ import type {
   EmbeddedVideoValue,
   NetworkVideo,
   VideoPlayback,
-} from '../types';
-import { embedAddress } from '../web/HtmlVideoPlayback';
+} from '@/platform/types';
+import { embedAddress } from '@/platform/web/HtmlVideoPlayback';
 import { CallRecorder } from './fakes';
 
 /** A network video whose initialisation the test settles with `finishInitialize` or `failInitialize`. */

@@ -1,4 +1,4 @@
-import type { WebView, WebViewFactory, WebViewOptions } from '../types';
+import type { WebView, WebViewFactory, WebViewOptions } from '@/platform/types';
 
 /** A web view a test drives: requests, finished loads and posted messages happen when the test says so. */
 export class SimulatedWebView implements WebView {

@@ -1,5 +1,5 @@
 /** Recording stand-ins for the phone facilities a test only needs to observe. */
-import { Emitter } from '../stream';
+import { Emitter } from '@/platform/stream';
 import type {
   AppInfo,
   AudioPlayer,
@@ -18,7 +18,7 @@ import type {
   ScreenControl,
   Share,
   UrlOpener,
-} from '../types';
+} from '@/platform/types';
 
 export interface RecordedCall {
   readonly method: string;

@@ -1,6 +1,6 @@
-import type { Platform, PreferenceValue } from '../types';
-import { FetchDownloader } from '../web/FetchDownloader';
-import { FetchHttp, type FetchFunction } from '../web/FetchHttp';
+import type { Platform, PreferenceValue } from '@/platform/types';
+import { FetchDownloader } from '@/platform/web/FetchDownloader';
+import { FetchHttp, type FetchFunction } from '@/platform/web/FetchHttp';
 import {
   SimulatedAppInfo,
   SimulatedAudioPlayers,

@@ -1,4 +1,4 @@
-import { ValueEmitter } from '../stream';
+import { ValueEmitter } from '@/platform/stream';
 import type { DialogKey } from './GlobalKey';
 import type { Route } from './Route';
 

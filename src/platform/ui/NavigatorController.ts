@@ -1,4 +1,4 @@
-import { Emitter, type Unsubscribe } from '../stream';
+import { Emitter, type Unsubscribe } from '@/platform/stream';
 import { BuildContext, navigatorOf, type NavigatorOfOptions } from './BuildContext';
 import { pageRoute, type Route, type RouteBuilder, type RoutePredicate } from './Route';
 

@@ -1,4 +1,4 @@
-import { ValueEmitter } from '../stream';
+import { ValueEmitter } from '@/platform/stream';
 import type { NavigatorController } from './NavigatorController';
 
 export interface SnackBarItem {

@@ -1,4 +1,4 @@
-import type { AppInfo, DeviceInfo, PackageInfo } from '../types';
+import type { AppInfo, DeviceInfo, PackageInfo } from '@/platform/types';
 
 /** Model and system version as far as the user agent text tells them. */
 export function deviceInfoFromUserAgent(userAgent: string, vendor = ''): DeviceInfo {

@@ -1,4 +1,4 @@
-import type { Files, MailComposer, UrlOpener } from '../types';
+import type { Files, MailComposer, UrlOpener } from '@/platform/types';
 
 export class BrowserUrlOpener implements UrlOpener {
   async open(url: string): Promise<void> {

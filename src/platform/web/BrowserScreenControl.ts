@@ -1,5 +1,5 @@
-import type { ScreenControl } from '../types';
-import { errorMessage } from '../../services/errorMessage';
+import type { ScreenControl } from '@/platform/types';
+import { errorMessage } from '@/services/errorMessage';
 
 type OrientationLock = (orientation: string) => Promise<void>;
 

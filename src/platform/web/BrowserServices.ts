@@ -1,7 +1,7 @@
 /** Facilities a browser does not have, done the nearest honest way. */
-import { Emitter } from '../stream';
-import type { BackgroundTask, BatteryOptimization, CrashCollection, PushNotification, PushService } from '../types';
-import { errorWithKind } from '../../services/errorMessage';
+import { Emitter } from '@/platform/stream';
+import type { BackgroundTask, BatteryOptimization, CrashCollection, PushNotification, PushService } from '@/platform/types';
+import { errorWithKind } from '@/services/errorMessage';
 
 /** Browsers have no battery optimisation to be exempt from. */
 export class NoBatteryOptimization implements BatteryOptimization {

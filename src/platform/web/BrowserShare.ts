@@ -1,4 +1,4 @@
-import type { Share } from '../types';
+import type { Share } from '@/platform/types';
 
 /** The system share sheet where the browser has one, else the clipboard. */
 export class BrowserShare implements Share {

@@ -1,5 +1,5 @@
-import { isLoopbackUrl } from '../../config';
-import type { DownloadProgress, Downloader, Files } from '../types';
+import { isLoopbackUrl } from '@/config';
+import type { DownloadProgress, Downloader, Files } from '@/platform/types';
 import type { FetchFunction } from './FetchHttp';
 import { resolveDocumentsPath } from './filePaths';
 

@@ -1,4 +1,4 @@
-import type { Http, HttpRequestOptions, HttpResponse } from '../types';
+import type { Http, HttpRequestOptions, HttpResponse } from '@/platform/types';
 
 export type FetchFunction = typeof fetch;
 

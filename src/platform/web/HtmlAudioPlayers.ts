@@ -1,5 +1,5 @@
-import { Emitter } from '../stream';
-import type { AudioPlayer, AudioPlayers, Files } from '../types';
+import { Emitter } from '@/platform/stream';
+import type { AudioPlayer, AudioPlayers, Files } from '@/platform/types';
 
 const AUDIO_TYPES: Record<string, string> = {
   mp3: 'audio/mpeg',

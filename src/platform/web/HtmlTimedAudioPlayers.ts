@@ -1,5 +1,5 @@
-import { Emitter } from '../stream';
-import type { Files, TimedAudioPlayer, TimedAudioPlayers } from '../types';
+import { Emitter } from '@/platform/stream';
+import type { Files, TimedAudioPlayer, TimedAudioPlayers } from '@/platform/types';
 import { HtmlAudioPlayer } from './HtmlAudioPlayers';
 
 const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.floor(seconds * 1000) : 0);

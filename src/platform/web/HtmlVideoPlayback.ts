@@ -1,4 +1,4 @@
-import { Emitter, ValueEmitter } from '../stream';
+import { Emitter, ValueEmitter } from '@/platform/stream';
 import type {
   EmbeddedVideo,
   EmbeddedVideoMetadata,
@@ -6,7 +6,7 @@ import type {
   EmbeddedVideoValue,
   NetworkVideo,
   VideoPlayback,
-} from '../types';
+} from '@/platform/types';
 import { PAUSE_COMMAND, playerEvent } from './embedPlayerMessages';
 import { frameAddress } from './IframeWebViews';
 

@@ -1,4 +1,4 @@
-import type { Http, RealtimeDatabase } from '../types';
+import type { Http, RealtimeDatabase } from '@/platform/types';
 
 export class RealtimeDatabaseError extends Error {
   constructor(message: string) {

@@ -1,5 +1,5 @@
-import { isLoopbackUrl } from '../../config';
-import type { WebView, WebViewFactory, WebViewOptions } from '../types';
+import { isLoopbackUrl } from '@/config';
+import type { WebView, WebViewFactory, WebViewOptions } from '@/platform/types';
 
 /**
  * The address a frame may load: https as given, http upgraded to https (loopback stays), other schemes refused;

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../types';
+import type { PreferenceStore } from '@/platform/types';
 import {
   BackendPreferenceStore,
   PreferenceError,
@@ -6,7 +6,7 @@ import {
   isPreferenceEntry,
   type PreferenceBackend,
 } from './TypedPreferences';
-import { errorMessage } from '../../services/errorMessage';
+import { errorMessage } from '@/services/errorMessage';
 
 /** Keys are kept apart from anything else on the origin. */
 const PREFIX = 'kelvora.pref.';

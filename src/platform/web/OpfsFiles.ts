@@ -1,4 +1,4 @@
-import type { Files } from '../types';
+import type { Files } from '@/platform/types';
 import {
   DOCUMENTS_DIRECTORY,
   FileError,

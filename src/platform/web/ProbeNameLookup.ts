@@ -1,7 +1,7 @@
-import { isLoopbackUrl } from '../../config';
+import { isLoopbackUrl } from '@/config';
 import type { FetchFunction } from './FetchHttp';
-import type { NameLookup } from '../types';
-import { errorMessage } from '../../services/errorMessage';
+import type { NameLookup } from '@/platform/types';
+import { errorMessage } from '@/services/errorMessage';
 
 /**
  * Browsers cannot resolve names, so the nearest honest answer is whether the host can be reached: an

@@ -1,5 +1,5 @@
-import { errorMessage } from '../../services/errorMessage';
-import type { PreferenceStore, PreferenceValue, Preferences } from '../types';
+import { errorMessage } from '@/services/errorMessage';
+import type { PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
 
 export type PreferenceType = 'int' | 'text' | 'bool';
 

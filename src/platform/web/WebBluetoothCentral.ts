@@ -1,5 +1,5 @@
-import { ValueEmitter } from '../stream';
-import type { AdapterState, BleCentral, BleDevice, ScanResult } from '../types';
+import { ValueEmitter } from '@/platform/stream';
+import type { AdapterState, BleCentral, BleDevice, ScanResult } from '@/platform/types';
 import { describeBleError, WebBleDevice } from './ble/WebBleDevice';
 import { browserBluetooth, type WebBluetooth, type WebBluetoothDevice } from './ble/webBluetoothApi';
 

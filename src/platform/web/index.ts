@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import type { BleCentral, Files, Platform, PreferenceStore } from '../types';
+import { config } from '@/config';
+import type { BleCentral, Files, Platform, PreferenceStore } from '@/platform/types';
 import { BrowserAppInfo } from './BrowserAppInfo';
 import { BrowserMailComposer, BrowserUrlOpener } from './BrowserLinks';
 import { BrowserScreenControl } from './BrowserScreenControl';

@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { treatmentWord } from '../treatmentWord';
+import { config } from '@/config';
+import { treatmentWord } from '@/shell/treatmentWord';
 
 /** Material icon names of the drawer entries. */
 export type DrawerIconName =

@@ -22,13 +22,13 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import Share from '@mui/icons-material/Share';
 import VideoLibrary from '@mui/icons-material/VideoLibrary';
 import Web from '@mui/icons-material/Web';
-import { config } from '../../config';
-import { platform } from '../../platform';
-import { Navigator, ModalRoute, pageRoute, showAlert, useWillPop, type BuildContext } from '../../platform/ui';
-import * as pages from '../../pages';
-import { Identity, IdentityNotStoredError } from '../Identity';
-import { lockPortrait } from '../../services/orientation';
-import { PageAppBar } from '../PageFrame';
+import { config } from '@/config';
+import { platform } from '@/platform';
+import { Navigator, ModalRoute, pageRoute, showAlert, useWillPop, type BuildContext } from '@/platform/ui';
+import * as pages from '@/pages';
+import { Identity, IdentityNotStoredError } from '@/shell/Identity';
+import { lockPortrait } from '@/services/orientation';
+import { PageAppBar } from '@/shell/PageFrame';
 import {
   AppDrawerMenu,
   DrawerPosition,
@@ -42,7 +42,7 @@ import { NameSearch, type Named } from './NameSearch';
 export { AppDrawerMenu, DrawerItem, DrawerPosition, guestUsersMessage, shareText } from './AppDrawerMenu';
 export { NameSearch, filterByName, compareByName, type Named } from './NameSearch';
 
-export { lockPortrait } from '../../services/orientation';
+export { lockPortrait } from '@/services/orientation';
 
 /** The alert of the drawer screens: "Alert!", the message, "Close"; a tap outside closes it too. */
 export function showAlertBox(context: BuildContext, message: string, title = 'Alert!'): void {

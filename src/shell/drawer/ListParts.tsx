@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { snackBarQueueOf, useOptionalBuildContext } from '../../platform/ui';
+import { snackBarQueueOf, useOptionalBuildContext } from '@/platform/ui';
 
 /** A list card: the name on top, then the card's own lines. */
 export function ListCard({ testId, children }: { testId?: string; children: ReactNode }) {

@@ -1,7 +1,7 @@
-import type { BuildContext, GlobalKey } from '../../platform/ui';
-import { LoadingDialog } from '../LoadingDialog';
+import type { BuildContext, GlobalKey } from '@/platform/ui';
+import { LoadingDialog } from '@/shell/LoadingDialog';
 import { showAlertBox } from './DrawerScreenTemplate';
-import type { FetchView } from '../../services/CacheThenRefresh';
+import type { FetchView } from '@/services/CacheThenRefresh';
 
 interface Screen {
   readonly mounted: boolean;

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { config } from '../../config';
-import * as pages from '../../pages';
-import { Navigator, pageRoute, useBuildContext, type BuildContext } from '../../platform/ui';
-import { SingleTone, type VideoRow } from '../../singleton';
-import { images } from '../PageFrame';
-import { Caption, Tile } from '../Tile';
+import { config } from '@/config';
+import * as pages from '@/pages';
+import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
+import { SingleTone, type VideoRow } from '@/singleton';
+import { images } from '@/shell/PageFrame';
+import { Caption, Tile } from '@/shell/Tile';
 
 /** The troubleshooting videos that "Self Help" hands to the video menu. */
 export function troubleshootingRows(): VideoRow[] {

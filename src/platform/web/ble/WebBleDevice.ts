@@ -1,6 +1,6 @@
-import { ConnectWaiters } from '../../ConnectWaiters';
-import { Emitter, ValueEmitter } from '../../stream';
-import type { BleCharacteristic, BleDevice, BleService, ConnectionState } from '../../types';
+import { ConnectWaiters } from '@/platform/ConnectWaiters';
+import { Emitter, ValueEmitter } from '@/platform/stream';
+import type { BleCharacteristic, BleDevice, BleService, ConnectionState } from '@/platform/types';
 import type { WebBluetoothDevice, WebGattCharacteristic, WebGattService } from './webBluetoothApi';
 
 /** "Name: message" of a browser error, for log lines and messages. */

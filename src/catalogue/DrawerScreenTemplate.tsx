@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { memo, useMemo, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -303,58 +303,87 @@ export function DrawerScreen({ state, title, actions, background, scrollRef, chi
       }
     />
   ) : undefined;
+  // Only the search field changes on a keystroke; the rest of the frame is kept from the last drawing.
+  const leading = useMemo(
+    () => (
+      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => state.openDrawer()}>
+        <Menu />
+      </IconButton>
+    ),
+    [state],
+  );
+  const searchActive = search?.active;
+  const searchAction = useMemo(
+    () =>
+      searchActive !== undefined && (
+        <IconButton color="inherit" aria-label={searchActive ? 'Close search' : 'Search'} onClick={() => state.toggleSearch()}>
+          {searchActive ? <Close /> : <Search />}
+        </IconButton>
+      ),
+    [state, searchActive],
+  );
+  const bodySx = useMemo(
+    () => ({
+      flex: 1,
+      overflowY: 'auto',
+      ...(background ? { backgroundImage: `url(${background})`, backgroundSize: '100% 100%' } : {}),
+    }),
+    [background],
+  );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' }}>
+    <Box sx={frameSx}>
       <PageAppBar
         title={searchField ?? title}
-        leading={
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => state.openDrawer()}>
-            <Menu />
-          </IconButton>
-        }
+        leading={leading}
         actions={
           <>
-            {search && (
-              <IconButton color="inherit" aria-label={search.active ? 'Close search' : 'Search'} onClick={() => state.toggleSearch()}>
-                {search.active ? <Close /> : <Search />}
-              </IconButton>
-            )}
+            {searchAction}
             {actions}
           </>
         }
       />
-      <Box
-        ref={scrollRef}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          ...(background ? { backgroundImage: `url(${background})`, backgroundSize: '100% 100%' } : {}),
-        }}
-      >
+      <Box ref={scrollRef} sx={bodySx}>
         {children}
       </Box>
-      <AppDrawer state={state} />
+      <AppDrawer
+        state={state}
+        open={state.drawerOpen}
+        headerName={state.drawerHeaderName()}
+        selectedIndex={state.selectedDrawerIndex}
+        items={state.drawerItems}
+      />
     </Box>
   );
 }
 
-function AppDrawer({ state }: { state: DrawerScreenState<unknown, Named> }) {
+const frameSx = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' } as const;
+
+interface AppDrawerProps {
+  state: DrawerScreenState<unknown, Named>;
+  // What the drawer shows, so that it is drawn again only when one of them changed.
+  open: boolean;
+  headerName: string;
+  selectedIndex: number;
+  items: readonly DrawerItem[];
+}
+
+const AppDrawer = memo(function AppDrawer({ state, open, headerName, selectedIndex, items }: AppDrawerProps) {
   return (
-    <Drawer open={state.drawerOpen} onClose={() => state.closeDrawer()}>
+    <Drawer open={open} onClose={() => state.closeDrawer()}>
       <Box sx={{ width: 280 }} role="navigation" aria-label="Drawer">
         <Box
           onClick={() => state.onDrawerHeaderTap()}
           sx={{ bgcolor: 'primary.main', color: '#fff', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
         >
           <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }} data-testid="drawer-header">
-            {state.drawerHeaderName()}
+            {headerName}
           </Typography>
         </Box>
         <List>
-          {state.drawerItems.map((item, position) => (
+          {items.map((item, position) => (
             <ListItemButton
               key={position}
-              selected={position === state.selectedDrawerIndex}
+              selected={position === selectedIndex}
               onClick={() => void state._onSelectItem(position)}
             >
               <ListItemIcon>{drawerIcons[item.icon]}</ListItemIcon>
@@ -365,4 +394,4 @@ function AppDrawer({ state }: { state: DrawerScreenState<unknown, Named> }) {
       </Box>
     </Drawer>
   );
-}
+});

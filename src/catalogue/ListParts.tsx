@@ -5,16 +5,18 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { snackBarQueueOf, useOptionalBuildContext } from '../platform/ui';
 
 const cardSx = { m: 1, p: 1.5 } as const;
 const ruleSx = { my: 1, borderColor: 'primary.main' } as const;
-// One style per kind of line, made once: a card's lines are drawn again on every search keystroke.
-const textSx = {
-  plain: { fontSize: 16 },
-  center: { fontSize: 16, textAlign: 'center' },
+// A card's lines are drawn again on every search keystroke that changes the cards, so they are plain
+// paragraphs in the body text style rather than full text components, with their few looks made once.
+const CardLine = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontSize: 16 }));
+const lineStyle = {
+  plain: undefined,
+  center: { textAlign: 'center' },
   bold: { fontSize: 18, fontWeight: 'bold' },
   boldCenter: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
 } as const;
@@ -43,8 +45,11 @@ export const CardText = memo(function CardText({
   color?: string;
   children: ReactNode;
 }) {
-  const sx = textSx[bold ? (center ? 'boldCenter' : 'bold') : center ? 'center' : 'plain'];
-  return <Typography sx={color ? { ...sx, color } : sx}>{children}</Typography>;
+  return (
+    <CardLine style={lineStyle[bold ? (center ? 'boldCenter' : 'bold') : center ? 'center' : 'plain']} sx={color ? { color } : undefined}>
+      {children}
+    </CardLine>
+  );
 });
 
 /** A card's tick box; its accessible name says what it ticks. */
@@ -150,14 +155,17 @@ export function WindowedCards<T>({ rows: given, rowKey, scrollRef, renderRow }: 
   const rows = useSameRows(given);
   // A new key function makes the virtualizer lay out every row again, so it changes only with the rows.
   const getItemKey = useCallback((index: number) => rowKey(rows[index], index), [rows, rowKey]);
+  // A row not yet drawn is taken to be as tall as the card measured last: when a search brings new cards of
+  // the usual height, their measuring moves nothing and the list is not laid out a second time.
+  const lastHeight = useRef(ESTIMATED_CARD_HEIGHT);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize: () => lastHeight.current,
     getItemKey,
     overscan: OVERSCAN,
     observeElementRect: viewRect,
-    measureElement: cardHeight,
+    measureElement: (element, entry, instance) => (lastHeight.current = cardHeight(element, entry, instance)),
   });
   return (
     <Box

@@ -1,5 +1,4 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { GroupingData } from '../models/GroupingData';
 import { DrawerScreen } from './DrawerScreenTemplate';
@@ -41,7 +40,8 @@ interface GroupingCardProps {
   downloaded: boolean;
 }
 
-const tickRowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
+const tickRowStyle = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
+const blankStyle = { whiteSpace: 'pre' } as const;
 const downloadSx = { fontWeight: 'bold' } as const;
 
 const GroupingCard = memo(function GroupingCard({ state, grouping, ticked, downloaded }: GroupingCardProps) {
@@ -60,11 +60,11 @@ const GroupingCard = memo(function GroupingCard({ state, grouping, ticked, downl
       </CardText>
       <CardText center>{'Intent : ' + (grouping.intent_by_user ?? '')}</CardText>
       <CardRule />
-      <Box sx={tickRowSx}>
+      <div style={tickRowStyle}>
         <TickBox label={grouping.name ?? ''} checked={ticked} onChange={onTick} />
         <CardText>{'Time : ' + (grouping.run_time ?? '') + ' Min'}</CardText>
-        {downloaded ? <span style={{ whiteSpace: 'pre' }}>{'       '}</span> : <DownloadButton onClick={onDownload} />}
-      </Box>
+        {downloaded ? <span style={blankStyle}>{'       '}</span> : <DownloadButton onClick={onDownload} />}
+      </div>
     </ListCard>
   );
 });

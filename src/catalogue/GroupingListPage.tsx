@@ -1,19 +1,21 @@
-import { memo, useRef } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import type { GroupingData } from '@/models/GroupingData';
 import { DrawerScreen } from '@/shell/drawer/DrawerScreenTemplate';
 import type { GroupingListScreenState } from './GroupingListScreenState';
 import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '@/shell/drawer/ListParts';
 
+const groupingKey = (grouping: GroupingData, index: number) => String(grouping.ID ?? 'row' + index);
+
 /** The page of the groupings screens: one card per grouping and the forward arrow. */
 export function GroupingListPage({ state }: { state: GroupingListScreenState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const forward = useCallback(() => state.forward(), [state]);
   return (
     <DrawerScreen drawer={state.drawer} title={state.search.title} scrollRef={scrollRef}>
       <WindowedCards
         rows={state.cards}
-        rowKey={(grouping, index) => String(grouping.ID ?? 'row' + index)}
+        rowKey={groupingKey}
         scrollRef={scrollRef}
         renderRow={(grouping) => (
           <GroupingCard
@@ -25,7 +27,7 @@ export function GroupingListPage({ state }: { state: GroupingListScreenState }) 
         )}
       />
       <ListEndSpace />
-      <ForwardButton onClick={() => state.forward()} />
+      <ForwardButton onClick={forward} />
     </DrawerScreen>
   );
 }
@@ -38,7 +40,19 @@ interface GroupingCardProps {
   downloaded: boolean;
 }
 
+const tickRowStyle = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
+const blankStyle = { whiteSpace: 'pre' } as const;
+const downloadSx = { fontWeight: 'bold' } as const;
+
 const GroupingCard = memo(function GroupingCard({ state, grouping, ticked, downloaded }: GroupingCardProps) {
+  // A card's slot shows another grouping after a search; the handlers read the one it shows now, so they stay
+  // the same functions and the parts that did not change are not drawn again.
+  const shown = useRef(grouping);
+  useLayoutEffect(() => {
+    shown.current = grouping;
+  });
+  const onTick = useCallback((checked: boolean) => state.onTick(shown.current, checked), [state]);
+  const onDownload = useCallback(() => void state.download(shown.current), [state]);
   return (
     <ListCard testId={'grouping-' + String(grouping.ID)}>
       <CardText bold center>
@@ -46,17 +60,19 @@ const GroupingCard = memo(function GroupingCard({ state, grouping, ticked, downl
       </CardText>
       <CardText center>{'Intent : ' + (grouping.intent_by_user ?? '')}</CardText>
       <CardRule />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <TickBox label={grouping.name ?? ''} checked={ticked} onChange={(checked) => state.onTick(grouping, checked)} />
+      <div style={tickRowStyle}>
+        <TickBox label={grouping.name ?? ''} checked={ticked} onChange={onTick} />
         <CardText>{'Time : ' + (grouping.run_time ?? '') + ' Min'}</CardText>
-        {downloaded ? (
-          <span style={{ whiteSpace: 'pre' }}>{'       '}</span>
-        ) : (
-          <Button variant="contained" sx={{ fontWeight: 'bold' }} onClick={() => void state.download(grouping)}>
-            Download
-          </Button>
-        )}
-      </Box>
+        {downloaded ? <span style={blankStyle}>{'       '}</span> : <DownloadButton onClick={onDownload} />}
+      </div>
     </ListCard>
+  );
+});
+
+const DownloadButton = memo(function DownloadButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button variant="contained" sx={downloadSx} onClick={onClick}>
+      Download
+    </Button>
   );
 });

@@ -34,6 +34,40 @@ test('a guest ticks two public groupings and forwards them in tick order', async
   expect(consoleErrors).toEqual([]);
 });
 
+test('a search that brings other groupings into the shown cards keeps each tick with its grouping', async ({ page, standIn, consoleErrors }) => {
+  await toTreatmentsMenu(page, standIn, 'guest');
+  await page.getByRole('button', { name: 'Public Grouping', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'Restful Night' }).check();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Search' }).click();
+  const cards = page.locator('[data-testid^="grouping-"]');
+  const field = page.getByRole('textbox', { name: 'Search' });
+  // "ght" puts Restful Night and bright Start where Calm Mind and Daily Balance were, and bright Start is ticked
+  // there; the empty text puts them all back.
+  for (const [text, names, ticked] of [
+    ['ght', ['Restful Night', 'bright Start'], ['Restful Night']],
+    ['', ['Calm Mind', 'Daily Balance', 'Moving Freely', 'Restful Night', 'bright Start'], ['Restful Night', 'bright Start']],
+  ] as const) {
+    await field.fill(text);
+    await expect(cards.locator('p:first-child')).toHaveText([...names]);
+    for (const name of names) {
+      const card = cards.filter({ hasText: name });
+      const isTicked = (ticked as readonly string[]).includes(name);
+      await expect(card.getByRole('checkbox')).toBeChecked({ checked: isTicked });
+      // A ticked grouping's treatments are stored, so its card needs no "Download".
+      await expect(card.getByRole('button', { name: 'Download' })).toHaveCount(isTicked ? 0 : 1);
+    }
+    // Each card is measured for what it shows now: the cards stack without overlapping.
+    const boxes = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect()));
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
+    if (text === 'ght') {
+      await page.getByRole('checkbox', { name: 'bright Start' }).check();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+  }
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a three-letter quick search lists the stand-in\'s matching treatments', async ({ page, standIn, consoleErrors }) => {
   await toTreatmentsMenu(page, standIn, 'guest');
   await page.getByRole('button', { name: 'Quick Search Instructions' }).click();

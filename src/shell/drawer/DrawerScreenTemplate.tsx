@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { memo, useMemo, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -348,58 +348,87 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
       }
     />
   ) : undefined;
+  // Only the search field changes on a keystroke; the rest of the frame is kept from the last drawing.
+  const leading = useMemo(
+    () => (
+      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => drawer.openDrawer()}>
+        <Menu />
+      </IconButton>
+    ),
+    [drawer],
+  );
+  const searchActive = search?.active;
+  const searchAction = useMemo(
+    () =>
+      searchActive !== undefined && (
+        <IconButton color="inherit" aria-label={searchActive ? 'Close search' : 'Search'} onClick={() => drawer.toggleSearch()}>
+          {searchActive ? <Close /> : <Search />}
+        </IconButton>
+      ),
+    [drawer, searchActive],
+  );
+  const bodySx = useMemo(
+    () => ({
+      flex: 1,
+      overflowY: 'auto',
+      ...(background ? { backgroundImage: `url(${background})`, backgroundSize: '100% 100%' } : {}),
+    }),
+    [background],
+  );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' }}>
+    <Box sx={frameSx}>
       <PageAppBar
         title={searchField ?? title}
-        leading={
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => drawer.openDrawer()}>
-            <Menu />
-          </IconButton>
-        }
+        leading={leading}
         actions={
           <>
-            {search && (
-              <IconButton color="inherit" aria-label={search.active ? 'Close search' : 'Search'} onClick={() => drawer.toggleSearch()}>
-                {search.active ? <Close /> : <Search />}
-              </IconButton>
-            )}
+            {searchAction}
             {actions}
           </>
         }
       />
-      <Box
-        ref={scrollRef}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          ...(background ? { backgroundImage: `url(${background})`, backgroundSize: '100% 100%' } : {}),
-        }}
-      >
+      <Box ref={scrollRef} sx={bodySx}>
         {children}
       </Box>
-      <AppDrawer drawer={drawer} />
+      <AppDrawer
+        drawer={drawer}
+        open={drawer.drawerOpen}
+        headerName={drawer.drawerHeaderName()}
+        selectedIndex={drawer.selectedDrawerIndex}
+        items={drawer.drawerItems}
+      />
     </Box>
   );
 }
 
-function AppDrawer({ drawer }: { drawer: DrawerController<Named> }) {
+const frameSx = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' } as const;
+
+interface AppDrawerProps {
+  drawer: DrawerController<Named>;
+  // What the drawer shows, so that it is drawn again only when one of them changed.
+  open: boolean;
+  headerName: string;
+  selectedIndex: number;
+  items: readonly DrawerItem[];
+}
+
+const AppDrawer = memo(function AppDrawer({ drawer, open, headerName, selectedIndex, items }: AppDrawerProps) {
   return (
-    <Drawer open={drawer.drawerOpen} onClose={() => drawer.closeDrawer()}>
+    <Drawer open={open} onClose={() => drawer.closeDrawer()}>
       <Box sx={{ width: 280 }} role="navigation" aria-label="Drawer">
         <Box
           onClick={() => drawer.onDrawerHeaderTap()}
           sx={{ bgcolor: 'primary.main', color: '#fff', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
         >
           <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }} data-testid="drawer-header">
-            {drawer.drawerHeaderName()}
+            {headerName}
           </Typography>
         </Box>
         <List>
-          {drawer.drawerItems.map((item, position) => (
+          {items.map((item, position) => (
             <ListItemButton
               key={position}
-              selected={position === drawer.selectedDrawerIndex}
+              selected={position === selectedIndex}
               onClick={() => void drawer._onSelectItem(position)}
             >
               <ListItemIcon>{drawerIcons[item.icon]}</ListItemIcon>
@@ -410,4 +439,4 @@ function AppDrawer({ drawer }: { drawer: DrawerController<Named> }) {
       </Box>
     </Drawer>
   );
-}
+});

@@ -1,37 +1,67 @@
-import { useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { snackBarQueueOf, useOptionalBuildContext } from '@/platform/ui';
+
+const cardSx = { m: 1, p: 1.5 } as const;
+const ruleSx = { my: 1, borderColor: 'primary.main' } as const;
+// A card's lines are drawn again on every search keystroke that changes the cards, so they are plain
+// paragraphs in the body text style rather than full text components, with their few looks made once.
+const CardLine = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontSize: 16 }));
+const lineStyle = {
+  plain: undefined,
+  center: { textAlign: 'center' },
+  bold: { fontSize: 18, fontWeight: 'bold' },
+  boldCenter: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+} as const;
 
 /** A list card: the name on top, then the card's own lines. */
 export function ListCard({ testId, children }: { testId?: string; children: ReactNode }) {
   return (
-    <Card data-testid={testId} sx={{ m: 1, p: 1.5 }} elevation={3}>
+    <Card data-testid={testId} sx={cardSx} elevation={3}>
       {children}
     </Card>
   );
 }
 
-export function CardRule() {
-  return <Divider sx={{ my: 1, borderColor: 'primary.main' }} />;
-}
+export const CardRule = memo(function CardRule() {
+  return <Divider sx={ruleSx} />;
+});
 
-export function CardText({ bold, center, color, children }: { bold?: boolean; center?: boolean; color?: string; children: ReactNode }) {
+export const CardText = memo(function CardText({
+  bold,
+  center,
+  color,
+  children,
+}: {
+  bold?: boolean;
+  center?: boolean;
+  color?: string;
+  children: ReactNode;
+}) {
   return (
-    <Typography sx={{ fontSize: bold ? 18 : 16, fontWeight: bold ? 'bold' : undefined, textAlign: center ? 'center' : undefined, color }}>
+    <CardLine style={lineStyle[bold ? (center ? 'boldCenter' : 'bold') : center ? 'center' : 'plain']} sx={color ? { color } : undefined}>
       {children}
-    </Typography>
+    </CardLine>
   );
-}
+});
 
 /** A card's tick box; its accessible name says what it ticks. */
-export function TickBox({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
+export const TickBox = memo(function TickBox({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
   return (
     <Checkbox
       color="primary"
@@ -40,7 +70,7 @@ export function TickBox({ label, checked, onChange }: { label: string; checked: 
       slotProps={{ input: { 'aria-label': label } }}
     />
   );
-}
+});
 
 /** Room a showing snack bar takes at the bottom of the screen (its height and margins). */
 const SNACK_BAR_ROOM = 64;
@@ -56,7 +86,7 @@ function useSnackBarShowing(): boolean {
 }
 
 /** The floating forward arrow of the list screens; it moves up out of a snack bar's way. */
-export function ForwardButton({ onClick }: { onClick: () => void }) {
+export const ForwardButton = memo(function ForwardButton({ onClick }: { onClick: () => void }) {
   // The refusals of an empty choice come as snack bars, and the arrow must stay in reach for the next try.
   const lifted = useSnackBarShowing();
   return (
@@ -74,12 +104,13 @@ export function ForwardButton({ onClick }: { onClick: () => void }) {
       </Fab>
     </Box>
   );
-}
+});
 
 /** Room under the last card so the forward arrow covers nothing. */
-export function ListEndSpace() {
-  return <Box sx={{ height: 88 }} />;
-}
+export const ListEndSpace = memo(function ListEndSpace() {
+  return <Box sx={endSpaceSx} />;
+});
+const endSpaceSx = { height: 88 } as const;
 
 /** Room a card takes before it is measured: name, one line, the rule and the tick row, with margins. */
 const ESTIMATED_CARD_HEIGHT = 150;
@@ -107,20 +138,34 @@ export interface WindowedCardsProps<T> {
   renderRow: (row: T, index: number) => ReactNode;
 }
 
+/** The rows of the last render while `rows` holds the same records, as a keystroke that hides none gives. */
+function useSameRows<T>(rows: readonly T[]): readonly T[] {
+  const last = useRef(rows);
+  const same = last.current.length === rows.length && last.current.every((row, i) => row === rows[i]);
+  if (!same) last.current = rows;
+  return last.current;
+}
+
 /**
  * The cards of a list screen, drawing only those in and near the view: a catalogue of thousands of rows costs
  * what a screenful does, on its first showing and on each search keystroke. Each card is measured as drawn, so
  * cards of any height stack without gaps or overlaps.
  */
-export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: WindowedCardsProps<T>) {
+export function WindowedCards<T>({ rows: given, rowKey, scrollRef, renderRow }: WindowedCardsProps<T>) {
+  const rows = useSameRows(given);
+  // A new key function makes the virtualizer lay out every row again, so it changes only with the rows.
+  const getItemKey = useCallback((index: number) => rowKey(rows[index]!, index), [rows, rowKey]);
+  // A row not yet drawn is taken to be as tall as the card measured last: when a search brings new cards of
+  // the usual height, their measuring moves nothing and the list is not laid out a second time.
+  const lastHeight = useRef(ESTIMATED_CARD_HEIGHT);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey: (index) => rowKey(rows[index]!, index),
+    estimateSize: () => lastHeight.current,
+    getItemKey,
     overscan: OVERSCAN,
     observeElementRect: viewRect,
-    measureElement: cardHeight,
+    measureElement: (element, entry, instance) => (lastHeight.current = cardHeight(element, entry, instance)),
   });
   return (
     <Box
@@ -132,10 +177,13 @@ export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: Windowe
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
+        // Keyed by its slot in the window: when a search changes the rows, a slot's card is updated in place
+        // rather than a new one mounted. Each render hands the element over again, so a slot that now shows
+        // another row is measured for it (a known row's height comes from the cache without a layout).
         <div
-          key={item.key}
+          key={item.index}
           data-index={item.index}
-          ref={virtualizer.measureElement}
+          ref={(element) => virtualizer.measureElement(element)}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, display: 'flow-root' }}
         >
           {renderRow(rows[item.index]!, item.index)}

@@ -5,6 +5,7 @@
  */
 import { test as base, type Page } from '@playwright/test';
 import { distDirs } from '../../demo/build';
+import { EmulatedPeripheral } from './ble-harness';
 import { startStandInServer, type StandIn } from '../../demo/server';
 import type { PreferenceValue } from '@/platform/types';
 import { entryOf } from '@/platform/web/TypedPreferences';
@@ -19,6 +20,8 @@ interface Fixtures {
   standIn: StandIn;
   webStandIn: StandIn;
   consoleErrors: string[];
+  /** A treatment device that Chromium emulates for the page, answering every write with "ok". */
+  peripheral: EmulatedPeripheral;
 }
 
 export const test = base.extend<Fixtures>({
@@ -41,6 +44,18 @@ export const test = base.extend<Fixtures>({
     });
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);
+  },
+  peripheral: async ({ browser, page }, use) => {
+    const peripheral = await EmulatedPeripheral.start(browser);
+    try {
+      await peripheral.attach(page);
+      peripheral.replyToWrites('ok');
+      await use(peripheral);
+      base.expect(peripheral.errors).toEqual([]);
+    } finally {
+      // The emulation is browser-wide: it always closes.
+      await peripheral.close();
+    }
   },
 });
 

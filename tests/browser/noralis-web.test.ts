@@ -5,7 +5,6 @@
  */
 import type { Page } from '@playwright/test';
 import { demoTreatmentWord } from '../../demo/data/realtime';
-import { EmulatedPeripheral } from './ble-harness';
 import { expect, openApp, test } from './fixtures';
 import { connectAndStart } from './run-path';
 
@@ -42,65 +41,57 @@ async function recordRunPage(page: Page): Promise<void> {
   });
 }
 
-test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s entry, intro, images, outro, Stop', async ({ browser, page, webStandIn, consoleErrors }) => {
+test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s entry, intro, images, outro, Stop', async ({ page, webStandIn, consoleErrors, peripheral }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
-  const peripheral = await EmulatedPeripheral.start(browser);
-  try {
-    await peripheral.attach(page);
-    peripheral.replyToWrites('ok');
-    await openApp(page, webStandIn);
-    await page.getByRole('button', { name: 'Guest Login' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Noralis', exact: true }).click();
-    await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
+  await openApp(page, webStandIn);
+  await page.getByRole('button', { name: 'Guest Login' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Noralis', exact: true }).click();
+  await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
 
-    await choosePlaylist(page, 'Change audio', 'Public audios', 'Noralis neuroplasticity');
-    await choosePlaylist(page, 'Change visuals', 'Public Visuals', 'Colour journey');
-    await page.getByRole('button', { name: 'Forward' }).click();
-    await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
-    await recordRunPage(page);
-    await connectAndStart(page);
+  await choosePlaylist(page, 'Change audio', 'Public audios', 'Noralis neuroplasticity');
+  await choosePlaylist(page, 'Change visuals', 'Public Visuals', 'Colour journey');
+  await page.getByRole('button', { name: 'Forward' }).click();
+  await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
+  await recordRunPage(page);
+  await connectAndStart(page);
 
-    await expect(page.getByTestId('countdown').first()).toBeVisible();
-    const f = await peripheral.waitForWrite('f');
-    const letter = await peripheral.waitForWrite('T', { from: peripheral.writes.indexOf(f) });
-    await peripheral.waitForWrite(ENTRY, { from: peripheral.writes.indexOf(letter) });
-    expect(peripheral.writtenTexts.filter((text) => text === 'f')).toEqual(['f']);
+  await expect(page.getByTestId('countdown').first()).toBeVisible();
+  const f = await peripheral.waitForWrite('f');
+  const letter = await peripheral.waitForWrite('T', { from: peripheral.writes.indexOf(f) });
+  await peripheral.waitForWrite(ENTRY, { from: peripheral.writes.indexOf(letter) });
+  expect(peripheral.writtenTexts.filter((text) => text === 'f')).toEqual(['f']);
 
-    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 35_000 });
-    const outro = page.locator('[data-testid="run-video"][data-file="outro.mp4"]');
-    await expect(outro).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 35_000 });
+  const outro = page.locator('[data-testid="run-video"][data-file="outro.mp4"]');
+  await expect(outro).toBeVisible({ timeout: 15_000 });
 
-    // In portrait the times sit above the buttons: a tap on "Pause" reaches it.
-    const pause = page.getByRole('button', { name: 'Pause' });
-    const box = (await pause.boundingBox())!;
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? '',
-      [box.x + box.width / 2, box.y + box.height / 2],
-    );
-    expect(hit).toBe('Pause');
-    const time = (await page.getByTestId('audio-time').boundingBox())!;
-    expect(time.y + time.height).toBeLessThanOrEqual(box.y);
+  // In portrait the times sit above the buttons: a tap on "Pause" reaches it.
+  const pause = page.getByRole('button', { name: 'Pause' });
+  const box = (await pause.boundingBox())!;
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent ?? '',
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe('Pause');
+  const time = (await page.getByTestId('audio-time').boundingBox())!;
+  expect(time.y + time.height).toBeLessThanOrEqual(box.y);
 
-    const beforeStop = peripheral.writes.length;
-    await page.getByRole('button', { name: 'Stop' }).click();
-    await peripheral.waitForWrite('s', { from: beforeStop });
-    await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
+  const beforeStop = peripheral.writes.length;
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await peripheral.waitForWrite('s', { from: beforeStop });
+  await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
 
-    const shown = (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter((s) => s !== 'none');
-    // The countdown reads 30 first and counts down second by second (a busy machine may skip a sample).
-    const numbers = shown.filter((s) => /^\d+$/.test(s)).map(Number);
-    expect(numbers[0]).toBe(30);
-    expect(numbers.length).toBeGreaterThan(20);
-    expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1]!)).toBe(true);
-    const media = shown.filter((s) => !/^\d+$/.test(s));
-    // The first frame after the countdown may show an image while the intro's player gets ready.
-    expect(media.slice(media.indexOf('intro.mp4'))).toEqual(['intro.mp4', 'image', 'outro.mp4']);
-    expect(media.indexOf('intro.mp4')).toBeLessThanOrEqual(1);
-    expect(peripheral.errors).toEqual([]);
-    expect(consoleErrors).toEqual([]);
-  } finally {
-    await peripheral.close();
-  }
+  const shown = (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter((s) => s !== 'none');
+  // The countdown reads 30 first and counts down second by second (a busy machine may skip a sample).
+  const numbers = shown.filter((s) => /^\d+$/.test(s)).map(Number);
+  expect(numbers[0]).toBe(30);
+  expect(numbers.length).toBeGreaterThan(20);
+  expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1]!)).toBe(true);
+  const media = shown.filter((s) => !/^\d+$/.test(s));
+  // The first frame after the countdown may show an image while the intro's player gets ready.
+  expect(media.slice(media.indexOf('intro.mp4'))).toEqual(['intro.mp4', 'image', 'outro.mp4']);
+  expect(media.indexOf('intro.mp4')).toBeLessThanOrEqual(1);
+  expect(consoleErrors).toEqual([]);
 });

@@ -4,7 +4,7 @@ import { platform, type BleDevice, type TimedAudioPlayer } from '@/platform';
 import { Navigator, State, useScreenState } from '@/platform/ui';
 import { ForgotPasswordAlert } from '@/shell/accountAlerts';
 import { SingleTone } from '@/singleton';
-import { MediaStore } from './MediaStore';
+import { MediaStore } from '@/services/media/MediaStore';
 import { LocalImageUrls } from './run/fileUrls';
 import { NoralisLink } from './run/NoralisLink';
 import { RunClip } from './run/RunClip';

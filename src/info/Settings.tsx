@@ -16,7 +16,7 @@ import {
   useScreenState,
   type BuildContext,
 } from '@/platform/ui';
-import { images, PageFrame } from '@/shell/PageFrame';
+import { images, PageFrame } from '@/shell';
 import { SingleTone } from '@/singleton';
 import { appColor } from '@/theme';
 import { errorMessage } from '@/services/errorMessage';

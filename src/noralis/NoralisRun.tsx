@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Countdown } from '@/device/Countdown';
+import { Countdown } from '@/device';
 import { platform, type BleDevice, type TimedAudioPlayer } from '@/platform';
 import { Navigator, State, useScreenState } from '@/platform/ui';
-import { ForgotPasswordAlert } from '@/shell/accountAlerts';
+import { ForgotPasswordAlert } from '@/shell';
 import { SingleTone } from '@/singleton';
 import { MediaStore } from '@/services/media/MediaStore';
 import { LocalImageUrls } from './run/fileUrls';

@@ -4,7 +4,15 @@ import Button from '@mui/material/Button';
 import type { GroupingData } from '@/models/GroupingData';
 import { DrawerScreen } from '@/shell/drawer/DrawerScreenTemplate';
 import type { GroupingListScreenState } from './GroupingListScreenState';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '@/shell/drawer/ListParts';
+import {
+  CardRule,
+  CardText,
+  ForwardButton,
+  ListCard,
+  ListEndSpace,
+  TickBox,
+  WindowedCards,
+} from '@/shell/drawer/ListParts';
 
 /** The page of the groupings screens: one card per grouping and the forward arrow. */
 export function GroupingListPage({ state }: { state: GroupingListScreenState }) {

@@ -34,7 +34,11 @@ test('a guest ticks two public groupings and forwards them in tick order', async
   expect(consoleErrors).toEqual([]);
 });
 
-test('a three-letter quick search lists the stand-in\'s matching treatments', async ({ page, standIn, consoleErrors }) => {
+test("a three-letter quick search lists the stand-in's matching treatments", async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   await toTreatmentsMenu(page, standIn, 'guest');
   await page.getByRole('button', { name: 'Quick Search Instructions' }).click();
   await expect(page.getByRole('heading', { name: 'Quick Search' })).toBeVisible();
@@ -48,7 +52,11 @@ test('a three-letter quick search lists the stand-in\'s matching treatments', as
   expect(consoleErrors).toEqual([]);
 });
 
-test('the signed-in fixture user reaches a dependent\'s personal groupings', async ({ page, standIn, consoleErrors }) => {
+test("the signed-in fixture user reaches a dependent's personal groupings", async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   await toTreatmentsMenu(page, standIn, 'user');
   await page.getByRole('button', { name: 'Personal Grouping', exact: true }).click();
   await expect(page.getByText('User - ' + demoUser.username)).toBeVisible();

@@ -5,9 +5,22 @@
  */
 import { EmulatedPeripheral } from './ble-harness';
 import { expect, test } from './fixtures';
-import { clockMovesOn, clockStands, connectAndRun, FIRST_ENTRY, openDeviceSearch, passReminder, totalTime } from './run-path';
+import {
+  clockMovesOn,
+  clockStands,
+  connectAndRun,
+  FIRST_ENTRY,
+  openDeviceSearch,
+  passReminder,
+  totalTime,
+} from './run-path';
 
-test('run page over Web Bluetooth: "f", letter and entry answered "ok", clocks, lost link, Stop', async ({ browser, page, webStandIn, consoleErrors }) => {
+test('run page over Web Bluetooth: "f", letter and entry answered "ok", clocks, lost link, Stop', async ({
+  browser,
+  page,
+  webStandIn,
+  consoleErrors,
+}) => {
   const peripheral = await EmulatedPeripheral.start(browser);
   try {
     await peripheral.attach(page);
@@ -56,7 +69,12 @@ test('run page over Web Bluetooth: "f", letter and entry answered "ok", clocks, 
   }
 });
 
-test('over Web Bluetooth a lost "ok" costs one tick, a late entry "ok" holds the clocks', async ({ browser, page, webStandIn, consoleErrors }) => {
+test('over Web Bluetooth a lost "ok" costs one tick, a late entry "ok" holds the clocks', async ({
+  browser,
+  page,
+  webStandIn,
+  consoleErrors,
+}) => {
   const peripheral = await EmulatedPeripheral.start(browser);
   try {
     await peripheral.attach(page);
@@ -93,7 +111,12 @@ test('over Web Bluetooth a lost "ok" costs one tick, a late entry "ok" holds the
   }
 });
 
-test('over Web Bluetooth a write that never settles counts as a lost link: found again, the command is written', async ({ browser, page, webStandIn, consoleErrors }) => {
+test('over Web Bluetooth a write that never settles counts as a lost link: found again, the command is written', async ({
+  browser,
+  page,
+  webStandIn,
+  consoleErrors,
+}) => {
   const peripheral = await EmulatedPeripheral.start(browser);
   try {
     await peripheral.attach(page);
@@ -118,7 +141,12 @@ test('over Web Bluetooth a write that never settles counts as a lost link: found
   }
 });
 
-test('over Web Bluetooth a device away for 20 s is written to again within 6 s of its return; "PAIR" is offered meanwhile', async ({ browser, page, webStandIn, consoleErrors }) => {
+test('over Web Bluetooth a device away for 20 s is written to again within 6 s of its return; "PAIR" is offered meanwhile', async ({
+  browser,
+  page,
+  webStandIn,
+  consoleErrors,
+}) => {
   test.setTimeout(150_000);
   const peripheral = await EmulatedPeripheral.start(browser);
   try {
@@ -145,7 +173,12 @@ test('over Web Bluetooth a device away for 20 s is written to again within 6 s o
   }
 });
 
-test('over Web Bluetooth Stop right after the run page opens returns to the page beneath, with nothing over it', async ({ browser, page, webStandIn, consoleErrors }) => {
+test('over Web Bluetooth Stop right after the run page opens returns to the page beneath, with nothing over it', async ({
+  browser,
+  page,
+  webStandIn,
+  consoleErrors,
+}) => {
   const peripheral = await EmulatedPeripheral.start(browser);
   try {
     await peripheral.attach(page);

@@ -168,7 +168,10 @@ export class DrawerController<T extends Named = Named> {
     switch (position) {
       case DrawerPosition.home:
         // A new home screen becomes the only page.
-        void nav.pushAndRemoveUntil(pageRoute(() => <pages.HomeScreen />, { name: '/Home' }), ModalRoute.none);
+        void nav.pushAndRemoveUntil(
+          pageRoute(() => <pages.HomeScreen />, { name: '/Home' }),
+          ModalRoute.none,
+        );
         this.highlight(0);
         return;
       case DrawerPosition.information:
@@ -343,7 +346,15 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
       inputProps={{ 'aria-label': 'Search' }}
       sx={
         search.fieldStyle === 'boxed'
-          ? { color: '#000', bgcolor: '#fff', width: 300, maxWidth: '100%', height: 40, px: '10px', '& input::placeholder': { color: '#9e9e9e', opacity: 1 } }
+          ? {
+              color: '#000',
+              bgcolor: '#fff',
+              width: 300,
+              maxWidth: '100%',
+              height: 40,
+              px: '10px',
+              '& input::placeholder': { color: '#9e9e9e', opacity: 1 },
+            }
           : { color: '#fff', width: '100%', '& input::placeholder': { color: '#fff', opacity: 1 } }
       }
     />
@@ -353,14 +364,23 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
       <PageAppBar
         title={searchField ?? title}
         leading={
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => drawer.openDrawer()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open navigation menu"
+            onClick={() => drawer.openDrawer()}
+          >
             <Menu />
           </IconButton>
         }
         actions={
           <>
             {search && (
-              <IconButton color="inherit" aria-label={search.active ? 'Close search' : 'Search'} onClick={() => drawer.toggleSearch()}>
+              <IconButton
+                color="inherit"
+                aria-label={search.active ? 'Close search' : 'Search'}
+                onClick={() => drawer.toggleSearch()}
+              >
                 {search.active ? <Close /> : <Search />}
               </IconButton>
             )}
@@ -389,7 +409,15 @@ function AppDrawer({ drawer }: { drawer: DrawerController<Named> }) {
       <Box sx={{ width: 280 }} role="navigation" aria-label="Drawer">
         <Box
           onClick={() => drawer.onDrawerHeaderTap()}
-          sx={{ bgcolor: 'primary.main', color: '#fff', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
+          sx={{
+            bgcolor: 'primary.main',
+            color: '#fff',
+            minHeight: 120,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 2,
+          }}
         >
           <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }} data-testid="drawer-header">
             {drawer.drawerHeaderName()}

@@ -22,16 +22,41 @@ export function CardRule() {
   return <Divider sx={{ my: 1, borderColor: 'primary.main' }} />;
 }
 
-export function CardText({ bold, center, color, children }: { bold?: boolean; center?: boolean; color?: string; children: ReactNode }) {
+export function CardText({
+  bold,
+  center,
+  color,
+  children,
+}: {
+  bold?: boolean;
+  center?: boolean;
+  color?: string;
+  children: ReactNode;
+}) {
   return (
-    <Typography sx={{ fontSize: bold ? 18 : 16, fontWeight: bold ? 'bold' : undefined, textAlign: center ? 'center' : undefined, color }}>
+    <Typography
+      sx={{
+        fontSize: bold ? 18 : 16,
+        fontWeight: bold ? 'bold' : undefined,
+        textAlign: center ? 'center' : undefined,
+        color,
+      }}
+    >
       {children}
     </Typography>
   );
 }
 
 /** A card's tick box; its accessible name says what it ticks. */
-export function TickBox({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
+export function TickBox({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
   return (
     <Checkbox
       color="primary"
@@ -136,7 +161,14 @@ export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: Windowe
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, display: 'flow-root' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start}px)`,
+            display: 'flow-root',
+          }}
         >
           {renderRow(rows[item.index]!, item.index)}
         </div>

@@ -4,6 +4,44 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Feature folders reach each other only through a folder's index entry (and the shell's shared drawer parts);
+// screens of another folder open through the page registry. The platform knows no feature folder.
+const featureFolders = ['shell', 'device', 'catalogue', 'noralis', 'info'];
+const noClimbing = { regex: '^\\.\\./', message: "Import across folders through '@/', not by climbing folders." };
+const folderBounds = featureFolders.map((folder) => ({
+  files: [`src/${folder}/**`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...featureFolders
+            .filter((other) => other !== folder)
+            .map((other) => ({
+              regex: other === 'shell' ? '^@/shell/(?!drawer/)' : `^@/${other}/`,
+              message: `Import '@/${other}'${other === 'shell' ? " or '@/shell/drawer/'" : ''}, not its files; its screens open through '@/pages'.`,
+            })),
+          noClimbing,
+        ],
+      },
+    ],
+  },
+}));
+const platformBounds = {
+  files: ['src/platform/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: `^@/(${featureFolders.join('|')})(/|$)`, message: 'The platform imports no feature folder.' },
+          noClimbing,
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'bench/floor/dist', '**/*.js'] },
   js.configs.recommended,
@@ -23,6 +61,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  ...folderBounds,
+  platformBounds,
   {
     // Tests hand mocked methods to expect() and spies without calling them, and read the stand-in's JSON loosely.
     files: ['tests/**'],

@@ -34,7 +34,14 @@ function manyGroupings(): GroupingWire[] {
 
 async function buildFloor(): Promise<void> {
   const root = join(repoRoot, 'bench', 'floor');
-  await build({ root, configFile: false, plugins: [react()], mode: 'production', logLevel: 'warn', build: { outDir: floorDir, emptyOutDir: true } });
+  await build({
+    root,
+    configFile: false,
+    plugins: [react()],
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: floorDir, emptyOutDir: true },
+  });
 }
 
 /** Gzip bytes of the scripts the first page load fetches: the entry and what it preloads. */
@@ -74,11 +81,15 @@ async function open(browser: Browser, cpuRate: number, init?: string): Promise<S
 }
 
 const markTime = (page: Page, mark: string) =>
-  page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, { timeout: 120_000 }).then((h) => h.jsonValue());
+  page
+    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, { timeout: 120_000 })
+    .then((h) => h.jsonValue());
 
 const firstPaint = (page: Page) =>
   page
-    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 })
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: 60_000,
+    })
     .then(async (h) => (await h.jsonValue()) ?? NaN);
 
 /** End of the latest list reply before `before` (page time). */
@@ -153,8 +164,16 @@ async function runApp(browser: Browser, standIn: StandIn, cpuRate: number): Prom
     );
     const cards = await page.locator('[data-testid^="grouping-"]').count();
     if (cards === 0) throw new Error('the search found no card');
-    const list = standIn.received.filter((r) => r.form.some(([k, v]) => k === 'request' && v === 'all_public_app')).at(-1);
-    return { firstPaint: paint, welcome, listFirstCards, keystrokes, listForm: new URLSearchParams(list?.form ?? []).toString() };
+    const list = standIn.received
+      .filter((r) => r.form.some(([k, v]) => k === 'request' && v === 'all_public_app'))
+      .at(-1);
+    return {
+      firstPaint: paint,
+      welcome,
+      listFirstCards,
+      keystrokes,
+      listForm: new URLSearchParams(list?.form ?? []).toString(),
+    };
   } finally {
     await session.close();
   }
@@ -200,12 +219,23 @@ async function main(): Promise<void> {
   const groupings = manyGroupings();
   const appServer = await startStandInServer({ distDir: appDir, publicGroupings: groupings });
   const floorServer = await startStandInServer({ distDir: floorDir, publicGroupings: groupings });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const figures: Figure[] = [];
     const appJs = await initialJsGzip(appDir);
     const floorJs = await initialJsGzip(floorDir);
-    figures.push({ label: 'initial JS gzip', unit: 'bytes', value: appJs, floor: floorJs, floorLabel: 'bare app', goal: '≤ 150000 bytes' });
+    figures.push({
+      label: 'initial JS gzip',
+      unit: 'bytes',
+      value: appJs,
+      floor: floorJs,
+      floorLabel: 'bare app',
+      goal: '≤ 150000 bytes',
+    });
 
     for (const rate of [1, 4]) {
       const apps: AppRun[] = [];

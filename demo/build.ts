@@ -19,7 +19,11 @@ export const distDirs: Record<AppKind, string> = {
  */
 const demoUnset = ['VITE_API_HOST', 'VITE_REALTIME_DB_URL', 'VITE_PROBE_HOST'];
 
-export async function buildApp(kind: AppKind, outDir = distDirs[kind], ble = kind === 'demo' ? 'simulated' : 'web'): Promise<string> {
+export async function buildApp(
+  kind: AppKind,
+  outDir = distDirs[kind],
+  ble = kind === 'demo' ? 'simulated' : 'web',
+): Promise<string> {
   const saved = { ...process.env };
   process.env.VITE_BLE = ble;
   if (kind === 'demo') for (const name of demoUnset) delete process.env[name];

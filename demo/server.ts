@@ -86,8 +86,18 @@ const routes: readonly Route[] = [
     handle: register,
     statusFalse: () => json({ status: 'ERROR', message: 'Request failed', response: {} }),
   },
-  { method: 'POST', path: '/healthapi/index.php/userapi/credsretrieval', handle: retrieveLogins, statusFalse: failedUser },
-  { method: 'POST', path: '/healthapi/index.php/userapi/adddependent', handle: addDependent, statusFalse: failedSimple },
+  {
+    method: 'POST',
+    path: '/healthapi/index.php/userapi/credsretrieval',
+    handle: retrieveLogins,
+    statusFalse: failedUser,
+  },
+  {
+    method: 'POST',
+    path: '/healthapi/index.php/userapi/adddependent',
+    handle: addDependent,
+    statusFalse: failedSimple,
+  },
   { method: 'POST', path: '/kltp/webservice.php', handle: webService, statusFalse: failedEnvelope },
   {
     method: 'POST',
@@ -101,9 +111,19 @@ const routes: readonly Route[] = [
     handle: createInstantGroup,
     statusFalse: failedList('Request failed'),
   },
-  { method: 'POST', path: '/api_ci/index.php/Api_controller/deletegroup', handle: deleteInstantGroup, statusFalse: failedSimple },
+  {
+    method: 'POST',
+    path: '/api_ci/index.php/Api_controller/deletegroup',
+    handle: deleteInstantGroup,
+    statusFalse: failedSimple,
+  },
   { method: 'POST', path: '/healthapi/index.php/treatmentapi/create', handle: uploadLog, statusFalse: failedSimple },
-  { method: 'POST', path: '/healthapi/index.php/treatmentapi/gettreatments', handle: listLogs, statusFalse: failedList(null) },
+  {
+    method: 'POST',
+    path: '/healthapi/index.php/treatmentapi/gettreatments',
+    handle: listLogs,
+    statusFalse: failedList(null),
+  },
   {
     method: 'GET',
     path: '/api_ci/index.php/Api_controller/treatment_log',
@@ -116,7 +136,16 @@ const routes: readonly Route[] = [
   { method: 'GET', path: /^\/download\/Protocols\//, handle: protocolPage, statusFalse: () => notFound },
 ];
 
-const apiPrefixes = ['/wp-json/', '/healthapi/', '/kltp/', '/api_ci/', '/realtime/', '/media/', '/pages/', '/download/'];
+const apiPrefixes = [
+  '/wp-json/',
+  '/healthapi/',
+  '/kltp/',
+  '/api_ci/',
+  '/realtime/',
+  '/media/',
+  '/pages/',
+  '/download/',
+];
 
 function isApiPath(path: string): boolean {
   return apiPrefixes.some((p) => path.startsWith(p));

@@ -22,7 +22,11 @@ async function main(): Promise<void> {
   await buildApp('demo');
   const standIn = await listen(requested);
   console.log(`Kelvora demo: http://localhost:${standIn.port}/`);
-  console.log('demo account : ' + demoUser.username + ' (password from DEMO_USER_PASSWORD, else the default in demo/data/users.ts)');
+  console.log(
+    'demo account : ' +
+      demoUser.username +
+      ' (password from DEMO_USER_PASSWORD, else the default in demo/data/users.ts)',
+  );
   const stop = () => {
     standIn.close().then(
       () => process.exit(0),

@@ -37,7 +37,12 @@ async function fileReply(path: string, cache: string): Promise<Reply | undefined
   try {
     const info = await stat(path);
     if (!info.isFile()) return undefined;
-    return { status: 200, body: await readFile(path), contentType: contentTypeOf(path), headers: { 'Cache-Control': cache } };
+    return {
+      status: 200,
+      body: await readFile(path),
+      contentType: contentTypeOf(path),
+      headers: { 'Cache-Control': cache },
+    };
   } catch {
     return undefined;
   }
@@ -64,7 +69,8 @@ export async function staticReply(distDir: string, urlPath: string): Promise<Rep
   // Nothing outside distDir is ever read, whatever the path says.
   if (target !== root && !target.startsWith(root + sep)) return text('Not found', 404);
   const hashed = /[-.][A-Za-z0-9_-]{8,}\.(js|css)$/.test(target);
-  const file = target === root ? undefined : await fileReply(target, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const file =
+    target === root ? undefined : await fileReply(target, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   if (file) return file;
   if (decoded === '/favicon.ico') return defaultIcon();
   if (extname(decoded) !== '' && extname(decoded) !== '.html') return text('Not found', 404);

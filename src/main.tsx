@@ -12,8 +12,11 @@ import { reportFrameworkError } from './shell/CrashReporting';
 /** The browser's facilities with the treatment device of the build: Web Bluetooth, or the demo's simulated one. */
 function choosePlatform(): Platform {
   // Read VITE_BLE literally so the build leaves out the central it does not use.
-  const useWebBluetooth = import.meta.env.VITE_BLE === undefined ? config.ble === 'web' : import.meta.env.VITE_BLE === 'web';
-  const ble = useWebBluetooth ? new WebBluetoothCentral({ optionalServices: [serviceUuid] }) : new SimulatedBleCentral([new SimulatedTreatmentDevice()]);
+  const useWebBluetooth =
+    import.meta.env.VITE_BLE === undefined ? config.ble === 'web' : import.meta.env.VITE_BLE === 'web';
+  const ble = useWebBluetooth
+    ? new WebBluetoothCentral({ optionalServices: [serviceUuid] })
+    : new SimulatedBleCentral([new SimulatedTreatmentDevice()]);
   return createWebPlatform({ ble });
 }
 

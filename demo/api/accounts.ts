@@ -30,7 +30,11 @@ export function register(req: ApiRequest, state: StandInState): Reply {
     return json({ status: 'ERROR', message: 'Username already exists', response: {} });
   }
   const user = state.addUser(name, email);
-  return json({ status: 'OK', message: 'Registration successful', response: { ID: String(user.id), display_name: name } });
+  return json({
+    status: 'OK',
+    message: 'Registration successful',
+    response: { ID: String(user.id), display_name: name },
+  });
 }
 
 export function retrieveLogins(req: ApiRequest, state: StandInState): Reply {

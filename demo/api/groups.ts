@@ -22,7 +22,13 @@ export function createInstantGroup(req: ApiRequest, state: StandInState): Reply 
   const name = field(req, 'name');
   const content = field(req, 'user_content');
   // The content is stored as sent, but it must be the JSON array that the instant-groups screen reads back.
-  if (userId === undefined || !/^\d+$/.test(userId) || name === undefined || content === undefined || !isArrayOfObjects(content)) {
+  if (
+    userId === undefined ||
+    !/^\d+$/.test(userId) ||
+    name === undefined ||
+    content === undefined ||
+    !isArrayOfObjects(content)
+  ) {
     return listEnvelope('failure', 400, 'Instant group not created', []);
   }
   const group = { id: String(state.nextId()), name, user_id: userId, user_content: content };

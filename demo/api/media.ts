@@ -11,7 +11,10 @@ export function realtimeValue(req: ApiRequest, state: StandInState): Reply {
   let value: Json = state.realtime;
   let keys: string[];
   try {
-    keys = match[1]!.split('/').filter((k) => k !== '').map(decodeURIComponent);
+    keys = match[1]!
+      .split('/')
+      .filter((k) => k !== '')
+      .map(decodeURIComponent);
   } catch {
     return json({ error: 'bad path' }, 400);
   }

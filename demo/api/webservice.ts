@@ -75,7 +75,13 @@ const actions: Record<string, Action> = {
     return envelope(
       true,
       'Audio found',
-      found.map((t) => ({ ID: t.ID, name: t.name, intent: t.intent, time: clock(t.seconds), file_url: req.origin + t.path })),
+      found.map((t) => ({
+        ID: t.ID,
+        name: t.name,
+        intent: t.intent,
+        time: clock(t.seconds),
+        file_url: req.origin + t.path,
+      })),
     );
   },
 

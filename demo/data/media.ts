@@ -60,7 +60,13 @@ export const tracks: readonly TrackFixture[] = [
 
 /** Public playlists; 183 is the one the pre-run and audio-visual screens choose by default. */
 export const publicAudioPlaylists: readonly PlaylistWire[] = [
-  { ID: '183', name: 'Noralis neuroplasticity', intention: 'Neuroplasticity', time: '00:00:08', audio_list_order: '501,502,503' },
+  {
+    ID: '183',
+    name: 'Noralis neuroplasticity',
+    intention: 'Neuroplasticity',
+    time: '00:00:08',
+    audio_list_order: '501,502,503',
+  },
   { ID: '184', name: 'Morning and evening', intention: 'Daily rhythm', time: '00:00:05', audio_list_order: '511,512' },
 ];
 
@@ -70,15 +76,49 @@ export const userAudioPlaylists: Readonly<Record<number, readonly PlaylistWire[]
 };
 
 export const visuals: readonly VisualFixture[] = [
-  { ID: '601', name: 'Blue calm', intent: 'Calm', colours: [[0, 33, 118], [120, 190, 255]], path: '/media/images/blue-calm.png' },
-  { ID: '602', name: 'Green growth', intent: 'Growth', colours: [[10, 90, 30], [190, 240, 150]], path: '/media/images/green-growth.png' },
-  { ID: '603', name: 'Warm light', intent: 'Energy', colours: [[140, 40, 0], [255, 220, 120]], path: '/media/images/warm-light.png' },
+  {
+    ID: '601',
+    name: 'Blue calm',
+    intent: 'Calm',
+    colours: [
+      [0, 33, 118],
+      [120, 190, 255],
+    ],
+    path: '/media/images/blue-calm.png',
+  },
+  {
+    ID: '602',
+    name: 'Green growth',
+    intent: 'Growth',
+    colours: [
+      [10, 90, 30],
+      [190, 240, 150],
+    ],
+    path: '/media/images/green-growth.png',
+  },
+  {
+    ID: '603',
+    name: 'Warm light',
+    intent: 'Energy',
+    colours: [
+      [140, 40, 0],
+      [255, 220, 120],
+    ],
+    path: '/media/images/warm-light.png',
+  },
   { ID: '604', name: 'Ocean drift', intent: 'Calm', path: '/media/videos/ocean-drift.mp4' },
 ];
 
 /** Public visual playlists; 344 is the audio-visual screen's default. */
 export const publicVisualPlaylists: readonly VisualPlaylistWire[] = [
-  { ID: '344', name: 'Colour journey', intention: 'Calm and focus', run_time: '00:00:09', image_ids: '601,604,602,603', in_out_id: '701' },
+  {
+    ID: '344',
+    name: 'Colour journey',
+    intention: 'Calm and focus',
+    run_time: '00:00:09',
+    image_ids: '601,604,602,603',
+    in_out_id: '701',
+  },
 ];
 
 export const userVisualPlaylists: Readonly<Record<number, readonly VisualPlaylistWire[]>> = {
@@ -114,7 +154,8 @@ export function buildMediaFiles(): Map<string, MediaFile> {
   const files = new Map<string, MediaFile>();
   for (const t of tracks) files.set(t.path, { contentType: 'audio/wav', bytes: sineWav(t.hz, t.seconds) });
   for (const v of visuals) {
-    if (v.colours) files.set(v.path, { contentType: 'image/png', bytes: gradientPng(96, 64, v.colours[0], v.colours[1]) });
+    if (v.colours)
+      files.set(v.path, { contentType: 'image/png', bytes: gradientPng(96, 64, v.colours[0], v.colours[1]) });
   }
   for (const { file } of videoClips) {
     files.set(`/media/videos/${file}`, { contentType: 'video/mp4', bytes: readFileSync(join(videoDir, file)) });

@@ -3,7 +3,15 @@ import Button from '@mui/material/Button';
 import type { GroupingData } from '@/models/GroupingData';
 import { DrawerScreen } from '@/shell/drawer/DrawerScreenTemplate';
 import type { GroupingListScreenState } from './GroupingListScreenState';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '@/shell/drawer/ListParts';
+import {
+  CardRule,
+  CardText,
+  ForwardButton,
+  ListCard,
+  ListEndSpace,
+  TickBox,
+  WindowedCards,
+} from '@/shell/drawer/ListParts';
 
 const groupingKey = (grouping: GroupingData, index: number) => String(grouping.ID ?? 'row' + index);
 

@@ -5,10 +5,23 @@ import type { Preferences } from '@/platform';
 import { GlobalKey, State } from '@/platform/ui';
 import { SingleTone, type RunSource } from '@/singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerController, NameSearch, compareByName, type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
+import {
+  DrawerController,
+  NameSearch,
+  compareByName,
+  type DrawerScreenState,
+} from '@/shell/drawer/DrawerScreenTemplate';
 import { openPreferences, shownCards } from './ListScreenParts';
 import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
-import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
+import {
+  bodyOf,
+  cacheThenRefresh,
+  NOT_CONNECTED,
+  SOME_ERROR,
+  usualReaction,
+  type FetchOutcome,
+  type FetchView,
+} from '@/services/CacheThenRefresh';
 import { TreatmentWebService, type ServerRequest } from '@/services/TreatmentWebService';
 
 /** Where the public and the personal groupings screens differ. */
@@ -140,7 +153,8 @@ export abstract class GroupingListScreenState extends State implements DrawerScr
   }
 
   private tickChosen(groupings: GroupingData[]): void {
-    for (const grouping of groupings) grouping.isSelected = grouping.ID !== null && this.chosenGroupings.has(grouping.ID);
+    for (const grouping of groupings)
+      grouping.isSelected = grouping.ID !== null && this.chosenGroupings.has(grouping.ID);
   }
 
   /** True when the grouping's treatments are stored, so it needs no "Download". */
@@ -211,7 +225,10 @@ export abstract class GroupingListScreenState extends State implements DrawerScr
    * Fetches one grouping's treatments and attaches them to the chosen grouping. A failure unticks the card;
    * when no treatments arrived at all (neither stored nor from the server), the grouping also leaves the choice.
    */
-  async getTreatmentsDetails(tGroupIds: string, groupingId: number): Promise<FetchOutcome<TreatmentDetailsData> | undefined> {
+  async getTreatmentsDetails(
+    tGroupIds: string,
+    groupingId: number,
+  ): Promise<FetchOutcome<TreatmentDetailsData> | undefined> {
     console.log('came to get details data');
     let attached = false;
     const failed = () => this.detailsFailed(groupingId, !attached);

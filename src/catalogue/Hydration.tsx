@@ -1,5 +1,5 @@
 import { useScreenState } from '@/platform/ui';
-import { treatmentWord } from '@/shell/treatmentWord';
+import { treatmentWord } from '@/shell';
 import { hydrationTreatment } from './categories/BuiltInTreatments';
 import { CategoryPage, CategoryScreenState, type CategoryCard } from './categories/CategoryScreen';
 

@@ -8,12 +8,33 @@ import { decodeJsonListText } from '@/models/json';
 import { GlobalKey, showAlert, useScreenState, State } from '@/platform/ui';
 import { RunSource, SingleTone } from '@/singleton';
 import { forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerController, NameSearch , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '@/shell/drawer/ListParts';
+import {
+  DrawerScreen,
+  DrawerController,
+  NameSearch,
+  type DrawerScreenState,
+} from '@/shell/drawer/DrawerScreenTemplate';
+import {
+  CardRule,
+  CardText,
+  ForwardButton,
+  ListCard,
+  ListEndSpace,
+  TickBox,
+  WindowedCards,
+} from '@/shell/drawer/ListParts';
 import { shownCards } from './ListScreenParts';
 import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
-import { bodyOf, cacheThenRefresh, NOT_CONNECTED, SOME_ERROR, usualReaction, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
+import {
+  bodyOf,
+  cacheThenRefresh,
+  NOT_CONNECTED,
+  SOME_ERROR,
+  usualReaction,
+  type FetchOutcome,
+  type FetchView,
+} from '@/services/CacheThenRefresh';
 import { TreatmentWebService } from '@/services/TreatmentWebService';
 
 export const INSTANT_GROUPS_KEY = 'instantGroupDataNew';
@@ -47,7 +68,6 @@ function wholeMinutes(text: string | null): number {
 
 /** The account's saved choices; a ticked group contributes all its groupings. */
 export class InstantGroupScreenState extends State implements DrawerScreenState<InstantGroupEntry> {
-
   override initState(): void {
     this.drawer.initState(() => this.userName());
   }
@@ -62,7 +82,6 @@ export class InstantGroupScreenState extends State implements DrawerScreenState<
   private readonly tickedGroupIds = new Set<string>();
   private readonly fetchView: FetchView = screenFetchView(this, this.loadingDialogKey);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
-
 
   override dispose(): void {
     clearTimeout(this.loadTimer);
@@ -85,7 +104,9 @@ export class InstantGroupScreenState extends State implements DrawerScreenState<
     const request = {
       channel: 'list',
       cacheKey: INSTANT_GROUPS_KEY,
-      request: TreatmentWebService.other('/api_ci/index.php/Api_controller/getinstentgroup', [['user_id', this.userIdText]]),
+      request: TreatmentWebService.other('/api_ci/index.php/Api_controller/getinstentgroup', [
+        ['user_id', this.userIdText],
+      ]),
       decode: decodeInstantGroups,
       // A refusal must not replace the account's list, on screen or stored.
       isUsable: (reply: InstantGroup) => reply.saysSuccess(),
@@ -143,7 +164,11 @@ export class InstantGroupScreenState extends State implements DrawerScreenState<
 
   /** The delete picture: asks first, then removes the group at once and deletes it on the server. */
   async confirmDelete(group: InstantGroupEntry): Promise<void> {
-    const answer = await showAlert(this.context, { title: 'Delete Group?', message: '', buttons: ['Delete', 'Cancel'] });
+    const answer = await showAlert(this.context, {
+      title: 'Delete Group?',
+      message: '',
+      buttons: ['Delete', 'Cancel'],
+    });
     if (answer !== 'Delete' || !this.mounted) return;
     const index = this.instantGroups.indexOf(group);
     this.setState(() => {
@@ -174,7 +199,8 @@ export class InstantGroupScreenState extends State implements DrawerScreenState<
     }
     if (!this.mounted) return;
     this.setState(() => {
-      if (!this.instantGroups.includes(group)) this.instantGroups.splice(Math.min(formerIndex, this.instantGroups.length), 0, group);
+      if (!this.instantGroups.includes(group))
+        this.instantGroups.splice(Math.min(formerIndex, this.instantGroups.length), 0, group);
       // It comes back as it was, ticked or not.
       if (group.isSelected && group.id !== null) this.tickedGroupIds.add(group.id);
       this.search.searchOperation('');
@@ -207,7 +233,11 @@ export function InstantGroupScreen() {
             <CardRule />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
               <CardText>{'Total time : ' + String(group.totalTime ?? 0) + ' Min'}</CardText>
-              <TickBox label={group.name ?? ''} checked={group.isSelected} onChange={(ticked) => state.onTick(group, ticked)} />
+              <TickBox
+                label={group.name ?? ''}
+                checked={group.isSelected}
+                onChange={(ticked) => state.onTick(group, ticked)}
+              />
             </Box>
           </ListCard>
         )}

@@ -1,6 +1,6 @@
 import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
-import { treatmentWord } from '@/shell/treatmentWord';
+import { treatmentWord } from '@/shell';
 import { CategoryPage, CategoryScreenState, inert, type CategoryCard } from './categories/CategoryScreen';
 
 /** Leads to the audio-visual runs and plays their introduction. */

@@ -7,12 +7,11 @@ import type { UserAudioList } from '@/models/UserAudioList';
 import { platform } from '@/platform';
 import { GlobalKey, Navigator, pageRoute, showCustomDialog, useScreenState, type DialogModel } from '@/platform/ui';
 import * as pages from '@/pages';
-import { LoadingDialog, type LoadingDialogHandle } from '@/shell/LoadingDialog';
-import { TextController } from '@/shell/TextController';
+import { LoadingDialog, type LoadingDialogHandle, TextController } from '@/shell';
 import { RunPage, RunSource, SingleTone } from '@/singleton';
 import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
-import { AudioChoiceScreenState, loadPlaylistTracks, showAudioSelection } from './prerun/AudioChoiceScreenState';
-import { backgroundReaction, sortedByName, storeRefusedPlaylist } from './prerun/audioRequests';
+import { AudioChoiceScreenState, loadPlaylistTracks, showAudioSelection } from '@/shell/drawer/AudioChoiceScreenState';
+import { backgroundReaction, sortedByName, storeRefusedPlaylist } from '@/shell/drawer/audioRequests';
 import { groupingLine, instantGroupContent, minutesOf, treatmentsOf } from './prerun/choice';
 import { CategoryDialog, PreviewDialog, PrerunPage, SaveInstantGroupDialog } from './prerun/PrerunViews';
 import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
@@ -234,7 +233,8 @@ export class PrerunSelectionScreenState extends AudioChoiceScreenState {
       buttons: ['CANCEL', 'SAVE'],
       onPress: (button, model) => {
         model.close();
-        if (button === 'SAVE') void this._postInstantGroup(this.groupNameController.text, this.getAllTreatmentJsonArray());
+        if (button === 'SAVE')
+          void this._postInstantGroup(this.groupNameController.text, this.getAllTreatmentJsonArray());
       },
       builder: (model) => <SaveInstantGroupDialog model={model} controller={this.groupNameController} />,
     });

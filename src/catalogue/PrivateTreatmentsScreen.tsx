@@ -8,9 +8,14 @@ import { DependentEntry } from '@/models/DependentEntry';
 import { platform } from '@/platform';
 import { GlobalKey, Navigator, pageRoute, seeThroughRoute, useScreenState, State } from '@/platform/ui';
 import * as pages from '@/pages';
-import { forgetOnIdentityChange } from '@/shell/Identity';
+import { forgetOnIdentityChange } from '@/shell';
 import { SingleTone } from '@/singleton';
-import { DrawerScreen, DrawerController, compareByName , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
+import {
+  DrawerScreen,
+  DrawerController,
+  compareByName,
+  type DrawerScreenState,
+} from '@/shell/drawer/DrawerScreenTemplate';
 import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
 import { signedInAccount } from './SignedInAccount';
 import { cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
@@ -64,7 +69,9 @@ export class PrivatePageState extends State implements DrawerScreenState {
 
   /** The app-bar title: the screen's own, or the drawer entry last tapped that opened nothing. */
   get title(): string {
-    return this.drawer.selectedDrawerIndex === 0 ? 'Personal Groupings' : (this.drawer.drawerItems[this.drawer.selectedDrawerIndex]?.title ?? '');
+    return this.drawer.selectedDrawerIndex === 0
+      ? 'Personal Groupings'
+      : (this.drawer.drawerItems[this.drawer.selectedDrawerIndex]?.title ?? '');
   }
 
   getDependents(userId: number): Promise<FetchOutcome<DependentData> | undefined> {
@@ -72,7 +79,9 @@ export class PrivatePageState extends State implements DrawerScreenState {
     const request = {
       channel: 'dependents',
       cacheKey: 'dependentsFrom',
-      request: TreatmentWebService.secured('/wp-json/myplugin/v1/dependent', 'dependent', [['user_id', String(userId)]]),
+      request: TreatmentWebService.secured('/wp-json/myplugin/v1/dependent', 'dependent', [
+        ['user_id', String(userId)],
+      ]),
       decode: DependentData.fromJson,
       busyText: 'Please wait...',
       busyOnBadCache: true,

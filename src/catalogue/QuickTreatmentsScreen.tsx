@@ -9,10 +9,30 @@ import { platform } from '@/platform';
 import { GlobalKey, useScreenState, State } from '@/platform/ui';
 import { RunSource, SingleTone } from '@/singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerController, NameSearch, compareByName , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '@/shell/drawer/ListParts';
+import {
+  DrawerScreen,
+  DrawerController,
+  NameSearch,
+  compareByName,
+  type DrawerScreenState,
+} from '@/shell/drawer/DrawerScreenTemplate';
+import {
+  CardRule,
+  CardText,
+  ForwardButton,
+  ListCard,
+  ListEndSpace,
+  TickBox,
+  WindowedCards,
+} from '@/shell/drawer/ListParts';
 import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
-import { bodyOf, cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
+import {
+  bodyOf,
+  cacheThenRefresh,
+  usualReaction,
+  type FetchOutcome,
+  type FetchView,
+} from '@/services/CacheThenRefresh';
 import { TreatmentWebService } from '@/services/TreatmentWebService';
 
 const LAST_SEARCH_KEY = 'quickTreatmentData';

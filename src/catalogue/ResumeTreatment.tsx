@@ -9,14 +9,14 @@ import {
   RESUME_KEY,
   runKey,
   type ResumeRecord,
-} from '@/device/ResumeList';
+} from '@/services/ResumeList';
 import type { GroupingData } from '@/models/GroupingData';
 import { platform } from '@/platform';
 import { Navigator, pageRoute, useScreenState, State } from '@/platform/ui';
 import * as pages from '@/pages';
 import { RunPage, RunSource, SingleTone } from '@/singleton';
 import { putIfAbsent } from './ChoiceHandOver';
-import { DrawerScreen, DrawerController , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
+import { DrawerScreen, DrawerController, type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
 import { ListCard } from '@/shell/drawer/ListParts';
 
 /** The run page continues a run opened from here from its stored position. */
@@ -111,11 +111,20 @@ function SavedRunCard({ run, onResume }: { run: ResumeRecord; onResume: () => vo
         <Typography sx={{ ...text, color: '#000' }} data-testid="run-progress">
           {progressText(run)}
         </Typography>
-        <Typography sx={{ ...text, whiteSpace: 'normal', textAlign: 'right', color: '#555', ml: 'auto', minWidth: 0 }} data-testid="run-start">
+        <Typography
+          sx={{ ...text, whiteSpace: 'normal', textAlign: 'right', color: '#555', ml: 'auto', minWidth: 0 }}
+          data-testid="run-start"
+        >
           {runKey(run) ?? ''}
         </Typography>
       </Box>
-      <Button fullWidth variant="contained" color="primary" sx={{ fontWeight: 'bold', color: '#fff' }} onClick={onResume}>
+      <Button
+        fullWidth
+        variant="contained"
+        color="primary"
+        sx={{ fontWeight: 'bold', color: '#fff' }}
+        onClick={onResume}
+      >
         Resume
       </Button>
     </ListCard>

@@ -12,7 +12,10 @@ export interface StoredAccount {
   readonly userId: number;
 }
 
-export function accountOf(prefs: { getString(key: string): string | undefined; getInt(key: string): number | undefined }): StoredAccount {
+export function accountOf(prefs: {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+}): StoredAccount {
   return { userName: prefs.getString('userName') ?? '', userId: prefs.getInt('userId') ?? 0 };
 }
 

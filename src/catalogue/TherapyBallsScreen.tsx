@@ -1,6 +1,6 @@
 import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
-import { treatmentWord } from '@/shell/treatmentWord';
+import { treatmentWord } from '@/shell';
 import { SingleTone } from '@/singleton';
 import { spineAlignTreatment } from './categories/BuiltInTreatments';
 import { CategoryPage, CategoryScreenState, type CategoryCard } from './categories/CategoryScreen';

@@ -5,7 +5,12 @@ import Typography from '@mui/material/Typography';
 import { Navigator, pageRoute, useScreenState, State } from '@/platform/ui';
 import * as pages from '@/pages';
 import { SingleTone, type VideoRow } from '@/singleton';
-import { DrawerScreen, DrawerController, guestUsersMessage , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
+import {
+  DrawerScreen,
+  DrawerController,
+  guestUsersMessage,
+  type DrawerScreenState,
+} from '@/shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
 import { trainingVideoTable } from '@/services/TrainingVideoTable';
 
@@ -103,9 +108,21 @@ export function TreatmentsScreen() {
     <DrawerScreen drawer={state.drawer} title={word} background="images/bottom_background.png">
       <Box sx={{ p: 2 }}>
         <MenuButton label={'Resume ' + word} onClick={() => void state.resume()} />
-        <MenuButton label="Public Grouping" caption={'Public & shared ' + word} onClick={() => state.publicGroupings()} />
-        <MenuButton label="Personal Grouping" caption={'Personal ' + word + ' groupings'} onClick={() => state.personalGroupings()} />
-        <MenuButton label={'Quick Search ' + word} caption="Search & Select from all" onClick={() => state.quickSearch()} />
+        <MenuButton
+          label="Public Grouping"
+          caption={'Public & shared ' + word}
+          onClick={() => state.publicGroupings()}
+        />
+        <MenuButton
+          label="Personal Grouping"
+          caption={'Personal ' + word + ' groupings'}
+          onClick={() => state.personalGroupings()}
+        />
+        <MenuButton
+          label={'Quick Search ' + word}
+          caption="Search & Select from all"
+          onClick={() => state.quickSearch()}
+        />
         <MenuButton label={word + ' Protocols'} onClick={() => state.protocols()} />
         <MenuButton label="How-To videos" onClick={() => state.howToVideos()} />
       </Box>

@@ -32,7 +32,7 @@ import {
   type DialogKey,
   type Route,
 } from '@/platform/ui';
-import { LoadingDialog } from '@/shell/LoadingDialog';
+import { LoadingDialog } from '@/shell';
 import { RunPage, RunSource, SingleTone } from '@/singleton';
 import { appColor } from '@/theme';
 import { DeviceRow, ScanResultTile } from './widgets';
@@ -347,12 +347,20 @@ export function FindDevicesScreen(props: FindDevicesScreenProps): ReactNode {
           <ConnectedDeviceRow key={row.device.id} row={row} state={state} />
         ))}
         {state.scanResults.map((result) => (
-          <ScanResultTile key={result.device.id} result={result} onConnect={() => state.connectPressed(result.device)} />
+          <ScanResultTile
+            key={result.device.id}
+            result={result}
+            onConnect={() => state.connectPressed(result.device)}
+          />
         ))}
       </Box>
       <Box sx={{ position: 'fixed', right: 16, bottom: 16, display: 'flex', gap: 2 }}>
         {state.isScanning ? (
-          <Fab variant="extended" onClick={() => state.scanTogglePressed()} sx={{ bgcolor: 'red', color: '#fff', '&:hover': { bgcolor: '#c62828' } }}>
+          <Fab
+            variant="extended"
+            onClick={() => state.scanTogglePressed()}
+            sx={{ bgcolor: 'red', color: '#fff', '&:hover': { bgcolor: '#c62828' } }}
+          >
             <StopIcon sx={{ mr: 1 }} />
             Stop
           </Fab>
@@ -422,7 +430,14 @@ export class BluetoothSearchState extends State {
 function BluetoothSearchHome(): ReactNode {
   const state = useScreenState(() => new BluetoothSearchState());
   if (state.adapterState !== 'on') return <BluetoothOffScreen adapterState={state.adapterState} />;
-  return <FindDevicesScreen key={state.generation} deviceConnected={false} runPage={RunPage.Live} connectedByName={new Map()} />;
+  return (
+    <FindDevicesScreen
+      key={state.generation}
+      deviceConnected={false}
+      runPage={RunPage.Live}
+      connectedByName={new Map()}
+    />
+  );
 }
 
 /** The device search: its own navigator, whose first page follows the Bluetooth adapter. */

@@ -9,7 +9,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import * as pages from '@/pages';
 import { platform } from '@/platform';
 import { GlobalKey, Navigator, pageRoute, showNumberPicker, State, useScreenState } from '@/platform/ui';
-import { images, PageAppBar, PageFrame } from '@/shell/PageFrame';
+import { images, PageAppBar, PageFrame } from '@/shell';
 import { RunSource, SingleTone } from '@/singleton';
 import { errorMessage } from '@/services/errorMessage';
 
@@ -22,7 +22,10 @@ export const ANALYSER_NOTE =
 
 type Channel = 'deviceChannel' | 'analyserChannel';
 
-const channelKeys: Record<Channel, string> = { deviceChannel: DEVICE_CHANNEL_KEY, analyserChannel: ANALYSER_CHANNEL_KEY };
+const channelKeys: Record<Channel, string> = {
+  deviceChannel: DEVICE_CHANNEL_KEY,
+  analyserChannel: ANALYSER_CHANNEL_KEY,
+};
 
 /** The Bluetooth setup page: two stored channel numbers and the two ways to pair. */
 export class BluetoothTestState extends State {
@@ -82,7 +85,17 @@ export class BluetoothTestState extends State {
   }
 }
 
-function ChannelRow({ label, value, onPick, onPair }: { label: string; value: number; onPick: () => void; onPair: () => void }) {
+function ChannelRow({
+  label,
+  value,
+  onPick,
+  onPair,
+}: {
+  label: string;
+  value: number;
+  onPick: () => void;
+  onPair: () => void;
+}) {
   return (
     <Box sx={{ mt: 3 }}>
       <Typography sx={{ fontWeight: 'bold', color: 'primary.main', fontSize: 18 }}>{label}</Typography>
@@ -141,7 +154,9 @@ export class BluetoothAppState extends State {
     const ble = platform().ble;
     // The scan is stopped at once and its results unused; where a scan opens a chooser it would only bother the user.
     if (ble.scanAsksUser) return;
-    void ble.startScan({ timeoutMs: 4000 }).catch((error: unknown) => console.log('scan failed : ' + errorMessage(error)));
+    void ble
+      .startScan({ timeoutMs: 4000 })
+      .catch((error: unknown) => console.log('scan failed : ' + errorMessage(error)));
     void ble.stopScan().catch((error: unknown) => console.log('scan not stopped : ' + errorMessage(error)));
   }
 }

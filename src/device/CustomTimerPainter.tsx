@@ -133,7 +133,15 @@ export function CustomTimerRing({ painter, size = { width: 300, height: 300 } }:
         {...stroke}
       />
       {arc.kind === 'full' && (
-        <ellipse data-part="arc" cx={arc.cx} cy={arc.cy} rx={arc.rx} ry={arc.ry} stroke={drawing.arcColor} {...stroke} />
+        <ellipse
+          data-part="arc"
+          cx={arc.cx}
+          cy={arc.cy}
+          rx={arc.rx}
+          ry={arc.ry}
+          stroke={drawing.arcColor}
+          {...stroke}
+        />
       )}
       {arc.kind === 'path' && <path data-part="arc" d={arc.d} stroke={drawing.arcColor} {...stroke} />}
     </svg>

@@ -1,13 +1,7 @@
 import type { BleCharacteristic, BleDevice, BleService, ConnectionState, Unsubscribe } from '@/platform';
 import { platform } from '@/platform';
 import type { CommandDialect, LinkActions, RunSteps } from './CommandDialect';
-import {
-  AmplitudeLetter,
-  characteristicUuid,
-  DeviceCommand,
-  isAcknowledgement,
-  serviceUuid,
-} from './DeviceCommand';
+import { AmplitudeLetter, characteristicUuid, DeviceCommand, isAcknowledgement, serviceUuid } from './DeviceCommand';
 import { RunLogLines } from './RunLog';
 import { errorMessage } from '@/services/errorMessage';
 

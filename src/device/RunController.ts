@@ -4,14 +4,13 @@ import { showAlert, showSimpleDialog, showSnackBar, State, type BuildContext } f
 import { RunSource, SingleTone } from '@/singleton';
 import type { CommandDialect } from './CommandDialect';
 import { DeviceLink } from './DeviceLink';
-import { getStartTimeText, ResumeList, ResumePositions } from './ResumeList';
+import { getStartTimeText, ResumeList, ResumePositions } from '@/services/ResumeList';
 import { RunEngine } from './RunEngine';
 import { LOG_NOT_SAVED_TEXT, RunLog, RunLogLines } from './RunLog';
 import { LIVE_REMINDER_TEXT, type RunPageOptions } from './RunPageOptions';
 import type { RunPageVariant } from './RunPageVariant';
 import type { RunTiming } from './RunTiming';
 import { errorMessage } from '@/services/errorMessage';
-
 
 export const REMINDER_TEXT = LIVE_REMINDER_TEXT;
 
@@ -102,7 +101,9 @@ export class RunController extends State {
     void this.someFunction();
     this.engine.runSource = SingleTone.instance.runSource;
     const screen = platform().screen;
-    void screen.lockOrientation('portrait').catch((error: unknown) => console.log('orientation not locked : ' + errorMessage(error)));
+    void screen
+      .lockOrientation('portrait')
+      .catch((error: unknown) => console.log('orientation not locked : ' + errorMessage(error)));
     void screen.keepOn(true).catch((error: unknown) => console.log('screen not kept on : ' + errorMessage(error)));
     this.connectionOff = this.link.device?.state.subscribe((state) => this.onConnectionState(state));
   }
@@ -124,7 +125,9 @@ export class RunController extends State {
   /** Leaving the run hands the screen and the background back to the system. */
   private releaseScreenAndTask(): void {
     const screen = platform().screen;
-    void screen.resetBrightness().catch((error: unknown) => console.log('brightness not reset : ' + errorMessage(error)));
+    void screen
+      .resetBrightness()
+      .catch((error: unknown) => console.log('brightness not reset : ' + errorMessage(error)));
     void screen.keepOn(false).catch((error: unknown) => console.log('screen not let sleep : ' + errorMessage(error)));
     if (!this.options.backgroundTask) return;
     void platform()
@@ -206,7 +209,9 @@ export class RunController extends State {
   }
 
   collectTreatmentData(): Promise<void> {
-    return this.engine.collectTreatmentData().catch((error: unknown) => console.log('collect failed : ' + errorMessage(error)));
+    return this.engine
+      .collectTreatmentData()
+      .catch((error: unknown) => console.log('collect failed : ' + errorMessage(error)));
   }
 
   startTreatmentNow(): void {

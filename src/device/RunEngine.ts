@@ -3,7 +3,7 @@ import type { LogResponse } from '@/models/LogResponse';
 import type { TreatmentData } from '@/models/TreatmentData';
 import { platform } from '@/platform';
 import { RunSource, SingleTone } from '@/singleton';
-import { audioTrackPath } from './AudioTrackPath';
+import { audioTrackPath } from '@/services/media/AudioTrackPath';
 import type { RunSteps } from './CommandDialect';
 import { FrequencyEntry } from './DeviceCommand';
 import { RunLogLines } from './RunLog';

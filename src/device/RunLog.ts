@@ -6,6 +6,7 @@
 import { format } from 'date-fns';
 import { LogResponse } from '@/models/LogResponse';
 import { platform, type DeviceInfo } from '@/platform';
+import { getDurationBySeconds } from '@/services/durationText';
 import { errorMessage } from '@/services/errorMessage';
 import { decodeQueue, newLocalId, QueuedRunLog, updateQueue } from '@/services/RunLogQueue';
 import { RunLogTextWriter } from '@/services/RunLogText';
@@ -89,16 +90,6 @@ export const LIVE_RUN_LOG_DATES: RunLogDates = {
   time: () => getCurrentTime(),
 };
 
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`;
-}
-
-/** HH:MM:SS, hours not wrapped at 24: 0 → 00:00:00, 3725 → 01:02:05. */
-export function getDurationBySeconds(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${twoDigits(Math.trunc(s / 3600))}:${twoDigits(Math.trunc(s / 60) % 60)}:${twoDigits(s % 60)}`;
-}
-
 /** Device information with the optional details a native shell may add. */
 type PhoneInfo = DeviceInfo & {
   readonly sdkLevel?: number | string;
@@ -134,7 +125,7 @@ export interface RunLogSetup {
 }
 
 /** Told once when a line of the run log could not be saved. */
-export const LOG_NOT_SAVED_TEXT = 'Storage is full: the rest of this run\'s log cannot be saved.';
+export const LOG_NOT_SAVED_TEXT = "Storage is full: the rest of this run's log cannot be saved.";
 
 /** The run log of one run page. */
 export class RunLog {
@@ -205,7 +196,8 @@ export class RunLog {
     }
     record.time = this.dates.time();
     record.dependent = setup.dependentName;
-    record.user_name = (this.accountName ?? 'null') + (setup.userNameWithDependent === false ? '' : setup.dependentName);
+    record.user_name =
+      (this.accountName ?? 'null') + (setup.userNameWithDependent === false ? '' : setup.dependentName);
     record.treatment_length = '';
     record.action_performed = 'Just started';
     record.is_completed = 'No';

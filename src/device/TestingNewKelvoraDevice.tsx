@@ -126,7 +126,15 @@ function DarkPage({ state }: { state: TestingNewKelvoraDeviceState }): ReactNode
   return (
     <Box
       data-testid="dark-page"
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', p: 3 }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        p: 3,
+      }}
     >
       <Button variant="outlined" onClick={() => state.exitDarkMode()} sx={{ color: '#fff', borderColor: '#fff' }}>
         Exit Dark Mode
@@ -174,7 +182,11 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
         <Typography data-testid="device-line" sx={{ whiteSpace: 'pre-line', flex: 1 }}>
           {state.deviceLine}
         </Typography>
-        <Button variant="contained" onClick={() => void state.showAmplitudeDialog(state.context)} sx={{ color: '#fff' }}>
+        <Button
+          variant="contained"
+          onClick={() => void state.showAmplitudeDialog(state.context)}
+          sx={{ color: '#fff' }}
+        >
           Amplitude
         </Button>
         <Typography
@@ -189,7 +201,12 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
                 },
               }
             : {})}
-          sx={{ whiteSpace: 'pre', cursor: state.options.loopToggles ? 'pointer' : 'default', flex: 1, textAlign: 'right' }}
+          sx={{
+            whiteSpace: 'pre',
+            cursor: state.options.loopToggles ? 'pointer' : 'default',
+            flex: 1,
+            textAlign: 'right',
+          }}
         >
           {state.loopText}
         </Typography>

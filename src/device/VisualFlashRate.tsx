@@ -8,9 +8,8 @@ import { platform } from '@/platform';
 import { Navigator, State, useScreenState } from '@/platform/ui';
 import { SingleTone } from '@/singleton';
 import { errorMessage } from '@/services/errorMessage';
+import { DEFAULT_FLASH_RATE, FLASH_RATE_KEY } from '@/services/settingsKeys';
 
-export const FLASH_RATE_KEY = 'flashRate';
-export const DEFAULT_FLASH_RATE = 23;
 export const MIN_FLASH_RATE = 1;
 export const MAX_FLASH_RATE = 60;
 /** The slider's divisions over 1..60: 61 positions, so two of them give the same whole number. */
@@ -83,7 +82,9 @@ export function VisualFlashRate(): ReactNode {
         <Typography variant="h6" sx={text}>
           Change visual flash rate
         </Typography>
-        <Typography sx={text}>You can change the visual flash rate, please manage flashes per seconds from 1 to 60</Typography>
+        <Typography sx={text}>
+          You can change the visual flash rate, please manage flashes per seconds from 1 to 60
+        </Typography>
         <Box sx={{ width: '100%', maxWidth: 480 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography sx={text}>1 FPS</Typography>

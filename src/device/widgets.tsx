@@ -18,7 +18,10 @@ export interface DeviceRowProps {
 /** A row of the device search: a title over a caption, and something at its end. */
 export function DeviceRow({ testId, title, titleWraps = false, caption, trailing }: DeviceRowProps): ReactNode {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #eee' }}>
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderBottom: '1px solid #eee' }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {title !== undefined ? (
           <>
@@ -50,11 +53,16 @@ export function ScanResultTile({ result, onConnect }: ScanResultTileProps): Reac
       title={device.name !== '' ? device.name : undefined}
       caption={device.id}
       trailing={
-        <Button variant="contained" color="primary" disabled={!result.connectable} onClick={onConnect} sx={{ color: '#fff' }}>
+        <Button
+          variant="contained"
+          color="primary"
+          disabled={!result.connectable}
+          onClick={onConnect}
+          sx={{ color: '#fff' }}
+        >
           Connect
         </Button>
       }
     />
   );
 }
-

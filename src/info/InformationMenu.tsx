@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import * as pages from '@/pages';
 import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
-import { images, PageFrame } from '@/shell/PageFrame';
-import { Caption, Tile } from '@/shell/Tile';
+import { Caption, images, PageFrame, Tile } from '@/shell';
 
 export interface InformationMenuProps {
   /** The maker's downloads page (the user manual). */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Navigator, State, useScreenState } from '@/platform/ui';
-import { PageFrame } from '@/shell/PageFrame';
+import { PageFrame } from '@/shell';
 
 /** Scheduling is not offered yet; the page says so. */
 export class SchedulePageState extends State {

@@ -5,8 +5,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { FLASH_RATE_KEY, DEFAULT_FLASH_RATE } from '@/device/VisualFlashRate';
-import { DEFAULT_DOUBLE_IMAGE_INTERVAL, DOUBLE_IMAGE_INTERVAL_KEY } from '@/noralis/run/runTexts';
 import * as pages from '@/pages';
 import { platform } from '@/platform';
 import {
@@ -18,10 +16,16 @@ import {
   useScreenState,
   type BuildContext,
 } from '@/platform/ui';
-import { images, PageFrame } from '@/shell/PageFrame';
+import { images, PageFrame } from '@/shell';
 import { SingleTone } from '@/singleton';
 import { appColor } from '@/theme';
 import { errorMessage } from '@/services/errorMessage';
+import {
+  DEFAULT_DOUBLE_IMAGE_INTERVAL,
+  DEFAULT_FLASH_RATE,
+  DOUBLE_IMAGE_INTERVAL_KEY,
+  FLASH_RATE_KEY,
+} from '@/services/settingsKeys';
 
 export const DEFAULT_AMPLITUDE_KEY = 'defaultAmplitude';
 export const TTS_KEY = 'isTTS';
@@ -32,7 +36,10 @@ interface Choice {
   value: number;
 }
 
-export const INTERVAL_CHOICES: readonly Choice[] = [30, 40, 60, 90, 120].map((value) => ({ label: value + ' Sec', value }));
+export const INTERVAL_CHOICES: readonly Choice[] = [30, 40, 60, 90, 120].map((value) => ({
+  label: value + ' Sec',
+  value,
+}));
 export const AMPLITUDE_CHOICES: readonly Choice[] = [
   { label: '1 (Low amplitude)', value: 1 },
   { label: '2', value: 2 },
@@ -44,7 +51,11 @@ export const AMPLITUDE_CHOICES: readonly Choice[] = [
 /**
  * A titled list of choices; resolves with the chosen value, or undefined after a tap outside or back.
  */
-async function showChoiceDialog(context: BuildContext, title: string, choices: readonly Choice[]): Promise<number | undefined> {
+async function showChoiceDialog(
+  context: BuildContext,
+  title: string,
+  choices: readonly Choice[],
+): Promise<number | undefined> {
   const label = await showCustomDialog<string>(context, {
     title,
     buttons: choices.map((choice) => choice.label),
@@ -101,7 +112,9 @@ export class SettingsState extends State {
 
   /** The flash-rate page over this screen; what it stored shows once it has closed. */
   async openFlashRate(): Promise<void> {
-    await Navigator.of(this.context).push(seeThroughRoute(() => <pages.VisualFlashRate />, { name: 'VisualFlashRate' }));
+    await Navigator.of(this.context).push(
+      seeThroughRoute(() => <pages.VisualFlashRate />, { name: 'VisualFlashRate' }),
+    );
     if (this.mounted) await this.getSeekValue();
   }
 

@@ -20,10 +20,17 @@ import { LogFrequency } from '@/models/LogFrequency';
 import type { LogResponse } from '@/models/LogResponse';
 import { platform, type HttpResponse, type Preferences } from '@/platform';
 import { GlobalKey, Navigator, State, useScreenState, type BuildContext } from '@/platform/ui';
-import { PageAppBar } from '@/shell/PageFrame';
+import { PageAppBar } from '@/shell';
 import { appColor } from '@/theme';
 import { LOADING_TEXT, loadLogList } from './logs/logList';
-import { LOG_FILES_FOLDER, logStreamFilePath, logTextKey, mailLogFile, NO_LOG_DATA, recipientsFor } from './logs/LogStreamFile';
+import {
+  LOG_FILES_FOLDER,
+  logStreamFilePath,
+  logTextKey,
+  mailLogFile,
+  NO_LOG_DATA,
+  recipientsFor,
+} from './logs/LogStreamFile';
 
 export const LOG_TEXT_PATH = '/api_ci/index.php/Api_controller/treatment_log?id=';
 export const TITLE = 'Treatment Logs';
@@ -257,7 +264,9 @@ function FullLogCard({ log, onSend }: { log: LogResponse; onSend: () => void }):
   return (
     <Card sx={{ m: 1 }} elevation={3} data-testid="log-card">
       <Box sx={{ p: 1.5 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center' }}>{text(log.treatment_name)}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center' }}>
+          {text(log.treatment_name)}
+        </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1 }}>
           <Typography sx={{ fontSize: 15 }}>{getUserNameString(log)}</Typography>
           <Typography sx={{ fontSize: 14 }}>{text(log.date) + ' ' + text(log.time)}</Typography>
@@ -289,7 +298,9 @@ export function TreatmentLogs(): ReactNode {
     <InputBase
       value={state.searchText}
       placeholder="Search..."
-      onChange={(event) => state.onSearchInput(event.target.value, event.target.selectionStart ?? event.target.value.length)}
+      onChange={(event) =>
+        state.onSearchInput(event.target.value, event.target.selectionStart ?? event.target.value.length)
+      }
       onSelect={(event) => state.onSearchCursor((event.target as HTMLInputElement).selectionStart ?? 0)}
       inputProps={{ 'aria-label': 'Search' }}
       sx={{ color: '#fff', width: '100%', '& input::placeholder': { color: '#fff', opacity: 1 } }}
@@ -303,7 +314,11 @@ export function TreatmentLogs(): ReactNode {
         title={title}
         onBack={() => state.backPressed()}
         actions={
-          <IconButton color="inherit" aria-label={state.searching ? 'Close search' : 'Search'} onClick={() => state.toggleSearch()}>
+          <IconButton
+            color="inherit"
+            aria-label={state.searching ? 'Close search' : 'Search'}
+            onClick={() => state.toggleSearch()}
+          >
             {state.searching ? <Close /> : <Search />}
           </IconButton>
         }

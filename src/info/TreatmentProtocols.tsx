@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import * as pages from '@/pages';
 import { platform } from '@/platform';
 import { Navigator, pageRoute, State, useScreenState, type BuildContext } from '@/platform/ui';
-import { PageFrame } from '@/shell/PageFrame';
-import { treatmentWord } from '@/shell/treatmentWord';
+import { PageFrame, treatmentWord } from '@/shell';
 import { appColor } from '@/theme';
 import { builtInProtocolRows, databaseProtocolRows, PROTOCOLS_NODE, type ProtocolRow } from './protocols/protocolRows';
 
@@ -43,7 +42,9 @@ export class TreatmentProtocolsState extends State {
   }
 
   _handleURLButtonPress(context: BuildContext, link: string, title: string): void {
-    void Navigator.of(context).push(pageRoute(() => <pages.WebViewContainer link={link} title={title} />, { name: 'WebViewContainer' }));
+    void Navigator.of(context).push(
+      pageRoute(() => <pages.WebViewContainer link={link} title={title} />, { name: 'WebViewContainer' }),
+    );
   }
 
   backPressed(): void {

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { config } from '@/config';
 import { platform, type WebView } from '@/platform';
 import { Navigator, showSnackBar, State, useScreenState, type BuildContext } from '@/platform/ui';
-import { PageFrame } from '@/shell/PageFrame';
+import { PageFrame } from '@/shell';
 
 export interface WebViewContainerProps {
   link: string;
@@ -32,7 +32,12 @@ function hostAndPath(address: string): { host: string; path: string } | undefine
 export function isBlockedAddress(address: string, blockedPrefix: string = config.blockedNavigationPrefix): boolean {
   const blocked = hostAndPath(blockedPrefix);
   const target = hostAndPath(address);
-  return blocked !== undefined && target !== undefined && target.host === blocked.host && target.path.startsWith(blocked.path);
+  return (
+    blocked !== undefined &&
+    target !== undefined &&
+    target.host === blocked.host &&
+    target.path.startsWith(blocked.path)
+  );
 }
 
 /** One web page under a title: a spinner until the first page has loaded, then the page for good. */

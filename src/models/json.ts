@@ -125,9 +125,7 @@ export function readRequiredObject<T>(json: JsonObject, key: string, decode: Dec
 /** A JSON list whose every element is a record object, decoded in order. */
 export function decodeList<T>(json: unknown, decode: Decoder<T>): T[] {
   if (!Array.isArray(json)) throw new DecodeError('', `expected a list, got ${kindOf(json)}`);
-  return json.map((element: unknown, index) =>
-    within(`[${index}]`, () => decode(asObject(element))),
-  );
+  return json.map((element: unknown, index) => within(`[${index}]`, () => decode(asObject(element))));
 }
 
 /** JSON text to a value; text that is not JSON is a DecodeError like any other bad reply. */

@@ -1,26 +1,20 @@
 import type { ReactNode } from 'react';
-import { Countdown } from '@/device/Countdown';
+import { Countdown } from '@/device';
 import { platform, type BleDevice, type TimedAudioPlayer } from '@/platform';
 import { Navigator, State, useScreenState } from '@/platform/ui';
-import { ForgotPasswordAlert } from '@/shell/accountAlerts';
+import { ForgotPasswordAlert } from '@/shell';
 import { SingleTone } from '@/singleton';
-import { MediaStore } from './MediaStore';
+import { MediaStore } from '@/services/media/MediaStore';
 import { LocalImageUrls } from './run/fileUrls';
 import { NoralisLink } from './run/NoralisLink';
 import { RunClip } from './run/RunClip';
 import { RunHoldings, type RunTimer } from './run/RunHoldings';
 import { RunSequencer, type RunMedia, type RunShown } from './run/RunSequencer';
 import { createRunAudio, releaseOnDispose } from './run/runAudio';
-import {
-  audioEntry,
-  COUNTDOWN_SECONDS,
-  countdownText,
-  DEFAULT_DOUBLE_IMAGE_INTERVAL,
-  DOUBLE_IMAGE_INTERVAL_KEY,
-  trackSeconds,
-} from './run/runTexts';
+import { audioEntry, COUNTDOWN_SECONDS, countdownText, trackSeconds } from './run/runTexts';
 import { RunHostView, RunView } from './screen/RunViews';
 import { errorMessage } from '@/services/errorMessage';
+import { DEFAULT_DOUBLE_IMAGE_INTERVAL, DOUBLE_IMAGE_INTERVAL_KEY } from '@/services/settingsKeys';
 
 /**
  * The audio-visual run: a 30 s countdown, then the audio with an intro clip, the videos alternating with
@@ -105,7 +99,9 @@ export class CountDownTimerState extends State implements RunMedia, RunShown<Run
 
   override initState(): void {
     const screen = platform().screen;
-    screen.lockOrientation('landscape').catch((error: unknown) => console.log('orientation not locked : ' + errorMessage(error)));
+    screen
+      .lockOrientation('landscape')
+      .catch((error: unknown) => console.log('orientation not locked : ' + errorMessage(error)));
     screen.keepOn(true).catch((error: unknown) => console.log('screen not kept on : ' + errorMessage(error)));
     this.loopOn = SingleTone.instance.loopOn;
     const countdown = this.held.own(new Countdown(COUNTDOWN_SECONDS));

@@ -4,8 +4,8 @@ import {
   chooseSource,
   loadPlaylistTracks,
   showAudioSelection,
-} from '@/catalogue/prerun/AudioChoiceScreenState';
-import { backgroundReaction, sortedByName, storeRefusedPlaylist } from '@/catalogue/prerun/audioRequests';
+} from '@/shell/drawer/AudioChoiceScreenState';
+import { backgroundReaction, sortedByName, storeRefusedPlaylist } from '@/shell/drawer/audioRequests';
 import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
 import { cacheThenRefresh, SOME_ERROR, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
 import { TreatmentWebService } from '@/services/TreatmentWebService';
@@ -20,10 +20,20 @@ import { VideoDataModel } from '@/models/VideoDataModel';
 import { VisualDetails } from '@/models/VisualDetails';
 import type { VisualPlaylistsData } from '@/models/VisualPlaylistsData';
 import type { VisualsData } from '@/models/VisualsData';
-import { GlobalKey, Navigator, pageRoute, showCustomDialog, useScreenState, type BuildContext, type DialogModel } from '@/platform/ui';
+import {
+  GlobalKey,
+  Navigator,
+  pageRoute,
+  showCustomDialog,
+  useScreenState,
+  type BuildContext,
+  type DialogModel,
+} from '@/platform/ui';
 import * as pages from '@/pages';
 import { RunPage, RunSource, SingleTone } from '@/singleton';
-import { downloadsOnce, previewEntry, splitVisuals, type RowMode } from './screen/media';
+import { downloadsOnce } from '@/services/media/downloadsOnce';
+import type { RowMode } from '@/shell/drawer/choiceParts';
+import { previewEntry, splitVisuals } from './screen/media';
 import { NoralisPage, VisualPlaylistDialog, VisualPreviewDialog } from './screen/NoralisViews';
 
 export const SELECTION_REQUIRED = 'Noralis selection required, either audio or video has to be selected once.';

@@ -77,7 +77,11 @@ export interface HttpRequestOptions {
 
 export interface Http {
   /** Form-encoded POST; fields are sent in the order given. */
-  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>, options?: HttpRequestOptions): Promise<HttpResponse>;
+  postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse>;
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
@@ -230,7 +234,13 @@ export interface Share {
 
 export interface MailComposer {
   /** `isHTML` marks the body as HTML where the composer can tell. */
-  send(mail: { recipients: string[]; subject: string; body: string; attachments: string[]; isHTML?: boolean }): Promise<void>;
+  send(mail: {
+    recipients: string[];
+    subject: string;
+    body: string;
+    attachments: string[];
+    isHTML?: boolean;
+  }): Promise<void>;
 }
 
 export interface UrlOpener {

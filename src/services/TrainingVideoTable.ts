@@ -5,7 +5,11 @@ import type { VideoRow } from '@/singleton';
 type Folder = 'A' | 'B' | 'C';
 
 function folderAddress(folder: Folder): string {
-  return folder === 'A' ? config.howToVideoFolder : folder === 'B' ? config.trainingVideoFolder : config.introVideoFolder;
+  return folder === 'A'
+    ? config.howToVideoFolder
+    : folder === 'B'
+      ? config.trainingVideoFolder
+      : config.introVideoFolder;
 }
 
 /** title, id, category, number, folder, file name (stored already escaped). */
@@ -27,7 +31,14 @@ const rows: ReadonlyArray<readonly [string, string, string, string, Folder, stri
   ['How to register', 'how_to_register', 'Guidelines', '14', 'A', 'How%20to%20register.3gp'],
   ['Run Audio and Treatment', 'run_audio_treatment', 'RunTreatment', '15', 'B', 'Adding_audio_while_treatment.mp4'],
   ['Run Instant Treatment', 'run_instant_treatment', 'RunTreatment', '16', 'A', 'Run%20Instant%20Treatment.3gp'],
-  ['Run Multiple and Instant Group', 'run_multiple_instant_group', 'RunTreatment', '17', 'A', 'Run%20Multiple%20and%20Instant%20Group.3gp'],
+  [
+    'Run Multiple and Instant Group',
+    'run_multiple_instant_group',
+    'RunTreatment',
+    '17',
+    'A',
+    'Run%20Multiple%20and%20Instant%20Group.3gp',
+  ],
   ['Run Public Treatment', 'run_public_treatment', 'RunTreatment', '18', 'B', 'Run_public_treatment.mp4'],
   ['Run Quick Treatment', 'run_quick_treatment', 'RunTreatment', '19', 'A', 'Run%20Quick%20Treatment.3gp'],
   ['Resume Treatment', 'resume_treatments', 'RunTreatment', '31', 'B', 'Resume_treatments.mp4'],
@@ -38,12 +49,32 @@ const rows: ReadonlyArray<readonly [string, string, string, string, Folder, stri
   ['Calderin Intro', 'calderin_intro', 'CalderinUsase', '24', 'C', 'CL.3gp'],
   ['Noralis Intro', 'noralis_intro', 'NoralisTreatments', '25', 'C', 'NR.3gp'],
   ['MXA Risk', 'mxarisk', 'HealthAnalyzerInfo', '26', 'C', 'MXARisk.3gp'],
-  ['How to do a Spine Align', 'spineAlign', 'TherapyBallsTreatments', '27', 'C', 'How%20to%20do%20a%20Spine%20Align.3gp'],
+  [
+    'How to do a Spine Align',
+    'spineAlign',
+    'TherapyBallsTreatments',
+    '27',
+    'C',
+    'How%20to%20do%20a%20Spine%20Align.3gp',
+  ],
   ['Why do a Spine Align', 'whyspineAlign', 'TherapyBallsTreatments', '28', 'C', 'Why%20do%20a%20spine%20align.3gp'],
-  ['Parkinson\'s Spine Align', 'parkinsonsspineAlign', 'TherapyBallsTreatments', '29', 'C', 'Parkinsons%20spine%20align.3gp'],
+  [
+    "Parkinson's Spine Align",
+    'parkinsonsspineAlign',
+    'TherapyBallsTreatments',
+    '29',
+    'C',
+    'Parkinsons%20spine%20align.3gp',
+  ],
 ];
 
 /** The 31 training and how-to videos, in their fixed order; a new list of new rows on every call. */
 export function trainingVideoTable(): VideoRow[] {
-  return rows.map(([title, id, category, number, folder, file]) => ({ title, url: folderAddress(folder) + file, id, category, number }));
+  return rows.map(([title, id, category, number, folder, file]) => ({
+    title,
+    url: folderAddress(folder) + file,
+    id,
+    category,
+    number,
+  }));
 }

@@ -84,9 +84,7 @@ export function applyFillIns(record: LogResponse, options: Pick<UploadWalkOption
   }
 }
 
-export type UploadForm =
-  | { readonly fields: ReadonlyArray<readonly [string, string]> }
-  | { readonly missing: string };
+export type UploadForm = { readonly fields: ReadonlyArray<readonly [string, string]> } | { readonly missing: string };
 
 /**
  * The 19 form fields of one record in their order, after the fill-ins; or the name of the first field

@@ -22,14 +22,18 @@ export function reportFrameworkError(error: unknown, context: string): void {
 }
 
 /** Starts crash collection and, once it is on, records every uncaught error and unhandled rejection. */
-export async function startCrashCollection(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): Promise<void> {
+export async function startCrashCollection(
+  target: Pick<Window, 'addEventListener'> | undefined = globalThis.window,
+): Promise<void> {
   const crash = platform().crash;
   await crash.initialize();
   await crash.setCollectionEnabled(true);
   collectingTo = crash;
   if (listening || !target) return;
   listening = true;
-  target.addEventListener('error', (event: ErrorEvent) => reportFrameworkError(event.error ?? event.message, 'uncaught'));
+  target.addEventListener('error', (event: ErrorEvent) =>
+    reportFrameworkError(event.error ?? event.message, 'uncaught'),
+  );
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
     reportFrameworkError(event.reason, 'unhandledrejection'),
   );

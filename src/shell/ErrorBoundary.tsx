@@ -17,7 +17,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    reportFrameworkError(error, 'render' + (info.componentStack ? ' ' + info.componentStack.trim().split('\n')[0] : ''));
+    reportFrameworkError(
+      error,
+      'render' + (info.componentStack ? ' ' + info.componentStack.trim().split('\n')[0] : ''),
+    );
   }
 
   override render(): ReactNode {

@@ -5,7 +5,17 @@ import Box from '@mui/material/Box';
 export function FormColumn({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', px: '50px', py: 3, boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          width: '100%',
+          px: '50px',
+          py: 3,
+          boxSizing: 'border-box',
+        }}
+      >
         {children}
       </Box>
     </Box>

@@ -73,7 +73,11 @@ export const Identity = {
 };
 
 function identityWrites(prefs: Preferences, identity: AccountIdentity, isLogin: boolean): Promise<void>[] {
-  return [prefs.setInt('userId', identity.userId), prefs.setBool('isLogin', isLogin), prefs.setString('userName', identity.userName)];
+  return [
+    prefs.setInt('userId', identity.userId),
+    prefs.setBool('isLogin', isLogin),
+    prefs.setString('userName', identity.userName),
+  ];
 }
 
 async function changeIdentity(blank: boolean, write: (prefs: Preferences) => Promise<void>[]): Promise<void> {

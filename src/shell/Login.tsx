@@ -8,15 +8,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { decodeJsonText } from '@/models/json';
 import { User } from '@/models/User';
 import * as pages from '@/pages';
-import {
-  closeDialog,
-  GlobalKey,
-  Navigator,
-  pageRoute,
-  State,
-  useScreenState,
-  type BuildContext,
-} from '@/platform/ui';
+import { closeDialog, GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '@/platform/ui';
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
 import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';

@@ -37,7 +37,11 @@ async function signOut(page: Page) {
 }
 
 for (const trouble of ['server failing', 'offline'] as const) {
-  test(`two accounts one after the other, ${trouble}: the second sees only its own users`, async ({ page, context, standIn }) => {
+  test(`two accounts one after the other, ${trouble}: the second sees only its own users`, async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await toWelcome(page, standIn);
     await signIn(page, demoUser.username);
     await toUsersScreen(page, demoUser.username);
@@ -62,7 +66,11 @@ for (const trouble of ['server failing', 'offline'] as const) {
   });
 }
 
-test('offline: a grouping whose details were never stored says "Please try again..."; the users screen says nothing', async ({ page, context, standIn }) => {
+test('offline: a grouping whose details were never stored says "Please try again..."; the users screen says nothing', async ({
+  page,
+  context,
+  standIn,
+}) => {
   await toWelcome(page, standIn);
   await signIn(page, demoUser.username);
   // Both pages are opened once online, so that the browser has their code; the users list is not kept.
@@ -70,7 +78,10 @@ test('offline: a grouping whose details were never stored says "Please try again
   await toUsersScreen(page, demoUser.username);
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Treatments', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Drawer' })
+    .getByRole('button', { name: 'Treatments', exact: true })
+    .click();
   await page.getByRole('button', { name: homeTile, exact: true }).click();
   await page.getByRole('button', { name: 'Public Grouping', exact: true }).click();
   await expect(page.getByRole('checkbox', { name: 'Calm Mind' })).toBeVisible();
@@ -90,7 +101,10 @@ test('offline: a grouping whose details were never stored says "Please try again
   await expect(await pickerOptions(page)).toHaveText(['Select User', 'Add New']);
 });
 
-test('a full store still lets a guest in and says the login was not kept; a word that is no text is not shown', async ({ page, standIn }) => {
+test('a full store still lets a guest in and says the login was not kept; a word that is no text is not shown', async ({
+  page,
+  standIn,
+}) => {
   standIn.setRealtime('treatmentScript', { word: 'Programmes' });
   await toWelcome(page, standIn);
   await page.evaluate(() => {
@@ -113,7 +127,11 @@ test('a full store still lets a guest in and says the login was not kept; a word
   await expect(page.getByText('[object Object]')).toHaveCount(0);
 });
 
-test('offline, a page never opened before still opens: its code came in the background after the first screen', async ({ page, context, standIn }) => {
+test('offline, a page never opened before still opens: its code came in the background after the first screen', async ({
+  page,
+  context,
+  standIn,
+}) => {
   // The page fetches every other page's code a few seconds after it started.
   const videosCode = page.waitForRequest(/\/assets\/VideosTutorials-[^/]*\.js$/, { timeout: 15_000 });
   await toWelcome(page, standIn);
@@ -121,7 +139,10 @@ test('offline, a page never opened before still opens: its code came in the back
   await videosCode;
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Videos & Tutorials', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Drawer' })
+    .getByRole('button', { name: 'Videos & Tutorials', exact: true })
+    .click();
   await expect(page.getByText('Videos & Tutorials', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
 });

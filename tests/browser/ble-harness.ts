@@ -272,7 +272,11 @@ export class EmulatedPeripheral {
       };
       const timer = setTimeout(() => {
         this.waiters.delete(waiter);
-        reject(new Error(`timed out after ${timeoutMs} ms waiting for ${what}; writes: ${JSON.stringify(this.writtenTexts)}`));
+        reject(
+          new Error(
+            `timed out after ${timeoutMs} ms waiting for ${what}; writes: ${JSON.stringify(this.writtenTexts)}`,
+          ),
+        );
       }, timeoutMs);
       this.waiters.add(waiter);
     });

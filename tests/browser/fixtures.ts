@@ -72,7 +72,10 @@ const preferencePrefix = 'kelvora.pref.';
  * loads in the same test keep whatever the app wrote since. Call before openApp.
  */
 export async function seedPreferences(page: Page, values: Record<string, PreferenceValue>): Promise<void> {
-  const entries = Object.entries(values).map(([key, value]) => [preferencePrefix + key, JSON.stringify(entryOf(value))]);
+  const entries = Object.entries(values).map(([key, value]) => [
+    preferencePrefix + key,
+    JSON.stringify(entryOf(value)),
+  ]);
   await page.addInitScript((seed: string[][]) => {
     const marker = 'kelvora.test.seeded';
     if (localStorage.getItem(marker) !== null) return;

@@ -72,7 +72,10 @@ test('guest → quick search → pre-run → run in full → Stop → log upload
 
   await expect(heading(page, 'Pre-run')).toBeVisible();
   await expect(page.getByTestId(/^prerun-row-/)).toContainText([treatment]);
-  await page.getByRole('group', { name: homeTile + ' repeat' }).getByRole('button', { name: 'Run Once' }).click();
+  await page
+    .getByRole('group', { name: homeTile + ' repeat' })
+    .getByRole('button', { name: 'Run Once' })
+    .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Forward' }).click();
 

@@ -5,7 +5,15 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { clockMovesOn, clockStands, connectAndRun, FIRST_ENTRY, openDeviceSearch, passReminder, totalTime } from './run-path';
+import {
+  clockMovesOn,
+  clockStands,
+  connectAndRun,
+  FIRST_ENTRY,
+  openDeviceSearch,
+  passReminder,
+  totalTime,
+} from './run-path';
 
 /** The queued run-log records of the "saveLog" queue, each with its log text from the file store. */
 async function runLog(page: Page): Promise<string> {
@@ -17,7 +25,9 @@ async function runLog(page: Page): Promise<string> {
     const textOf = async (name: string) => {
       let text = '';
       try {
-        const dir = await (await (await root.getDirectoryHandle('documents')).getDirectoryHandle('runLogText')).getDirectoryHandle(name);
+        const dir = await (
+          await (await root.getDirectoryHandle('documents')).getDirectoryHandle('runLogText')
+        ).getDirectoryHandle(name);
         for (let i = 0; ; i += 1) text += await (await (await dir.getFileHandle(`${i}.txt`)).getFile()).text();
       } catch {
         // up to the first piece missing
@@ -25,13 +35,21 @@ async function runLog(page: Page): Promise<string> {
       return text;
     };
     const records = await Promise.all(
-      queue.map(async (record) => JSON.stringify(typeof record.log_text === 'string' ? { ...record, log_stream: await textOf(record.log_text) } : record)),
+      queue.map(async (record) =>
+        JSON.stringify(
+          typeof record.log_text === 'string' ? { ...record, log_stream: await textOf(record.log_text) } : record,
+        ),
+      ),
     );
     return records.join('\n');
   });
 }
 
-test('run page on the simulated device: commands acknowledged, clocks, disconnect and reconnect, Stop', async ({ page, standIn, consoleErrors }) => {
+test('run page on the simulated device: commands acknowledged, clocks, disconnect and reconnect, Stop', async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   await openDeviceSearch(page, standIn);
   await connectAndRun(page);
   await passReminder(page);
@@ -56,7 +74,11 @@ test('run page on the simulated device: commands acknowledged, clocks, disconnec
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByRole('heading', { name: 'Resume Treatment' })).toBeVisible();
   // Closing the page uploads its run log: it ends with the stop the device was told.
-  const uploadedLog = () => standIn.uploads().map((fields) => fields.find(([key]) => key === 'log_stream')?.[1] ?? '').join('');
+  const uploadedLog = () =>
+    standIn
+      .uploads()
+      .map((fields) => fields.find(([key]) => key === 'log_stream')?.[1] ?? '')
+      .join('');
   await expect.poll(uploadedLog, { timeout: 10_000 }).toContain(' Sending s \n');
   expect(uploadedLog()).toContain(' Stop button pressed \n');
   expect(consoleErrors).toEqual([]);

@@ -21,7 +21,11 @@ function savedRun(): string {
     audio_list: '0',
     image_list: '0',
     in_out_id: 1,
-    freq_data: { status: true, status_message: null, data: [{ ID: '71', name: 'Unwind', fset_time: '1', freq: PROGRAMME }] },
+    freq_data: {
+      status: true,
+      status_message: null,
+      data: [{ ID: '71', name: 'Unwind', fset_time: '1', freq: PROGRAMME }],
+    },
     counter: 1,
   };
   return JSON.stringify([[grouping]]);
@@ -51,7 +55,9 @@ export async function connectAndStart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search' }).click();
   const result = page.getByTestId('scan-result').filter({ hasText: 'KLSoft-Demo' });
   await result.getByRole('button', { name: 'Connect' }).click();
-  await expect(page.getByTestId('connected-device')).toContainText('KLSoft-Demo Already connected', { timeout: 15_000 });
+  await expect(page.getByTestId('connected-device')).toContainText('KLSoft-Demo Already connected', {
+    timeout: 15_000,
+  });
   await expect(page.getByText('Connecting...')).toHaveCount(0);
   await page.getByRole('button', { name: 'Run' }).click();
 }

@@ -30,7 +30,19 @@ test('splash, guest entry, home with menu and drawer, sign-out, sign-in', async 
   const drawer = await openDrawer(page);
   await expect(drawer.getByTestId('drawer-header')).toHaveText('Login');
   // The drawer took the word when the screen was made, before the database answered.
-  const entries = ['Instructions', 'Information', 'Users', 'Instructions Protocols', 'Instructions logs', 'Change Language', 'Settings', 'Dunmere Website', 'Share', 'Videos & Tutorials', 'Signout'];
+  const entries = [
+    'Instructions',
+    'Information',
+    'Users',
+    'Instructions Protocols',
+    'Instructions logs',
+    'Change Language',
+    'Settings',
+    'Dunmere Website',
+    'Share',
+    'Videos & Tutorials',
+    'Signout',
+  ];
   await expect(drawer.getByRole('button')).toHaveText(entries);
   await drawer.getByRole('button', { name: 'Users', exact: true }).click();
   await expect(page.getByRole('dialog')).toContainText('You are using app as a guest.');

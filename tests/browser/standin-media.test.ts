@@ -29,7 +29,9 @@ test('the stand-in serves playable audio, images and video for its playlists', a
     const clips = await post('get_inout_files', { inout_id: '701' });
     return {
       audio: await Promise.all(tracks.map((t) => media('audio', t.file_url!))),
-      visuals: await Promise.all(visuals.map((v) => (v.is_video === '1' ? media('video', v.file_url!) : image(v.file_url!)))),
+      visuals: await Promise.all(
+        visuals.map((v) => (v.is_video === '1' ? media('video', v.file_url!) : image(v.file_url!))),
+      ),
       clips: await Promise.all([media('video', clips[0]!.file_in!), media('video', clips[0]!.file_out!)]),
     };
   }, config.sharedSecret);

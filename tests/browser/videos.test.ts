@@ -14,17 +14,25 @@ const embedPage = `<!doctype html><title>Player</title><p>Online player</p>
 
 test.beforeEach(async ({ page }) => {
   // Nothing leaves the machine: the maker's video files are the stand-in's clip, the online player a local page.
-  await page.route((url) => !isLoopbackUrl(url.href), (route) => {
-    const url = route.request().url();
-    if (url.startsWith(config.trainingVideoFolder) || url.startsWith(config.howToVideoFolder)) {
-      return route.fulfill({ contentType: 'video/mp4', body: clip });
-    }
-    if (url.startsWith(config.onlineVideoEmbedBase)) return route.fulfill({ contentType: 'text/html', body: embedPage });
-    return route.abort();
-  });
+  await page.route(
+    (url) => !isLoopbackUrl(url.href),
+    (route) => {
+      const url = route.request().url();
+      if (url.startsWith(config.trainingVideoFolder) || url.startsWith(config.howToVideoFolder)) {
+        return route.fulfill({ contentType: 'video/mp4', body: clip });
+      }
+      if (url.startsWith(config.onlineVideoEmbedBase))
+        return route.fulfill({ contentType: 'text/html', body: embedPage });
+      return route.abort();
+    },
+  );
 });
 
-test('a listed video plays in the network player from the start, with controls, over and over', async ({ page, standIn, consoleErrors }) => {
+test('a listed video plays in the network player from the start, with controls, over and over', async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await openApp(page, standIn);
@@ -36,8 +44,12 @@ test('a listed video plays in the network player from the start, with controls, 
   const video = page.locator('video');
   await expect(video).toHaveCount(1, { timeout: 10_000 });
   expect(logs).toContain('url to play is : ' + config.trainingVideoFolder + 'Add_treatment.mp4');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0);
-  expect(await video.evaluate((v: HTMLVideoElement) => ({ controls: v.controls, loop: v.loop, src: v.currentSrc }))).toEqual({
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  expect(
+    await video.evaluate((v: HTMLVideoElement) => ({ controls: v.controls, loop: v.loop, src: v.currentSrc })),
+  ).toEqual({
     controls: true,
     loop: true,
     src: config.trainingVideoFolder + 'Add_treatment.mp4',
@@ -49,7 +61,10 @@ test('a listed video plays in the network player from the start, with controls, 
   expect(consoleErrors).toEqual([]);
 });
 
-test('the presentation loads the online player by id in a frame and shows the title it reports', async ({ page, standIn }) => {
+test('the presentation loads the online player by id in a frame and shows the title it reports', async ({
+  page,
+  standIn,
+}) => {
   await openApp(page, standIn);
   await page.getByRole('button', { name: 'Setup Videos' }).click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Dunmere Products & Services' }).click();
@@ -65,7 +80,11 @@ test('the presentation loads the online player by id in a frame and shows the ti
   await expect(page.getByText('forged')).toHaveCount(0);
 });
 
-test('the meridian playlist: a tapped row loads its video, an ended one the next with "Next Video Started!"', async ({ page, standIn, consoleErrors }) => {
+test('the meridian playlist: a tapped row loads its video, an ended one the next with "Next Video Started!"', async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   await openApp(page, standIn);
   await page.getByRole('button', { name: 'Setup Videos' }).click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Tutorials & Training' }).click();
@@ -82,8 +101,13 @@ test('the meridian playlist: a tapped row loads its video, an ended one the next
   await expect(page.getByText('Next Video Started!')).toHaveCount(0);
 
   // The framed player reports the end of its video.
-  const player = page.frames().find((f) => f.url().startsWith(config.onlineVideoEmbedBase + config.meridianVideoIds[4]));
-  await player!.evaluate((id) => window.parent.postMessage({ event: 'ended', videoId: id }, '*'), config.meridianVideoIds[4]);
+  const player = page
+    .frames()
+    .find((f) => f.url().startsWith(config.onlineVideoEmbedBase + config.meridianVideoIds[4]));
+  await player!.evaluate(
+    (id) => window.parent.postMessage({ event: 'ended', videoId: id }, '*'),
+    config.meridianVideoIds[4],
+  );
   await expect.poll(shown).toBe(config.meridianVideoIds[5]);
   await expect(page.getByText('Next Video Started!')).toBeVisible();
 

@@ -59,9 +59,7 @@ const driver = {
   async discover(): Promise<string> {
     const services = await device().discoverServices();
     earlierCharacteristic = characteristic;
-    characteristic = services
-      .find((s) => s.uuid === SERVICE)
-      ?.characteristics.find((c) => c.uuid === CHARACTERISTIC);
+    characteristic = services.find((s) => s.uuid === SERVICE)?.characteristics.find((c) => c.uuid === CHARACTERISTIC);
     return services.map((s) => `${s.uuid}:${s.characteristics.map((c) => c.uuid).join(',')}`).join(' ');
   },
   /** The characteristic of this discovery is a fresh object after a reconnect. */
@@ -86,6 +84,8 @@ search.id = 'search';
 search.textContent = 'Search';
 // No await before startScan: the chooser opens only inside the click's user gesture.
 search.addEventListener('click', () => {
-  central.startScan({ timeoutMs: 5000 }).catch((error: unknown) => adapter.push('scan error ' + describeBleError(error)));
+  central
+    .startScan({ timeoutMs: 5000 })
+    .catch((error: unknown) => adapter.push('scan error ' + describeBleError(error)));
 });
 document.body.append(search);

@@ -71,11 +71,17 @@ test.afterEach(async () => {
   await peripheral.close();
 });
 
-type Methods = { [K in keyof WebbleDriver]: WebbleDriver[K] extends (...args: never[]) => unknown ? K : never }[keyof WebbleDriver];
+type Methods = {
+  [K in keyof WebbleDriver]: WebbleDriver[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof WebbleDriver];
 type Lists = Exclude<keyof WebbleDriver, Methods>;
 
 /** Runs a driver method in the page. */
-function call<K extends Methods>(page: Page, name: K, ...args: Parameters<WebbleDriver[K]>): Promise<Awaited<ReturnType<WebbleDriver[K]>>> {
+function call<K extends Methods>(
+  page: Page,
+  name: K,
+  ...args: Parameters<WebbleDriver[K]>
+): Promise<Awaited<ReturnType<WebbleDriver[K]>>> {
   return page.evaluate(
     ([key, values]) => {
       const driver = (window as unknown as { webble: Record<string, (...a: unknown[]) => unknown> }).webble;
@@ -107,7 +113,9 @@ async function lastIs(page: Page, list: 'states' | 'received' | 'adapter', value
 
 async function chooseDevice(page: Page): Promise<void> {
   await page.click('#search');
-  await page.waitForFunction(() => (window as unknown as { webble: WebbleDriver }).webble.results.some((r) => r.length > 0));
+  await page.waitForFunction(() =>
+    (window as unknown as { webble: WebbleDriver }).webble.results.some((r) => r.length > 0),
+  );
 }
 
 async function connectAndSubscribe(page: Page, subscriptions: number): Promise<void> {
@@ -141,7 +149,12 @@ test('search, connect, write, notify, link loss with reconnection, disconnect', 
   await peripheral.waitForConnection(2);
   await lastIs(page, 'states', 'connected');
   expect(await read(page, 'states')).toEqual([
-    'disconnected', 'connecting', 'connected', 'disconnected', 'connecting', 'connected',
+    'disconnected',
+    'connecting',
+    'connected',
+    'disconnected',
+    'connecting',
+    'connected',
   ]);
 
   // The old link's characteristic is dead; discovery hands out a fresh one that works.

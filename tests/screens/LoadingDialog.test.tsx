@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { GlobalKey, NavigatorController, NavigatorView, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
+import {
+  GlobalKey,
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  useBuildContext,
+  type BuildContext,
+} from '@/platform/ui';
 import { LoadingDialog } from '@/shell/LoadingDialog';
 import { theme } from '@/theme';
 

@@ -73,7 +73,11 @@ describe('public groupings', () => {
   });
 
   it('a stored list shows at once; the refresh shows at the next search, with the chosen grouping ticked', async () => {
-    const stored = JSON.stringify({ status: true, status_message: 'x', data: [publicGroupings[0], { ...publicGroupings[1], name: 'Old name' }] });
+    const stored = JSON.stringify({
+      status: true,
+      status_message: 'x',
+      data: [publicGroupings[0], { ...publicGroupings[1], name: 'Old name' }],
+    });
     t.sim.preferences.seed({ publicTreatmentData: stored });
     SingleTone.instance.selectedTreatments.set(102, GroupingData.fromJson(publicGroupings[1]));
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
@@ -98,15 +102,18 @@ describe('public groupings', () => {
     ['not JSON', '{"status": tru'],
     ['of the wrong types', JSON.stringify({ status: 'yes', data: 'none' })],
     ['a refusal', JSON.stringify({ status: false, status_message: 'later' })],
-  ])('a stored list that is %s: the refresh shows sorted and ticked at once, like a first load', async (_what, stored) => {
-    t.sim.preferences.seed({ publicTreatmentData: stored });
-    SingleTone.instance.selectedTreatments.set(102, GroupingData.fromJson(publicGroupings[1]));
-    const state = new PublicTreatmentsScreenState();
-    openHeadless(t.nav, state);
-    await waitFor(() => expect(names(state.cards)).toEqual(sortedPublic));
-    expect(state.cards.filter((g) => g.isSelected).map((g) => g.name)).toEqual(['Calm Mind']);
-    expect(t.sim.preferences.peek('publicTreatmentData')).toContain('Restful Night');
-  });
+  ])(
+    'a stored list that is %s: the refresh shows sorted and ticked at once, like a first load',
+    async (_what, stored) => {
+      t.sim.preferences.seed({ publicTreatmentData: stored });
+      SingleTone.instance.selectedTreatments.set(102, GroupingData.fromJson(publicGroupings[1]));
+      const state = new PublicTreatmentsScreenState();
+      openHeadless(t.nav, state);
+      await waitFor(() => expect(names(state.cards)).toEqual(sortedPublic));
+      expect(state.cards.filter((g) => g.isSelected).map((g) => g.name)).toEqual(['Calm Mind']);
+      expect(t.sim.preferences.peek('publicTreatmentData')).toContain('Restful Night');
+    },
+  );
 
   it('a details reply with status false is not stored; its grouping leaves the choice with one alert', async () => {
     const { state } = await openPublic();
@@ -196,12 +203,20 @@ describe('public groupings', () => {
     await waitFor(() => expect(within(screen.getByTestId('grouping-102')).queryByText('Download')).toBeNull());
     fireEvent.click(within(screen.getByTestId('grouping-101')).getByLabelText('Restful Night'));
     await waitFor(() => expect(SingleTone.instance.selectedTreatments.get(101)?.freq_data).toBeTruthy());
-    expect(within(screen.getByTestId('grouping-101')).getByLabelText<HTMLInputElement>('Restful Night').checked).toBe(true);
+    expect(within(screen.getByTestId('grouping-101')).getByLabelText<HTMLInputElement>('Restful Night').checked).toBe(
+      true,
+    );
   });
 
   it('5,000 groupings: a screenful is drawn in name order; scrolling and the search reach any card; ticks stay', async () => {
-    const many = Array.from({ length: 5000 }, (_, i) => ({ ...publicGroupings[0], ID: 10000 + i, name: 'Grouping ' + String(i).padStart(4, '0') }));
-    t.sim.preferences.seed({ publicTreatmentData: JSON.stringify({ status: true, status_message: 'x', data: [...many].reverse() }) });
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      ...publicGroupings[0],
+      ID: 10000 + i,
+      name: 'Grouping ' + String(i).padStart(4, '0'),
+    }));
+    t.sim.preferences.seed({
+      publicTreatmentData: JSON.stringify({ status: true, status_message: 'x', data: [...many].reverse() }),
+    });
     // The stored list stays the list: its refresh fails.
     t.server.failAlways('all_public_app', 'status500');
     renderScreen(() => <PublicTreatmentsScreen />);
@@ -222,7 +237,9 @@ describe('public groupings', () => {
     expect(drawn().at(-1)).toBe('grouping-14999');
     expect(drawn()).not.toContain('grouping-10001');
     await scrollTo(0, 'grouping-10001');
-    expect(within(screen.getByTestId('grouping-10001')).getByLabelText<HTMLInputElement>('Grouping 0001').checked).toBe(true);
+    expect(within(screen.getByTestId('grouping-10001')).getByLabelText<HTMLInputElement>('Grouping 0001').checked).toBe(
+      true,
+    );
 
     fireEvent.click(screen.getByLabelText('Search'));
     fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'grouping 432' } });
@@ -241,7 +258,7 @@ describe('personal groupings', () => {
     return { state, route };
   }
 
-  it('lists the chosen user\'s groupings and forwards with run source 2', async () => {
+  it("lists the chosen user's groupings and forwards with run source 2", async () => {
     const { state } = await openPersonal();
     await waitFor(() => expect(names(state.cards)).toEqual(['Anna headaches', 'Anna wellbeing']));
     const form = t.server.received.find((r) => r.form[1]?.[1] === 'all_private_grps_dep_id')!.form;

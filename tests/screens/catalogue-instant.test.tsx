@@ -16,7 +16,11 @@ const t = catalogueScreenTest({ serverPerTest: true });
 async function createGroup(name: string, content: unknown[]) {
   await fetch(t.server.url + '/api_ci/index.php/Api_controller/createinstentgroup', {
     method: 'POST',
-    body: new URLSearchParams([['user_id', '27'], ['name', name], ['user_content', JSON.stringify(content)]]),
+    body: new URLSearchParams([
+      ['user_id', '27'],
+      ['name', name],
+      ['user_content', JSON.stringify(content)],
+    ]),
   });
 }
 
@@ -69,7 +73,14 @@ describe('instant groups', () => {
 
   it('an empty reply empties the list shown from the store', async () => {
     t.use({ ...signedIn, userId: 28, userName: 'newcomer' });
-    const stored = JSON.stringify({ status: 'success', code: 200, message: 'x', next_offset: 0, last_offset: 0, response: [{ id: '1', name: 'Old', user_id: '28', user_content: '[]' }] });
+    const stored = JSON.stringify({
+      status: 'success',
+      code: 200,
+      message: 'x',
+      next_offset: 0,
+      last_offset: 0,
+      response: [{ id: '1', name: 'Old', user_id: '28', user_content: '[]' }],
+    });
     t.sim.preferences.seed({ [INSTANT_GROUPS_KEY]: stored });
     t.server.failNext(API + 'getinstentgroup', 'delay', { delayMs: 200 });
     const state = new InstantGroupScreenState();
@@ -105,19 +116,22 @@ describe('instant groups', () => {
   it.each([
     { failure: 'status500', alert: SOME_ERROR },
     { failure: 'network', alert: NOT_CONNECTED },
-  ] as const)('a delete that fails ($failure) puts the group back, still ticked, with one alert', async ({ failure, alert }) => {
-    const { state } = await open(2);
-    state.onTick(group(state, 'Active day'), true);
-    t.server.failNext(API + 'deletegroup', failure);
-    const deleting = state.confirmDelete(group(state, 'Active day'));
-    dialogsOf(t.nav, 'alert')[0]!.press('Delete');
-    await deleting;
-    await waitFor(() => expect(alertsOf(t.nav)).toEqual([alert]));
-    expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Evening routine']);
-    await state.getInstantGroups();
-    expect(group(state, 'Active day').isSelected).toBe(true);
-    expect([...state.chosenGroupings.keys()]).toEqual([103, 105]);
-  });
+  ] as const)(
+    'a delete that fails ($failure) puts the group back, still ticked, with one alert',
+    async ({ failure, alert }) => {
+      const { state } = await open(2);
+      state.onTick(group(state, 'Active day'), true);
+      t.server.failNext(API + 'deletegroup', failure);
+      const deleting = state.confirmDelete(group(state, 'Active day'));
+      dialogsOf(t.nav, 'alert')[0]!.press('Delete');
+      await deleting;
+      await waitFor(() => expect(alertsOf(t.nav)).toEqual([alert]));
+      expect(state.cards.map((x) => x.name)).toEqual(['Active day', 'Evening routine']);
+      await state.getInstantGroups();
+      expect(group(state, 'Active day').isSelected).toBe(true);
+      expect([...state.chosenGroupings.keys()]).toEqual([103, 105]);
+    },
+  );
 
   it('refuses a guest and loads nothing', async () => {
     t.use(guest);

@@ -39,7 +39,9 @@ describe('treatments menu', () => {
     { saved: '[]', opens: false },
     { saved: '[[{}]]', opens: true },
   ])('resume with "$saved" stored opens the resume list: $opens', async ({ saved, opens }) => {
-    const { state, route } = await openMenu(saved === undefined ? { myScript: 'Programs' } : { myScript: 'Programs', resumeTreatmentz: saved });
+    const { state, route } = await openMenu(
+      saved === undefined ? { myScript: 'Programs' } : { myScript: 'Programs', resumeTreatmentz: saved },
+    );
     const earlier = SingleTone.instance.selectedTreatments;
     earlier.set(1, new GroupingData());
     await state.resume();
@@ -92,7 +94,14 @@ describe('treatments menu', () => {
     t.sim.preferences.seed({ myScript: 'Programs' });
     renderScreen(() => <TreatmentsScreen />);
     expect(await screen.findByText('Resume Programs')).toBeTruthy();
-    for (const text of ['Public & shared Programs', 'Personal Programs groupings', 'Quick Search Programs', 'Search & Select from all', 'Programs Protocols', 'How-To videos']) {
+    for (const text of [
+      'Public & shared Programs',
+      'Personal Programs groupings',
+      'Quick Search Programs',
+      'Search & Select from all',
+      'Programs Protocols',
+      'How-To videos',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     // The page's code is compiled here, not within the wait for its first card.
@@ -158,7 +167,7 @@ describe('users screen', () => {
   });
 
   it.each(['online', 'server failing', 'offline'] as const)(
-    'two accounts one after the other, %s: the second never sees the first one\'s users or groupings',
+    "two accounts one after the other, %s: the second never sees the first one's users or groupings",
     async (mode) => {
       await Identity.signIn({ userId: 27, userName: 'demo' });
       const first = (await openUsers()).state;
@@ -182,7 +191,10 @@ describe('users screen', () => {
       expect(pickerNames()).toEqual(['Select User', 'Add New']);
       second.select();
       expect(alertsOf(t.nav).at(-1)).toBe('Select dependent first');
-      expect([SingleTone.instance.dependentId, t.sim.preferences.peek('privateTreatmentData42')]).toEqual([null, undefined]);
+      expect([SingleTone.instance.dependentId, t.sim.preferences.peek('privateTreatmentData42')]).toEqual([
+        null,
+        undefined,
+      ]);
     },
   );
 

@@ -10,7 +10,8 @@ import { SingleTone } from '@/singleton';
 
 const t = catalogueScreenTest();
 
-const searches = () => t.server.received.filter((r) => r.form[1]?.[1] === 'get_treatmentbyname').map((r) => r.form[2]![1]);
+const searches = () =>
+  t.server.received.filter((r) => r.form[1]?.[1] === 'get_treatmentbyname').map((r) => r.form[2]![1]);
 const names = (state: QuickTreatmentsScreenState) => state.foundTreatments.map((t) => t.name);
 const row = (state: QuickTreatmentsScreenState, name: string) => state.foundTreatments.find((t) => t.name === name)!;
 
@@ -82,7 +83,15 @@ describe('quick search', () => {
     const choice = SingleTone.instance.selectedTreatments;
     expect([...choice.keys()]).toEqual([99, 11]);
     const wrapped = choice.get(11)!;
-    expect(wrapped).toMatchObject({ ID: 11, name: 'Sleep Support', intent_by_user: 'Better sleep', audio_list: '0', image_list: '0', in_out_id: 1, counter: null });
+    expect(wrapped).toMatchObject({
+      ID: 11,
+      name: 'Sleep Support',
+      intent_by_user: 'Better sleep',
+      audio_list: '0',
+      image_list: '0',
+      in_out_id: 1,
+      counter: null,
+    });
     expect(wrapped.run_time).toBe(row(state, 'Sleep Support').fset_time);
     expect(wrapped.freq_data?.status).toBe(true);
     expect(wrapped.freq_data?.data?.map((t) => t.name)).toEqual(['Sleep Support']);

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
 import { screen } from '@testing-library/react';
-import { alertsOf, catalogueHarness, guest, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
+import {
+  alertsOf,
+  catalogueHarness,
+  guest,
+  openHeadless,
+  signedIn,
+  type CatalogueHarness,
+} from '../support/catalogueHarness';
 import { guestUsersMessage, DrawerPosition } from '@/shell/drawer/AppDrawerMenu';
 import { AnalyzerScreen, AnalyzerScreenState } from '@/catalogue/AnalyzerScreen';
 import { Hydration, HydrationState } from '@/catalogue/Hydration';
@@ -43,12 +50,22 @@ describe('category screens', () => {
     ['Analyzer', AnalyzerScreen, 'Analyzer', ['Why Analyze?', 'Instruction']],
     ['Noralis', NoralisOptions, 'Noralis', ['Programs', 'Why program neuro pathways', 'How-to-instruction']],
     ['Hydration', Hydration, 'Hydration', ['Programs', 'Why Structure Water', 'How-to-instruction']],
-    ['Therapy Balls', TherapyBallsScreen, 'Therapy Balls', ['Spine Align Programs', 'Why do Alignment', 'How-to-instruction']],
+    [
+      'Therapy Balls',
+      TherapyBallsScreen,
+      'Therapy Balls',
+      ['Spine Align Programs', 'Why do Alignment', 'How-to-instruction'],
+    ],
   ])('%s shows its title and cards, labelled with the current treatment word', (_name, Page, title, labels) => {
     treatmentWord.value = 'Programs';
     renderScreen(() => <Page />);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => labels.includes(t ?? ''))).toEqual(labels);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => labels.includes(t ?? '')),
+    ).toEqual(labels);
   });
 
   it.each<[string, () => CategoryScreenState, number, string]>([
@@ -56,8 +73,13 @@ describe('category screens', () => {
     ['Noralis "Why program neuro pathways"', () => new NoralisOptionsState(), 1, intro + 'NR.3gp'],
     ['Hydration "Why Structure Water"', () => new HydrationState(), 1, intro + 'CL.3gp'],
     ['Hydration "How-to-instruction"', () => new HydrationState(), 2, intro + 'CL.3gp'],
-    ['Therapy Balls "How-to-instruction"', () => new TherapyBallsScreenState(), 2, intro + 'How%20to%20do%20a%20Spine%20Align.3gp'],
-  ])('%s plays the screen\'s first video', (_name, create, card, url) => {
+    [
+      'Therapy Balls "How-to-instruction"',
+      () => new TherapyBallsScreenState(),
+      2,
+      intro + 'How%20to%20do%20a%20Spine%20Align.3gp',
+    ],
+  ])("%s plays the screen's first video", (_name, create, card, url) => {
     const state = open(create());
     state.cards()[card]!.onTap();
     expect(SingleTone.instance.videoUrl).toBe(url);
@@ -117,49 +139,56 @@ describe('built-in treatments', () => {
     ['spine align', () => new TherapyBallsScreenState(), 6948, 'Spine Align', '10', 'Healthy spine'],
   ] as const;
 
-  it.each(builtIns)('the %s card makes its grouping the only choice and opens the pre-run screen', (_name, create, id, name, minutes, reason) => {
-    const store = SingleTone.instance;
-    store.selectedTreatments = new Map([[101, new GroupingData()]]);
-    store.runSource = 0;
-    const state = open(create());
-    state.cards()[0]!.onTap();
-    expect(topPage()).toBe(pages.PrerunSelectionScreen);
-    // Back from the pre-run screen and again: still the one grouping.
-    h.nav.pop();
-    state.cards()[0]!.onTap();
+  it.each(builtIns)(
+    'the %s card makes its grouping the only choice and opens the pre-run screen',
+    (_name, create, id, name, minutes, reason) => {
+      const store = SingleTone.instance;
+      store.selectedTreatments = new Map([[101, new GroupingData()]]);
+      store.runSource = 0;
+      const state = open(create());
+      state.cards()[0]!.onTap();
+      expect(topPage()).toBe(pages.PrerunSelectionScreen);
+      // Back from the pre-run screen and again: still the one grouping.
+      h.nav.pop();
+      state.cards()[0]!.onTap();
 
-    expect([...store.selectedTreatments.keys()]).toEqual([id]);
-    const grouping = store.selectedTreatments.get(id)!;
-    expect(grouping.toJson()).toEqual({
-      ID: id,
-      name,
-      intent_by_user: reason,
-      t_group_ids: null,
-      run_time: minutes,
-      audio_list: '0',
-      image_list: '0',
-      in_out_id: 1,
-      freq_data: {
-        status: true,
-        status_message: null,
-        data: [
-          {
-            ID: String(id),
-            name,
-            fset_time: minutes,
-            fundamental: '',
-            freq: '$528;1800:x;5#',
-            area: '',
-            reason,
-            source: 'Pelmor',
-            description: 'Description',
-            search_word: 'Water',
-          },
-        ],
-      },
-      counter: null,
-    });
-    expect([grouping.isSelected, grouping.runLabel, grouping.freq_data?.data?.[0]!.isSelected]).toEqual([false, null, true]);
-    expect(store.runSource).toBe(0);
-  });
+      expect([...store.selectedTreatments.keys()]).toEqual([id]);
+      const grouping = store.selectedTreatments.get(id)!;
+      expect(grouping.toJson()).toEqual({
+        ID: id,
+        name,
+        intent_by_user: reason,
+        t_group_ids: null,
+        run_time: minutes,
+        audio_list: '0',
+        image_list: '0',
+        in_out_id: 1,
+        freq_data: {
+          status: true,
+          status_message: null,
+          data: [
+            {
+              ID: String(id),
+              name,
+              fset_time: minutes,
+              fundamental: '',
+              freq: '$528;1800:x;5#',
+              area: '',
+              reason,
+              source: 'Pelmor',
+              description: 'Description',
+              search_word: 'Water',
+            },
+          ],
+        },
+        counter: null,
+      });
+      expect([grouping.isSelected, grouping.runLabel, grouping.freq_data?.data?.[0]!.isSelected]).toEqual([
+        false,
+        null,
+        true,
+      ]);
+      expect(store.runSource).toBe(0);
+    },
+  );
 });

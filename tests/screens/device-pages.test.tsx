@@ -18,7 +18,10 @@ let sim: SimulatedPlatform;
 quietConsole();
 
 /** Renders `page` over an opener on a fresh root navigator; returns the navigator and the page's result. */
-function openPage(page: () => React.ReactNode, options: { seeThrough?: boolean; preferences?: Record<string, number> } = {}) {
+function openPage(
+  page: () => React.ReactNode,
+  options: { seeThrough?: boolean; preferences?: Record<string, number> } = {},
+) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   SingleTone.reset();
   sim = createSimulatedPlatform({ preferences: options.preferences });
@@ -75,7 +78,13 @@ describe('Bluetooth setup page', () => {
     expect(squares()).toEqual(['1', '1']);
     fireEvent.click(screen.getByRole('button', { name: 'Connect to KL channel' }));
     const picker = topDialog(first.root)!;
-    expect([picker.title, picker.min, picker.max, picker.value, picker.buttons]).toEqual(['Select Channel', 1, 10, 1, ['CANCEL', 'OK']]);
+    expect([picker.title, picker.min, picker.max, picker.value, picker.buttons]).toEqual([
+      'Select Channel',
+      1,
+      10,
+      1,
+      ['CANCEL', 'OK'],
+    ]);
     act(() => picker.setValue(7));
     act(() => picker.press('OK'));
     await pass(0);
@@ -155,10 +164,13 @@ describe('flash-rate page', () => {
   });
 
   it('"Set to default" stores 23 whatever the slider shows; back stores nothing', async () => {
-    const first = openPage(() => {
-      SingleTone.instance.flashRate = 40;
-      return <VisualFlashRate />;
-    }, { seeThrough: true });
+    const first = openPage(
+      () => {
+        SingleTone.instance.flashRate = 40;
+        return <VisualFlashRate />;
+      },
+      { seeThrough: true },
+    );
     expect(screen.getByTestId('current-rate').textContent).toBe('Current value is 40 FPS ');
     fireEvent.click(screen.getByRole('button', { name: 'Set to default' }));
     await pass(0);

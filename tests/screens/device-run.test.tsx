@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { TestingNewKelvoraDevice } from '@/device/TestingNewKelvoraDevice';
-import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from '@/device/TestingNewKelvoraDeviceState';
+import {
+  createTestingNewKelvoraDeviceState,
+  type TestingNewKelvoraDeviceState,
+} from '@/device/TestingNewKelvoraDeviceState';
 import { openDialogs, pageRoute, topDialog } from '@/platform/ui';
 import { SingleTone } from '@/singleton';
 import { grouping, treatment } from '../support/runHarness';
@@ -28,7 +31,11 @@ async function openRunPage(): Promise<Search & { state: () => TestingNewKelvoraD
   await connect('KLSoft-Demo');
   s.sim.device.clearWrites();
   act(() => {
-    void s.nested().push(pageRoute(() => <TestingNewKelvoraDevice createState={createState} />, { name: 'TestingNewKelvoraDevice' }));
+    void s
+      .nested()
+      .push(
+        pageRoute(() => <TestingNewKelvoraDevice createState={createState} />, { name: 'TestingNewKelvoraDevice' }),
+      );
   });
   // The page collects its run and draws its first frames.
   await pass(50);
@@ -112,7 +119,7 @@ describe('live run page', () => {
     expect(openDialogs(s.root)).toEqual([]);
   });
 
-  it('the amplitude dialog: a simple dialog of five levels on the search\'s navigator; the choice is stored for the next run', async () => {
+  it("the amplitude dialog: a simple dialog of five levels on the search's navigator; the choice is stored for the next run", async () => {
     const s = await openRunPage();
     await pass(2500);
     topDialog(s.root)!.dismiss();
@@ -130,7 +137,11 @@ describe('live run page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Amplitude' }));
     const list = screen.getByRole('list', { name: 'Change amplitude' });
-    expect(within(list).getAllByRole('button').map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['1', '2', '3', '4', '5']);
     fireEvent.click(within(list).getByRole('button', { name: '4' }));
     await pass(0);
     expect(amplitudeDialog()).toBeUndefined();

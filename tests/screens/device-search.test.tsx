@@ -43,7 +43,9 @@ describe('device search', () => {
     expect(screen.queryByTestId('connected-device')).toBeNull();
     await pass(1600);
     // The first poll of the connected devices comes 2 s after the screen was shown.
-    expect(screen.getByTestId('connected-device').textContent).toBe('KLSoft-Demo Already connected09:09:09:09:09:09Disconnect');
+    expect(screen.getByTestId('connected-device').textContent).toBe(
+      'KLSoft-Demo Already connected09:09:09:09:09:09Disconnect',
+    );
     await pass(4700);
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
 
@@ -74,7 +76,9 @@ describe('device search', () => {
     await connect('KLSoft-Demo');
     // A connected device no longer advertises: put it back among the results by hand.
     const handle = s.sim.central.deviceFor(s.sim.device);
-    act(() => s.sim.central.scanResults.set([{ device: handle, rssi: -50, advertisementName: handle.name, connectable: true }]));
+    act(() =>
+      s.sim.central.scanResults.set([{ device: handle, rssi: -50, advertisementName: handle.name, connectable: true }]),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
     expect(alerts(s.root)).toEqual([ALREADY_CONNECTED]);
     expect(loading(s.root)).toEqual([]);
@@ -88,7 +92,11 @@ describe('device search', () => {
       disconnect: async () => {},
       discoverServices: async () => [],
     };
-    act(() => s.sim.central.scanResults.set([{ device: failing, rssi: -50, advertisementName: failing.name, connectable: true }]));
+    act(() =>
+      s.sim.central.scanResults.set([
+        { device: failing, rssi: -50, advertisementName: failing.name, connectable: true },
+      ]),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
     await pass(0);
     expect(loading(s.root)).toEqual([]);
@@ -142,7 +150,7 @@ describe('the run arrow', () => {
     [1, 'KelvoraDevice', 'Running treatment'],
     [3, 'NoralisRun', 'Noralis'],
     [7, 'NewKelvoraDevice', 'Running treatment'],
-  ])('with runPage %i opens %s on the search\'s own navigator', async (runPage, page, title) => {
+  ])("with runPage %i opens %s on the search's own navigator", async (runPage, page, title) => {
     const s = openSearch({ runPage });
     await connect('KLSoft-Demo');
     fireEvent.click(screen.getByRole('button', { name: 'Run' }));
@@ -182,7 +190,12 @@ describe('the run arrow', () => {
   });
 
   it('two connected devices, neither with "oft": refused', async () => {
-    const s = openSearch({ otherDevices: [{ id: 'E1', name: 'Alpha' }, { id: 'E2', name: 'Beta' }] });
+    const s = openSearch({
+      otherDevices: [
+        { id: 'E1', name: 'Alpha' },
+        { id: 'E2', name: 'Beta' },
+      ],
+    });
     await connect('Alpha');
     await connect('Beta');
     fireEvent.click(screen.getByRole('button', { name: 'Run' }));

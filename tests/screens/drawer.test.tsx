@@ -90,7 +90,17 @@ describe('drawer screen template', () => {
       'Signout',
     ]);
     expect(items.map((i) => i.icon)).toEqual([
-      'home', 'info', 'person', 'ac_unit', 'line_style', 'language', 'settings', 'web', 'share', 'video_collection', 'exit_to_app',
+      'home',
+      'info',
+      'person',
+      'ac_unit',
+      'line_style',
+      'language',
+      'settings',
+      'web',
+      'share',
+      'video_collection',
+      'exit_to_app',
     ]);
     const state = new ListState();
     treatmentWord.value = 'Later';
@@ -177,7 +187,10 @@ describe('drawer screen template', () => {
     const { state, nav } = await mounted();
     await state.drawer._onSelectItem(10);
     expect(sim.preferences.peek('isLogin')).toBe(false);
-    expect([sim.preferences.peek('dependentsFrom'), sim.preferences.peek('treatmentLog')]).toEqual([undefined, undefined]);
+    expect([sim.preferences.peek('dependentsFrom'), sim.preferences.peek('treatmentLog')]).toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(SingleTone.instance.dependentId).toBeNull();
     expect(SingleTone.instance.dependentName).toBe('');
     expect(nav.routes.map((r) => r.name)).toEqual(['/Welcome']);

@@ -36,8 +36,17 @@ describe('information menu', () => {
   it('shows its five buttons and two captions in order', () => {
     open(() => <InformationMenu {...links} />);
     expect(heading()).toBe('Information Menu');
-    const buttons = screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '');
-    expect(buttons).toEqual(['User Manual', 'Advice and Information', 'Dunmere', 'Terms & Conditions', 'Privacy Policy']);
+    const buttons = screen
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t !== '');
+    expect(buttons).toEqual([
+      'User Manual',
+      'Advice and Information',
+      'Dunmere',
+      'Terms & Conditions',
+      'Privacy Policy',
+    ]);
     expect(screen.getByText('Advice and information')).toBeTruthy();
     expect(screen.getByText('Product sales and services')).toBeTruthy();
   });
@@ -132,7 +141,9 @@ describe('privacy policy and terms', () => {
   });
 
   it('markup is sanitised before it is shown', () => {
-    const clean = sanitizeHtml('<p onclick="steal()">Hi <a href="javascript:steal()">x</a></p><script>steal()</script>');
+    const clean = sanitizeHtml(
+      '<p onclick="steal()">Hi <a href="javascript:steal()">x</a></p><script>steal()</script>',
+    );
     expect(clean).toBe('<p>Hi <a>x</a></p>');
   });
 });

@@ -20,7 +20,9 @@ const blocked = config.blockedNavigationPrefix + 'watch?v=abc';
 function openWebView(link = site, { frames = false } = {}) {
   sim = createSimulatedPlatform();
   setPlatform(frames ? { ...sim.platform, webViews: new IframeWebViews() } : sim.platform);
-  const { root, result } = renderOverOpener(pageRoute(() => <WebViewContainer link={link} title="Dunmere" />, { name: 'web' }));
+  const { root, result } = renderOverOpener(
+    pageRoute(() => <WebViewContainer link={link} title="Dunmere" />, { name: 'web' }),
+  );
   return { root, result, view: sim.webViews.last as SimulatedWebView };
 }
 
@@ -31,7 +33,12 @@ describe('web view page', () => {
   it('loads the link with JavaScript and the Toaster channel behind a spinner, which the first finished page removes for good', () => {
     const { view } = openWebView();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dunmere');
-    expect(view.options).toMatchObject({ initialUrl: site, javascript: true, channels: ['Toaster'], gestureNavigation: true });
+    expect(view.options).toMatchObject({
+      initialUrl: site,
+      javascript: true,
+      channels: ['Toaster'],
+      gestureNavigation: true,
+    });
     expect(view.host).toBe(layer());
     expect(spinner()).not.toBeNull();
     expect(layer().style.visibility === 'hidden' || getComputedStyle(layer()).visibility === 'hidden').toBe(true);
@@ -83,13 +90,17 @@ describe('web view in the browser: a sandboxed frame', () => {
   it("another site keeps its origin, runs scripts, opens no popups and leaves the app's window alone", () => {
     openWebView(site, { frames: true });
     expect(frame().src).toBe(site);
-    expect(frame().getAttribute('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
+    expect(frame().getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     act(() => void frame().dispatchEvent(new Event('load')));
     expect(spinner()).toBeNull();
     expect(log).toHaveBeenCalledWith('Page finished loading: ' + site);
   });
 
-  it('a page of the app\'s own origin runs without an origin of its own, so it cannot lift its sandbox', () => {
+  it("a page of the app's own origin runs without an origin of its own, so it cannot lift its sandbox", () => {
     const { root } = openWebView(location.origin + '/download/Protocols/page.htm', { frames: true });
     expect(frame().getAttribute('sandbox')).not.toContain('allow-same-origin');
     post({ channel: 'Toaster', message: 'from the page' }, frame().contentWindow, 'null');
@@ -97,11 +108,35 @@ describe('web view in the browser: a sandboxed frame', () => {
   });
 
   it.each([
-    ['the framed page', () => frame().contentWindow, 'https://www.example.com', { channel: 'Toaster', message: 'Hi' }, ['Hi']],
+    [
+      'the framed page',
+      () => frame().contentWindow,
+      'https://www.example.com',
+      { channel: 'Toaster', message: 'Hi' },
+      ['Hi'],
+    ],
     ['the app window itself', () => window, 'https://www.example.com', { channel: 'Toaster', message: 'Hi' }, []],
-    ['another origin in the frame', () => frame().contentWindow, 'https://evil.example.net', { channel: 'Toaster', message: 'Hi' }, []],
-    ['another channel', () => frame().contentWindow, 'https://www.example.com', { channel: 'Other', message: 'Hi' }, []],
-    ['a message that is not text', () => frame().contentWindow, 'https://www.example.com', { channel: 'Toaster', message: 7 }, []],
+    [
+      'another origin in the frame',
+      () => frame().contentWindow,
+      'https://evil.example.net',
+      { channel: 'Toaster', message: 'Hi' },
+      [],
+    ],
+    [
+      'another channel',
+      () => frame().contentWindow,
+      'https://www.example.com',
+      { channel: 'Other', message: 'Hi' },
+      [],
+    ],
+    [
+      'a message that is not text',
+      () => frame().contentWindow,
+      'https://www.example.com',
+      { channel: 'Toaster', message: 7 },
+      [],
+    ],
     ['a bare text', () => frame().contentWindow, 'https://www.example.com', 'Hi', []],
   ])('a post from %s', (_name, source, origin, data, shown) => {
     const { root } = openWebView(site, { frames: true });

@@ -17,7 +17,15 @@ quietConsole();
 /** The Noralis screen, the device search over it, and the run on the search's own navigator. */
 async function openRun(): Promise<{ sim: SimulatedPlatform; root: NavigatorController }> {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
   });
   SingleTone.reset();
   const sim = createSimulatedPlatform();

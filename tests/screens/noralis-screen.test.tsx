@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { alertsOf, catalogueHarness, dialogsOf, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
+import {
+  alertsOf,
+  catalogueHarness,
+  dialogsOf,
+  openHeadless,
+  signedIn,
+  type CatalogueHarness,
+} from '../support/catalogueHarness';
 import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
 import {
   NoralisPageState,
@@ -44,7 +51,10 @@ async function chooseVisual(state: NoralisPageState, source: 'Public Visuals' | 
   topDialog(h.nav)!.press(source);
   await waitFor(() => expect(topDialog(h.nav)?.title).toBe('Select Visuals'));
   const lists = source === 'Public Visuals' ? state.publicVisualLists : state.privateVisualLists;
-  state.chooseVisualPlaylist(lists.find((p) => p.ID === id)!, topDialog(h.nav));
+  state.chooseVisualPlaylist(
+    lists.find((p) => p.ID === id)!,
+    topDialog(h.nav),
+  );
   expect(topDialog(h.nav)).toBeUndefined();
 }
 
@@ -55,7 +65,10 @@ describe('opening', () => {
     const shows = vi.spyOn(state.downloadDialog, 'show');
     expect(SingleTone.instance.loopOn).toBe(false);
     expect([state.audioName, state.audioTime, state.visualName, state.visualMinutes]).toEqual([
-      'Noralis neuroplasticity', '00:18:00', 'Lifestyle', '15',
+      'Noralis neuroplasticity',
+      '00:18:00',
+      'Lifestyle',
+      '15',
     ]);
     expect([state.audioMode, state.visualMode]).toEqual([1, 3]);
 
@@ -88,25 +101,40 @@ describe('opening', () => {
   it.each([
     ['a failing lookup', new Error('no network'), SOME_ERROR],
     ['a lookup without an address', [], NOT_CONNECTED],
-  ])('with nothing stored and %s: one alert per list, the defaults stay and a run hands over four empty lists', async (_case, answer, message) => {
-    h = catalogueHarness(signedIn);
-    h.sim.nameLookup.answer = answer;
-    const state = new NoralisPageState();
-    openHeadless(h.nav, state);
-    await waitFor(() => expect(alertsOf(h.nav)).toEqual([message, message]));
-    expect(standIn.server.received).toEqual([]);
-    expect([state.audioName, state.visualName, SingleTone.instance.loopOn]).toEqual(['Noralis neuroplasticity', 'Lifestyle', false]);
-    const store = SingleTone.instance;
-    state.startRun();
-    expect([store.visualVideos, store.visualImages, store.audioTracks, store.introOutroFiles]).toEqual([[], [], [], []]);
-    expect(pageOf(h.nav.top, h.nav)).toBe(pages.BluetoothSearch);
-  });
+  ])(
+    'with nothing stored and %s: one alert per list, the defaults stay and a run hands over four empty lists',
+    async (_case, answer, message) => {
+      h = catalogueHarness(signedIn);
+      h.sim.nameLookup.answer = answer;
+      const state = new NoralisPageState();
+      openHeadless(h.nav, state);
+      await waitFor(() => expect(alertsOf(h.nav)).toEqual([message, message]));
+      expect(standIn.server.received).toEqual([]);
+      expect([state.audioName, state.visualName, SingleTone.instance.loopOn]).toEqual([
+        'Noralis neuroplasticity',
+        'Lifestyle',
+        false,
+      ]);
+      const store = SingleTone.instance;
+      state.startRun();
+      expect([store.visualVideos, store.visualImages, store.audioTracks, store.introOutroFiles]).toEqual([
+        [],
+        [],
+        [],
+        [],
+      ]);
+      expect(pageOf(h.nav.top, h.nav)).toBe(pages.BluetoothSearch);
+    },
+  );
 
   it('with stored replies and a server answering 500: the stored lists show, the stored tracks download, each refresh alerts once', async () => {
     const first = await openLoaded();
     expect(first.mounted).toBe(true);
     const stored = Object.fromEntries(
-      ['audioTreatmentData', 'videoTreatmentData', 'audiosIndividuals501,502,503'].map((key) => [key, h.sim.preferences.peek(key)!]),
+      ['audioTreatmentData', 'videoTreatmentData', 'audiosIndividuals501,502,503'].map((key) => [
+        key,
+        h.sim.preferences.peek(key)!,
+      ]),
     );
     standIn.server.failAlways('/kltp/webservice.php', 'status500');
     const state = open({ ...signedIn, ...stored });
@@ -121,17 +149,20 @@ describe('opening', () => {
   it.each([
     ['all_audio_playlist', 'audioTreatmentData', [SOME_ERROR], false],
     ['all_visual_playlist', 'videoTreatmentData', [], true],
-  ])('a %s reply with status false after the probe keeps the lists; stored: %s', async (action, key, alerts, stored) => {
-    standIn.server.failNext(action, 'statusFalse');
-    const state = open();
-    await waitFor(() => expect(webRequests('all_visual_playlist')).toHaveLength(1));
-    await waitFor(() => expect(state.activeDownloads).toBe(0));
-    await settle();
-    expect(alertsOf(h.nav)).toEqual(alerts);
-    const lists = action === 'all_audio_playlist' ? state.publicAudioLists : state.publicVisualLists;
-    expect(lists).toEqual([]);
-    expect(h.sim.preferences.peek(key) !== undefined).toBe(stored);
-  });
+  ])(
+    'a %s reply with status false after the probe keeps the lists; stored: %s',
+    async (action, key, alerts, stored) => {
+      standIn.server.failNext(action, 'statusFalse');
+      const state = open();
+      await waitFor(() => expect(webRequests('all_visual_playlist')).toHaveLength(1));
+      await waitFor(() => expect(state.activeDownloads).toBe(0));
+      await settle();
+      expect(alertsOf(h.nav)).toEqual(alerts);
+      const lists = action === 'all_audio_playlist' ? state.publicAudioLists : state.publicVisualLists;
+      expect(lists).toEqual([]);
+      expect(h.sim.preferences.peek(key) !== undefined).toBe(stored);
+    },
+  );
 });
 
 describe('choices and the run', () => {
@@ -140,11 +171,18 @@ describe('choices and the run', () => {
     state.setAudioMode(2);
     standIn.logs.length = 0;
     await chooseVisual(state, 'Public Visuals', '344');
-    expect([state.selectedVisualId, state.visualName, state.visualMinutes, state.visualMode]).toEqual([344, 'Colour journey', '00:00:09', 1]);
+    expect([state.selectedVisualId, state.visualName, state.visualMinutes, state.visualMode]).toEqual([
+      344,
+      'Colour journey',
+      '00:00:09',
+      1,
+    ]);
     // Choosing a playlist leaves the loop of the audio row.
     expect(SingleTone.instance.loopOn).toBe(true);
 
-    await waitFor(() => expect(names(state.visualItems)).toEqual(['Blue calm', 'Ocean drift', 'Green growth', 'Warm light']));
+    await waitFor(() =>
+      expect(names(state.visualItems)).toEqual(['Blue calm', 'Ocean drift', 'Green growth', 'Warm light']),
+    );
     await waitFor(() => expect(state.introOutroList).toHaveLength(1));
     await waitFor(() => expect(h.sim.files.list().filter((f) => f.includes('/files/files/'))).toHaveLength(6));
     await waitFor(() => expect(state.activeDownloads).toBe(0));
@@ -156,7 +194,11 @@ describe('choices and the run', () => {
     expect(dialogsOf(h.nav, 'progress')).toEqual([]);
     expect(webRequests('image_list').map((r) => r.form[2])).toEqual([['group_ids', '601,604,602,603']]);
     expect(webRequests('get_inout_files').map((r) => r.form[2])).toEqual([['inout_id', '701']]);
-    expect(state.previewItems.map((entry) => entry.split('@@')[1])).toEqual(['Blue calm', 'Green growth', 'Warm light']);
+    expect(state.previewItems.map((entry) => entry.split('@@')[1])).toEqual([
+      'Blue calm',
+      'Green growth',
+      'Warm light',
+    ]);
     expect(state.previewItems[0]).toBe(standIn.server.url + '/media/images/blue-calm.png@@Blue calm');
 
     const store = SingleTone.instance;
@@ -217,14 +259,24 @@ describe('choices and the run', () => {
     topDialog(h.nav)!.press('Private audios');
     await waitFor(() => expect(topDialog(h.nav)?.title).toBe('Select audio'));
     state.chooseAudioPlaylist(state.privateAudioLists[0]!, topDialog(h.nav));
-    expect([state.selectedAudioId, state.audioName, state.audioTime, state.audioMode]).toEqual([190, 'My calm mix', '00:00:06', 3]);
+    expect([state.selectedAudioId, state.audioName, state.audioTime, state.audioMode]).toEqual([
+      190,
+      'My calm mix',
+      '00:00:06',
+      3,
+    ]);
     await waitFor(() => expect(names(state.audioTrackList)).toEqual(['Calm tone', 'Deep tone']));
     await waitFor(() => expect(state.introOutroList).toHaveLength(1));
     await waitFor(() => expect(state.visualItems).toHaveLength(4));
     const store = SingleTone.instance;
     const handed = () => [store.audioTracks, store.visualVideos, store.visualImages, store.introOutroFiles].map(names);
     state.startRun();
-    expect(handed()).toEqual([[], ['Ocean drift'], ['Blue calm', 'Green growth', 'Warm light'], ['Soft start and end']]);
+    expect(handed()).toEqual([
+      [],
+      ['Ocean drift'],
+      ['Blue calm', 'Green growth', 'Warm light'],
+      ['Soft start and end'],
+    ]);
     h.nav.pop();
     state.setAudioMode(1);
     state.setVisualMode(3);
@@ -254,7 +306,12 @@ describe('Noralis page', () => {
     h = catalogueHarness(signedIn);
     renderScreen(() => <NoralisScreen />);
     expect(screen.getByText('Noralis')).toBeTruthy();
-    for (const text of ['Treatment: Noralis neuroplasticity', 'Total Time : 00:18:00', 'Treatment: Lifestyle', 'Time: 15 Min']) {
+    for (const text of [
+      'Treatment: Noralis neuroplasticity',
+      'Total Time : 00:18:00',
+      'Treatment: Lifestyle',
+      'Time: 15 Min',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     const pressed = (group: string) =>
@@ -280,7 +337,9 @@ describe('Noralis page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Preview' }));
     const preview = await screen.findByRole('dialog');
-    expect(within(preview).getByAltText('Warm light').getAttribute('src')).toBe(standIn.server.url + '/media/images/warm-light.png');
+    expect(within(preview).getByAltText('Warm light').getAttribute('src')).toBe(
+      standIn.server.url + '/media/images/warm-light.png',
+    );
     expect(within(preview).queryByText('Ocean drift')).toBeNull();
     fireEvent.click(within(preview).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

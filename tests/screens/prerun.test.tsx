@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
-import { alertsOf, catalogueHarness, dialogsOf, guest, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
+import {
+  alertsOf,
+  catalogueHarness,
+  dialogsOf,
+  guest,
+  openHeadless,
+  signedIn,
+  type CatalogueHarness,
+} from '../support/catalogueHarness';
 import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '@/catalogue/PrerunSelectionScreen';
 import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
 import { AudioData } from '@/models/AudioData';
 import { GroupingData } from '@/models/GroupingData';
-import { FILE_NOT_AVAILABLE } from '@/noralis/MediaStore';
+import { FILE_NOT_AVAILABLE } from '@/services/media/MediaStore';
 import type { PreferenceValue } from '@/platform';
 import { pageRoute, topDialog, type NavigatorController } from '@/platform/ui';
 import * as pages from '@/pages';
@@ -38,7 +46,12 @@ function grouping(id: number, runTime: string | null, treatments: string[] | nul
         : {
             status: true,
             status_message: 'ok',
-            data: treatments.map((name, i) => ({ ID: String(id * 10 + i), name, fset_time: '5', description: base64(name + ' ü') })),
+            data: treatments.map((name, i) => ({
+              ID: String(id * 10 + i),
+              name,
+              fset_time: '5',
+              description: base64(name + ' ü'),
+            })),
           },
     counter: 1,
   });
@@ -78,7 +91,12 @@ describe('the choice', () => {
   });
 
   it('a bad run time counts 0 minutes and a grouping without details adds no treatments', async () => {
-    const { state } = await openPrerun([grouping(1, '30'), grouping(2, 'ten'), grouping(3, null, null), grouping(4, '-5')]);
+    const { state } = await openPrerun([
+      grouping(1, '30'),
+      grouping(2, 'ten'),
+      grouping(3, null, null),
+      grouping(4, '-5'),
+    ]);
     expect(state.totalMinutes).toBe(30);
     expect(state.previewTreatments.map((t) => t.name)).toEqual(['T1', 'T2', 'T4']);
     state.deleteTreatmentFromPosition(1);
@@ -107,7 +125,16 @@ describe('the choice', () => {
     const content = JSON.parse(field(sent!.form, 'user_content')!) as { ID: number; freq_data: unknown }[];
     expect(content.map((g) => g.ID)).toEqual([2, 3, 1]);
     expect(Object.keys(content[0]!)).toEqual([
-      'ID', 'name', 'intent_by_user', 't_group_ids', 'run_time', 'audio_list', 'image_list', 'in_out_id', 'freq_data', 'counter',
+      'ID',
+      'name',
+      'intent_by_user',
+      't_group_ids',
+      'run_time',
+      'audio_list',
+      'image_list',
+      'in_out_id',
+      'freq_data',
+      'counter',
     ]);
     expect(LoadingDialog.isOpen(state.loadingDialogKey)).toBe(false);
   });
@@ -191,7 +218,9 @@ describe('audio and hand-over', () => {
 
   it('"Run Once": the default playlist\'s three tracks download under one dialog, hidden after the last even when one fails', async () => {
     const { state } = await openPrerun([grouping(1, '30')]);
-    await waitFor(() => expect(state.publicPlaylists.map((p) => p.name)).toEqual(['Morning and evening', 'Noralis neuroplasticity']));
+    await waitFor(() =>
+      expect(state.publicPlaylists.map((p) => p.name)).toEqual(['Morning and evening', 'Noralis neuroplasticity']),
+    );
     standIn.server.failNext('/media/audio/calm-tone.wav', 'delay', { delayMs: 150 });
     standIn.server.failNext('/media/audio/bright-tone.wav', 'status500');
     standIn.server.failNext('/media/audio/deep-tone.wav', 'delay', { delayMs: 300 });
@@ -205,7 +234,10 @@ describe('audio and hand-over', () => {
     expect(dialogsOf(h.nav, 'progress')).toEqual([]);
     expect(alertsOf(h.nav)).toEqual([FILE_NOT_AVAILABLE]);
     expect(tracksOf()).toEqual(['501,502,503']);
-    expect(h.sim.files.list()).toEqual(['/documents/audios/audios/calm-tone.wav', '/documents/audios/audios/deep-tone.wav']);
+    expect(h.sim.files.list()).toEqual([
+      '/documents/audios/audios/calm-tone.wav',
+      '/documents/audios/audios/deep-tone.wav',
+    ]);
     expect(h.sim.preferences.peek('audiosIndividuals501,502,503')).toContain('Calm tone');
 
     // Stored files are not fetched again.
@@ -225,7 +257,11 @@ describe('audio and hand-over', () => {
     const morning = state.publicPlaylists.find((p) => p.ID === '184')!;
     state.choosePlaylist(morning, topDialog(h.nav));
     expect(topDialog(h.nav)).toBeUndefined();
-    expect([state.selectedPlaylistId, state.selectedPlaylistName, state.selectedPlaylistTime]).toEqual([184, 'Morning and evening', '00:00:05']);
+    expect([state.selectedPlaylistId, state.selectedPlaylistName, state.selectedPlaylistTime]).toEqual([
+      184,
+      'Morning and evening',
+      '00:00:05',
+    ]);
     await waitFor(() => expect(state.playlistTracks.map((t) => t.name)).toEqual(['Morning tone', 'Evening tone']));
     await waitFor(() => expect(h.sim.files.list()).toHaveLength(2));
 
@@ -259,30 +295,44 @@ describe('audio and hand-over', () => {
   const storedPlaylists = JSON.stringify({
     status: true,
     status_message: 'ok',
-    data: { user_audio_list: [], public_audio_list: [{ ID: '190', name: 'Stored list', intention: '', time: '00:01:00', audio_list_order: '511' }] },
+    data: {
+      user_audio_list: [],
+      public_audio_list: [{ ID: '190', name: 'Stored list', intention: '', time: '00:01:00', audio_list_order: '511' }],
+    },
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
   it.each([
     ['after the probe, stored whatever its status', {}, [], true],
     ['in the refresh of a stored list, not stored', { audioTreatmentData: storedPlaylists }, ['Stored list'], false],
-  ])('a playlist reply with status false changes neither list and shows nothing; %s', async (_case, cache, shown, stored) => {
-    standIn.server.failNext('all_audio_playlist', 'statusFalse');
-    const { state } = await openPrerun([grouping(1, '30')], { ...signedIn, ...cache });
-    await waitFor(() => expect(webRequests('all_audio_playlist')).toHaveLength(1));
-    await settle();
-    expect([state.publicPlaylists.map((p) => p.name), state.privatePlaylists]).toEqual([shown, []]);
-    expect(alertsOf(h.nav)).toEqual([]);
-    const kept = h.sim.preferences.peek('audioTreatmentData');
-    expect(kept === storedPlaylists).toBe(!stored);
-    expect(String(kept)).toContain(stored ? '"status":false' : 'Stored list');
-  });
+  ])(
+    'a playlist reply with status false changes neither list and shows nothing; %s',
+    async (_case, cache, shown, stored) => {
+      standIn.server.failNext('all_audio_playlist', 'statusFalse');
+      const { state } = await openPrerun([grouping(1, '30')], { ...signedIn, ...cache });
+      await waitFor(() => expect(webRequests('all_audio_playlist')).toHaveLength(1));
+      await settle();
+      expect([state.publicPlaylists.map((p) => p.name), state.privatePlaylists]).toEqual([shown, []]);
+      expect(alertsOf(h.nav)).toEqual([]);
+      const kept = h.sim.preferences.peek('audioTreatmentData');
+      expect(kept === storedPlaylists).toBe(!stored);
+      expect(String(kept)).toContain(stored ? '"status":false' : 'Stored list');
+    },
+  );
 
   it('the refresh of a stored track list replaces the list without fetching its files; a status false reply is not stored', async () => {
     const cached = JSON.stringify({
       status: true,
       status_message: 'ok',
-      data: [{ ID: '511', name: 'Stored tone', intent: '', time: '00:00:02', file_url: standIn.server.url + '/media/audio/morning-tone.wav' }],
+      data: [
+        {
+          ID: '511',
+          name: 'Stored tone',
+          intent: '',
+          time: '00:00:02',
+          file_url: standIn.server.url + '/media/audio/morning-tone.wav',
+        },
+      ],
     });
     const { state } = await openPrerun([grouping(1, '30')], { ...signedIn, 'audiosIndividuals511,512': cached });
     await state.getIndividualAudio('511,512');
@@ -299,7 +349,7 @@ describe('audio and hand-over', () => {
     expect(alertsOf(h.nav)).toEqual([]);
   });
 
-  it('the playlist request carries the signed-in user id, and private playlists are that user\'s', async () => {
+  it("the playlist request carries the signed-in user id, and private playlists are that user's", async () => {
     const { state } = await openPrerun([grouping(1, '30')]);
     await waitFor(() => expect(state.privatePlaylists.map((p) => p.name)).toEqual(['My calm mix']));
     expect(field(webRequests('all_audio_playlist')[0]!.form, 'user_id')).toBe('27');
@@ -349,7 +399,11 @@ describe('pre-run page', () => {
     expect(within(repeat).getByRole('button', { name: 'Loop' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(repeat).getByRole('button', { name: 'Run Once' }));
     expect(SingleTone.instance.loopOn).toBe(false);
-    expect(within(screen.getByRole('group', { name: 'Audio mode' })).getByRole('button', { name: 'No' }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      within(screen.getByRole('group', { name: 'Audio mode' }))
+        .getByRole('button', { name: 'No' })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
 
     fireEvent.click(screen.getByRole('button', { name: 'Preview' }));
     const preview = await screen.findByRole('dialog');

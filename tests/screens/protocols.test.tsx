@@ -19,7 +19,14 @@ afterEach(() => {
   treatmentWord.value = 'Instructions';
 });
 
-const entry = (title: string, link: string, id: string) => ({ title, message: 'm', html: link, link, id, dateTime: '01 Jan 24 - 09:00 AM' });
+const entry = (title: string, link: string, id: string) => ({
+  title,
+  message: 'm',
+  html: link,
+  link,
+  id,
+  dateTime: '01 Jan 24 - 09:00 AM',
+});
 
 function renderProtocols() {
   const result = h.nav.push(pageRoute(() => <TreatmentProtocols />, { name: 'TreatmentProtocols' }));
@@ -74,7 +81,14 @@ describe('treatment protocols', () => {
       'One Instructions a day',
       '7',
     ]);
-    expect(state.protocolRows[2]).toEqual({ title: '7', message: '', html: '', link: 'http://127.0.0.1/c.html', id: '', dateTime: '' });
+    expect(state.protocolRows[2]).toEqual({
+      title: '7',
+      message: '',
+      html: '',
+      link: 'http://127.0.0.1/c.html',
+      id: '',
+      dateTime: '',
+    });
     expect(state.protocolRows[3]!.title).toBe('Protocols for Instructions Alzheimer');
     expect(log).toHaveBeenCalledWith('protocols from the database : 3');
   });

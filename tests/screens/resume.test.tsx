@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { catalogueHarness, openHeadless, signedIn, type CatalogueHarness } from '../support/catalogueHarness';
 import { NO_SAVED_RUNS, ResumeTreatment, ResumeTreatmentState } from '@/catalogue/ResumeTreatment';
-import { RESUME_KEY, runLabel } from '@/device/ResumeList';
+import { RESUME_KEY, runLabel } from '@/services/ResumeList';
 import { AudioData } from '@/models/AudioData';
 import { GroupingData } from '@/models/GroupingData';
 import * as pages from '@/pages';
@@ -13,7 +13,11 @@ import { renderScreen } from '../support/themedRender';
 let h: CatalogueHarness;
 quietConsole();
 
-const freqData = { status: true, status_message: null, data: [{ ID: '7', name: 'T', fset_time: '1', freq: '$528;60:x;5#' }] };
+const freqData = {
+  status: true,
+  status_message: null,
+  data: [{ ID: '7', name: 'T', fset_time: '1', freq: '$528;60:x;5#' }],
+};
 
 /** A run as the run page stores it: every grouping labelled, the first one carrying `positions` when given. */
 function storedRun(groupings: [number, string][], start: string, positions?: string) {
@@ -54,7 +58,14 @@ describe('resume list', () => {
 
   it('shows one card per run, newest first, with duration, loop count, completed and start time', async () => {
     h = harness([
-      storedRun([[1, 'Calm'], [2, 'Sleep']], 'Mon 4 Mar 09:00:00', '@@0@@1@@2@@3725@@2@@Yes'),
+      storedRun(
+        [
+          [1, 'Calm'],
+          [2, 'Sleep'],
+        ],
+        'Mon 4 Mar 09:00:00',
+        '@@0@@1@@2@@3725@@2@@Yes',
+      ),
       storedRun([[3, 'Focus']], 'Tue 5 Mar 14:07:09', '@@0@@0@@0@@360000@@0@@No'),
       storedRun([[4, 'Ease']], 'Wed 6 Mar 10:00:00'),
     ]);
@@ -96,7 +107,18 @@ describe('resume list', () => {
   });
 
   it('"Resume" makes the run the choice in stored order, a repeated ID once, and opens the device search', async () => {
-    h = harness([storedRun([[30, 'A'], [10, 'B'], [30, 'A again'], [20, 'C']], 'Mon 4 Mar 09:00:00', '@@1@@0@@2@@90@@0@@No')]);
+    h = harness([
+      storedRun(
+        [
+          [30, 'A'],
+          [10, 'B'],
+          [30, 'A again'],
+          [20, 'C'],
+        ],
+        'Mon 4 Mar 09:00:00',
+        '@@1@@0@@2@@90@@0@@No',
+      ),
+    ]);
     const store = SingleTone.instance;
     store.runSource = 3;
     store.runPage = 3;
@@ -129,7 +151,7 @@ describe('resume list', () => {
     expect(h.nav.top?.build(h.nav.contextOf(h.nav.top))).toMatchObject({ type: pages.BluetoothSearch });
   });
 
-  it('the card\'s button resumes its own run', async () => {
+  it("the card's button resumes its own run", async () => {
     h = harness([storedRun([[1, 'Older']], 'Mon 4 Mar 09:00:00'), storedRun([[2, 'Newer']], 'Tue 5 Mar 14:07:09')]);
     renderScreen(() => <ResumeTreatment />);
     const cards = await screen.findAllByTestId('saved-run');

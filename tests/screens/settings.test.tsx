@@ -22,7 +22,11 @@ function openSettings(preferences: Record<string, PreferenceValue> = {}, setUp?:
 }
 
 /** The texts of the four rows (the back arrow has none). */
-const rowTexts = () => screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '');
+const rowTexts = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.textContent)
+    .filter((t) => t !== '');
 const stored = async (key: string) => (await sim.preferences.open()).getInt(key);
 
 describe('settings: reading', () => {
@@ -43,7 +47,7 @@ describe('settings: reading', () => {
     expect(log).toHaveBeenCalledWith('doubleImageInterval=' + interval);
   });
 
-  it('a store that will not open leaves the initial values and the store\'s flash rate unset', async () => {
+  it("a store that will not open leaves the initial values and the store's flash rate unset", async () => {
     openSettings({ flashRate: 40 }, (s) => (s.preferences.failOpen = true));
     await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^settings not read : /)));
     expect(screen.getByText('Visual Flash Rate(23 FPS)')).toBeTruthy();
@@ -60,8 +64,22 @@ describe('settings: reading', () => {
 
 describe('settings: the two choice dialogs', () => {
   it.each([
-    ['Play Double Image Interval(60 sec)', 'Change Interval', '90 Sec', 'doubleImageInterval', 90, 'Play Double Image Interval(90 sec)'],
-    ['Default Amplitude is(3)', 'Change Amplitude', '5 (High amplitude)', 'defaultAmplitude', 5, 'Default Amplitude is(5)'],
+    [
+      'Play Double Image Interval(60 sec)',
+      'Change Interval',
+      '90 Sec',
+      'doubleImageInterval',
+      90,
+      'Play Double Image Interval(90 sec)',
+    ],
+    [
+      'Default Amplitude is(3)',
+      'Change Amplitude',
+      '5 (High amplitude)',
+      'defaultAmplitude',
+      5,
+      'Default Amplitude is(5)',
+    ],
     ['Default Amplitude is(3)', 'Change Amplitude', '4', 'defaultAmplitude', 4, 'Default Amplitude is(4)'],
   ])('"%s" → "%s": "%s" is stored and shown', async (row, title, option, key, value, shown) => {
     const { root } = openSettings();

@@ -7,13 +7,7 @@ import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import type { PreferenceValue } from '@/platform/types';
 import { HttpRealtimeDatabase } from '@/platform/web/HttpRealtimeDatabase';
-import {
-  attachHeadless,
-  headlessContext,
-  NavigatorController,
-  openDialogs,
-  pageRoute,
-} from '@/platform/ui';
+import { attachHeadless, headlessContext, NavigatorController, openDialogs, pageRoute } from '@/platform/ui';
 import * as pages from '@/pages';
 import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '@/services/RunLogQueue';
 import { logUploadRunning } from '@/services/TreatmentLogUpload';
@@ -149,7 +143,12 @@ describe('home screen', () => {
 
   it.each<{ what: string; prefs: Record<string, PreferenceValue>; db: Record<string, unknown>; word: string }>([
     { what: 'stored word only', prefs: { myScript: 'Programs' }, db: {}, word: 'Programs' },
-    { what: 'database word after it', prefs: { myScript: 'Programs' }, db: { treatmentScript: 'Sessions' }, word: 'Sessions' },
+    {
+      what: 'database word after it',
+      prefs: { myScript: 'Programs' },
+      db: { treatmentScript: 'Sessions' },
+      word: 'Sessions',
+    },
     { what: 'neither', prefs: {}, db: {}, word: 'Instructions' },
     ...[{ a: 1 }, ['x'], 7, true, ''].map((value) => ({
       what: `database value ${JSON.stringify(value)} that is no word`,
@@ -162,7 +161,11 @@ describe('home screen', () => {
     expect(HomeScreen.treatmentScript).toBe(word);
     const next = new HomeScreenState();
     expect(next.drawer.drawerItems.map((i) => i.title).slice(0, 5)).toEqual([
-      word, 'Information', 'Users', word + ' Protocols', word + ' logs',
+      word,
+      'Information',
+      'Users',
+      word + ' Protocols',
+      word + ' logs',
     ]);
   });
 
@@ -172,7 +175,11 @@ describe('home screen', () => {
       server.setRealtime('treatmentScript', 'Sessions');
       server.failAlways('/realtime/treatmentScript.json', 'delay', { delayMs: 1500 });
       start({ myScript: 'Programs' });
-      const realtimeDb = new HttpRealtimeDatabase(sim.http, () => `${server.url}/realtime`, () => 100);
+      const realtimeDb = new HttpRealtimeDatabase(
+        sim.http,
+        () => `${server.url}/realtime`,
+        () => 100,
+      );
       setPlatform({ ...sim.platform, realtimeDb });
       attachHeadless(new HomeScreenState(), headlessContext(new NavigatorController()));
       await waitFor(() => expect(logged()).toContain('error is TimeoutError: request timed out after 100 ms'));
@@ -297,10 +304,21 @@ describe('home screen: queued run logs', () => {
   function queued(appVersion: string): string {
     const record = new LogResponse();
     Object.assign(record, {
-      user_name: 'demo', dependent: 'Anna', treatment_name: 'Calm\n', treatment_type: 'General',
-      treatment_length: '00:10:00', time: '02:07 PM', date: '05-Mar-2024', duration_run: '00:00:20',
-      is_completed: 'No', app_version: appVersion, loop_count: '0', mobile_model: 'phone',
-      android_version: 'phone', is_loop_on: 'Yes', action_performed: 'Just started',
+      user_name: 'demo',
+      dependent: 'Anna',
+      treatment_name: 'Calm\n',
+      treatment_type: 'General',
+      treatment_length: '00:10:00',
+      time: '02:07 PM',
+      date: '05-Mar-2024',
+      duration_run: '00:00:20',
+      is_completed: 'No',
+      app_version: appVersion,
+      loop_count: '0',
+      mobile_model: 'phone',
+      android_version: 'phone',
+      is_loop_on: 'Yes',
+      action_performed: 'Just started',
     });
     return encodeQueue([new QueuedRunLog(record, null, null, null)]);
   }
@@ -312,9 +330,16 @@ describe('home screen: queued run logs', () => {
     await waitFor(() => expect(server.uploads()).toHaveLength(1));
     const form = server.uploads()[0];
     expect(form).toHaveLength(19);
-    expect(Object.fromEntries(form!)).toMatchObject({ user_id: '27', user_name: 'demo', app_version: 'App Version: V-1.0.0' });
+    expect(Object.fromEntries(form!)).toMatchObject({
+      user_id: '27',
+      user_name: 'demo',
+      app_version: 'App Version: V-1.0.0',
+    });
     const request = server.received.find((r) => r.path === '/healthapi/index.php/treatmentapi/create');
-    expect(request?.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' });
+    expect(request?.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/x-www-form-urlencoded',
+    });
     await waitFor(() => expect(queueLength()).toBe(0));
   });
 

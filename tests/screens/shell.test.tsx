@@ -96,7 +96,10 @@ describe('welcome: guest entry', () => {
     ['openTerms', { link: 'https://site.example/terms', title: 'Terms & Conditions' }],
   ] as const)('%s opens the in-app web page above the welcome page', (method, props) => {
     const nav = new NavigatorController();
-    new WelcomeActions(headlessContext(nav), { websiteLink: 'https://site.example/', termsLink: 'https://site.example/terms' })[method]();
+    new WelcomeActions(headlessContext(nav), {
+      websiteLink: 'https://site.example/',
+      termsLink: 'https://site.example/terms',
+    })[method]();
     const top = nav.top!;
     const element = top.build(nav.contextOf(top)) as ReactElement<Record<string, unknown>>;
     expect([element.type, element.props]).toEqual([pages.WebViewContainer, props]);
@@ -192,7 +195,9 @@ describe('sign-in', () => {
     server.failNext('/wp-json/myplugin/v1/login', 'delay', { delayMs: 200 });
     const { state, nav } = onPage(new LoginState());
     const done = state.getUser(demoUser.username, demoPassword);
-    await waitFor(() => expect(openDialogs(nav).map((d) => [d.kind, d.message])).toEqual([['loading', 'Logging you in...']]));
+    await waitFor(() =>
+      expect(openDialogs(nav).map((d) => [d.kind, d.message])).toEqual([['loading', 'Logging you in...']]),
+    );
     await done;
     expect(openDialogs(nav)).toEqual([]);
   });
@@ -269,7 +274,8 @@ describe('registration', () => {
   /** A server that answers registrations with this reply (status 200). */
   function answering(reply: unknown): typeof fetch {
     return async (input, init) => {
-      if ((input instanceof Request ? input.url : input.toString()).endsWith(path)) return new Response(JSON.stringify(reply), { status: 200 });
+      if ((input instanceof Request ? input.url : input.toString()).endsWith(path))
+        return new Response(JSON.stringify(reply), { status: 200 });
       return fetch(input, init);
     };
   }
@@ -279,8 +285,16 @@ describe('registration', () => {
     { what: 'status 500', failure: 'status500', alert: usernameTakenMessage },
     { what: 'a reply that does not decode', failure: 'malformed', alert: badReplyMessage },
     { what: 'no answer', failure: 'network', alert: transportFailureMessage },
-    { what: '"OK" with an ID that is not decimal', reply: { status: 'OK', message: '', response: { ID: '12a', display_name: 'n' } }, alert: badReplyMessage },
-    { what: '"OK" without an ID', reply: { status: 'isOK!', message: '', response: { display_name: 'n' } }, alert: badReplyMessage },
+    {
+      what: '"OK" with an ID that is not decimal',
+      reply: { status: 'OK', message: '', response: { ID: '12a', display_name: 'n' } },
+      alert: badReplyMessage,
+    },
+    {
+      what: '"OK" without an ID',
+      reply: { status: 'isOK!', message: '', response: { display_name: 'n' } },
+      alert: badReplyMessage,
+    },
   ])('$what: a failure, nothing stored, no home screen', async ({ failure, reply, alert }) => {
     if (reply) start(previousAccount, answering(reply));
     if (failure) server.failNext(path, failure);
@@ -308,7 +322,10 @@ describe('password retrieval', () => {
     { email: '', dialog: ['Alert!', 'Enter email'], sent: 0 },
     {
       email: demoUser.email,
-      dialog: ['Successful', 'Username and password has been sent to your registered email address, check you inbox.\nThank You!'],
+      dialog: [
+        'Successful',
+        'Username and password has been sent to your registered email address, check you inbox.\nThank You!',
+      ],
       sent: 1,
     },
     { email: 'nobody@example.com', dialog: ['Error!', 'This email is not registered with Kelvora app.'], sent: 1 },

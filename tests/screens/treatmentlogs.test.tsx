@@ -34,24 +34,29 @@ describe('treatment logs: the list', () => {
   it.each([
     ['absent', undefined, '*/*'],
     ['short', '[]', 'application/json'],
-  ] as const)('a stored list that is %s: probe, busy dialog, the request of the stored id', async (_name, stored, accept) => {
-    if (stored !== undefined) t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: stored });
-    const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
-    const state = await open();
-    expect(state.allLogs[0]!.treatment_name).toBe('Calm Mind\n');
-    expect(busy.mock.calls.map((c) => c[2])).toEqual(['Loading...']);
-    expect(t.sim.nameLookup.hosts).toHaveLength(1);
-    const [request] = listRequests();
-    expect(request!.form).toEqual([['user_id', '27']]);
-    expect(request!.headers['accept']).toBe(accept);
-    expect(request!.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(t.sim.preferences.peek(TREATMENT_LOG_KEY)).toContain('"9001"');
-    expect(dialogsOf(t.nav, 'loading')).toEqual([]);
-  });
+  ] as const)(
+    'a stored list that is %s: probe, busy dialog, the request of the stored id',
+    async (_name, stored, accept) => {
+      if (stored !== undefined) t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: stored });
+      const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
+      const state = await open();
+      expect(state.allLogs[0]!.treatment_name).toBe('Calm Mind\n');
+      expect(busy.mock.calls.map((c) => c[2])).toEqual(['Loading...']);
+      expect(t.sim.nameLookup.hosts).toHaveLength(1);
+      const [request] = listRequests();
+      expect(request!.form).toEqual([['user_id', '27']]);
+      expect(request!.headers['accept']).toBe(accept);
+      expect(request!.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(t.sim.preferences.peek(TREATMENT_LOG_KEY)).toContain('"9001"');
+      expect(dialogsOf(t.nav, 'loading')).toEqual([]);
+    },
+  );
 
   it('a stored list shows at once and the refresh replaces it, even by an empty one; no probe, no dialog', async () => {
     t.use({ ...signedIn, userId: 28 });
-    t.sim.preferences.seed({ [TREATMENT_LOG_KEY]: listBody([storedLog!.record, { ...storedLog!.record, id: '9002' }]) });
+    t.sim.preferences.seed({
+      [TREATMENT_LOG_KEY]: listBody([storedLog!.record, { ...storedLog!.record, id: '9002' }]),
+    });
     t.server.failNext(LOG_LIST_PATH, 'delay', { delayMs: 150 });
     const busy = vi.spyOn(LoadingDialog, 'showLoadingDialog');
     const state = await open(2);
@@ -136,7 +141,9 @@ describe('treatment logs: search and cards', () => {
     }
     expect(screen.queryByText('Send Log')).toBeNull();
     fireEvent.change(field, { target: { value: 'nothing like it' } });
-    expect([screen.queryAllByTestId('log-card').length, screen.queryAllByTestId('log-card-compact').length]).toEqual([0, 0]);
+    expect([screen.queryAllByTestId('log-card').length, screen.queryAllByTestId('log-card-compact').length]).toEqual([
+      0, 0,
+    ]);
     expect(screen.getByText('No log matches the search.')).toBeTruthy();
     fireEvent.change(field, { target: { value: '' } });
     expect(screen.getAllByTestId('log-card-compact')).toHaveLength(2);
@@ -215,7 +222,8 @@ describe('treatment logs: Send Log', () => {
     const state = await open();
     t.sim.preferences.seed({ logData9001: 'the text' });
     let failures = 1;
-    t.sim.files.failWhen = (op, path) => (op === 'write' && path === FILE && failures-- > 0 ? new Error('disk') : undefined);
+    t.sim.files.failWhen = (op, path) =>
+      op === 'write' && path === FILE && failures-- > 0 ? new Error('disk') : undefined;
     await state.downloadOrSendSavedLog(state.allLogs[0]!);
     expect(console.log).toHaveBeenCalledWith('Error: Error: disk');
     expect(await t.sim.files.readText(FILE)).toBe('the text');

@@ -116,7 +116,7 @@ describe('how-to categories and the list', () => {
     expect(displayedTitle(title, 'Instructions')).toBe(shown);
   });
 
-  it('a row tap stores the row\'s address before the player opens', () => {
+  it("a row tap stores the row's address before the player opens", () => {
     const rows = trainingVideoTable().slice(8, 11);
     SingleTone.instance.videoList = rows;
     const state = new VideosListingState();
@@ -132,7 +132,7 @@ describe('how-to categories and the list', () => {
 describe('alignment videos', () => {
   const alignment = () => trainingVideoTable().slice(28, 31);
 
-  it.each([0, 1, 2])('entry %i plays the given list\'s row at its position', (position) => {
+  it.each([0, 1, 2])("entry %i plays the given list's row at its position", (position) => {
     const given = alignment();
     SingleTone.instance.videoList = given;
     const state = new WhyDoAlighmentState();
@@ -175,7 +175,14 @@ describe('network video page', () => {
     video.finishInitialize();
     await flush();
     expect(state.showsVideo).toBe(true);
-    expect(video.calls.map((c) => c.method)).toEqual(['initialize', 'pause', 'seekTo', 'setLooping', 'setControls', 'play']);
+    expect(video.calls.map((c) => c.method)).toEqual([
+      'initialize',
+      'pause',
+      'seekTo',
+      'setLooping',
+      'setControls',
+      'play',
+    ]);
     expect(video.position).toBe(0);
     expect(video).toMatchObject({ looping: true, controls: true, playing: true });
   });
@@ -221,12 +228,18 @@ describe('online video playlists', () => {
   }
   const snacks = () => snackBarQueueOf(h.nav).items.value.map((s) => s.text);
 
-  it('starts the first entry at once, on the service\'s secure embed address with the app\'s settings', () => {
+  it("starts the first entry at once, on the service's secure embed address with the app's settings", () => {
     const { player } = meridians();
     expect(player.videoId).toBe(config.meridianVideoIds[0]);
     expect(player.address.startsWith(config.onlineVideoEmbedBase + config.meridianVideoIds[0] + '?')).toBe(true);
     expect(player.address.startsWith('https://')).toBe(true);
-    expect(player.settings).toMatchObject({ autoPlay: true, captions: true, captionLanguage: 'en', mute: false, loop: false });
+    expect(player.settings).toMatchObject({
+      autoPlay: true,
+      captions: true,
+      captionLanguage: 'en',
+      mute: false,
+      loop: false,
+    });
   });
 
   it.each([
@@ -282,7 +295,9 @@ describe('online video playlists', () => {
   it('the meridian list shows each title on two lines, both in the row', () => {
     renderScreen(() => <MeridianVideos />);
     expect(screen.getByText('Meridian')).toBeTruthy();
-    const row = screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'LU - LUNG MERIDIAN \n(Meridijan Pljuč)');
+    const row = screen.getByText(
+      (_, el) => el?.tagName === 'P' && el.textContent === 'LU - LUNG MERIDIAN \n(Meridijan Pljuč)',
+    );
     expect(row).toBeTruthy();
     expect(screen.getByText('DU MERIDIAN - GOVERNING VESSEL')).toBeTruthy();
   });

@@ -14,7 +14,10 @@ const failing: NetworkState[] = ['offline', 'probe refused'];
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
 /** Opens a grouping list while online and waits for its cards; the network then goes to `state`. */
-async function listThen<S extends PublicTreatmentsScreenState | PersonalGroupingListScreenState>(state: S, network: NetworkState) {
+async function listThen<S extends PublicTreatmentsScreenState | PersonalGroupingListScreenState>(
+  state: S,
+  network: NetworkState,
+) {
   setWebLookup(t.sim, 'online');
   openHeadless(t.nav, state);
   await waitFor(() => expect(state.cards.length).toBeGreaterThan(0));

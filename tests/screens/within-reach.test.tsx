@@ -7,7 +7,14 @@ import { Login } from '@/shell/Login';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform } from '@/platform/simulated';
 import { ForwardButton } from '@/shell/drawer/ListParts';
-import { Navigator, NavigatorController, pageRoute, showSnackBar, useBuildContext, type BuildContext } from '@/platform/ui';
+import {
+  Navigator,
+  NavigatorController,
+  pageRoute,
+  showSnackBar,
+  useBuildContext,
+  type BuildContext,
+} from '@/platform/ui';
 import { SingleTone } from '@/singleton';
 import { theme } from '@/theme';
 import { quietConsole } from '../support/testHooks';
@@ -49,7 +56,7 @@ it('the see-through flash-rate page takes the keyboard focus and gives it back t
   await waitFor(() => expect(document.activeElement?.textContent).toBe('Visual Flash Rate(23 FPS)'));
 });
 
-it('the list screens\' forward arrow moves up out of a snack bar\'s way and comes back when it is gone', () => {
+it("the list screens' forward arrow moves up out of a snack bar's way and comes back when it is gone", () => {
   vi.useFakeTimers();
   try {
     let context: BuildContext | undefined;
@@ -58,7 +65,8 @@ it('the list screens\' forward arrow moves up out of a snack bar\'s way and come
       return <ForwardButton onClick={() => {}} />;
     }
     show(() => <ListPage />, 'list');
-    const place = () => getComputedStyle(screen.getByRole('button', { name: 'Forward' }).parentElement as HTMLElement).transform;
+    const place = () =>
+      getComputedStyle(screen.getByRole('button', { name: 'Forward' }).parentElement as HTMLElement).transform;
     expect(place()).toBe('none');
     act(() => showSnackBar(context as BuildContext, 'Select at-least one treatment'));
     expect(place()).toBe('translateY(-64px)');

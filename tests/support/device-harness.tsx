@@ -36,13 +36,23 @@ export interface SearchOptions {
 export function openSearch(options: SearchOptions = {}): Search {
   // The run clocks read the monotonic clock.
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
   });
   SingleTone.reset();
   const sim = createSimulatedPlatform({
     otherDevices: options.otherDevices,
     central: options.central,
-    preferences: { userName: 'zed', userId: 7 } });
+    preferences: { userName: 'zed', userId: 7 },
+  });
   setPlatform(sim.platform);
   const store = SingleTone.instance;
   store.runPage = (options.runPage ?? 2) as RunPage;

@@ -8,11 +8,7 @@ import { GroupingData } from '@/models/GroupingData';
 import { TreatmentData } from '@/models/TreatmentData';
 import { TreatmentDetailsData } from '@/models/TreatmentDetailsData';
 import { setPlatform, type PreferenceValue } from '@/platform';
-import {
-  createSimulatedPlatform,
-  type SimulatedDeviceOptions,
-  type SimulatedPlatform,
-} from '@/platform/simulated';
+import { createSimulatedPlatform, type SimulatedDeviceOptions, type SimulatedPlatform } from '@/platform/simulated';
 import { AudioData } from '@/models/AudioData';
 import { attachHeadless, NavigatorController, pageRoute, type HeadlessScreen, type Route } from '@/platform/ui';
 import { SingleTone, type RunSource } from '@/singleton';
@@ -140,7 +136,11 @@ export async function startRunPage<S extends TestingNewKelvoraDeviceState = Test
   let runNav = nav;
   if (options.insideSearch) {
     void nav.push(pageRoute(() => null, { name: 'home' }));
-    runNav = new NavigatorController({ parent: nav, hostRoute: search, initialRoute: pageRoute(() => null, { name: 'list' }) });
+    runNav = new NavigatorController({
+      parent: nav,
+      hostRoute: search,
+      initialRoute: pageRoute(() => null, { name: 'list' }),
+    });
   }
   void nav.push(search);
   const route = pageRoute(() => null, { name: 'run' });
@@ -171,7 +171,10 @@ export function clocks(page: RunPage): [string, string] {
 }
 
 /** Both clocks as read at each time `look` moved the page to. */
-export function clockLooks(page: RunPage): { clockAt: Record<number, [string, string]>; look(t: number): Promise<void> } {
+export function clockLooks(page: RunPage): {
+  clockAt: Record<number, [string, string]>;
+  look(t: number): Promise<void>;
+} {
   const clockAt: Record<number, [string, string]> = {};
   return {
     clockAt,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AmplitudeLetter, FrequencyEntry, isAcknowledgement } from '@/device/DeviceCommand';
-import { audioTrackPath } from '@/device/AudioTrackPath';
+import { audioTrackPath } from '@/services/media/AudioTrackPath';
 
 describe('FrequencyEntry', () => {
   it.each([

@@ -9,7 +9,12 @@ const texts = (page: Awaited<ReturnType<typeof startRunPage>>) => page.writes().
 
 describe('acknowledgements and the amplitude letter', () => {
   it.each([
-    { name: 'stored amplitude 4 sends "S"; "ok" acknowledges', amplitude: 4, ack: 'ok', sent: ['f', 'S', '$528;10:1;5w'] },
+    {
+      name: 'stored amplitude 4 sends "S"; "ok" acknowledges',
+      amplitude: 4,
+      ack: 'ok',
+      sent: ['f', 'S', '$528;10:1;5w'],
+    },
     { name: 'no stored amplitude sends "R"', amplitude: undefined, ack: 'k', sent: ['f', 'R', '$528;10:1;5w'] },
     // Unanswered, "f" goes out again at every tick.
     { name: 'an upper-case "K" acknowledges nothing', amplitude: 2, ack: 'K', sent: ['f', 'f', 'f'] },
@@ -75,7 +80,13 @@ describe('finding the command characteristic', () => {
 describe('audio, reminder, dark mode, loop and connection controls', () => {
   it('plays the first existing track once, then repeats the second; unsafe or missing names are skipped', async () => {
     const page = await startRunPage({
-      audioTracks: ['https://h/m/a.mp3', 'https://h/m/..', 'https://h/m/gone.mp3', 'https://h/m/b.mp3', 'https://h/m/c.mp3'],
+      audioTracks: [
+        'https://h/m/a.mp3',
+        'https://h/m/..',
+        'https://h/m/gone.mp3',
+        'https://h/m/b.mp3',
+        'https://h/m/c.mp3',
+      ],
       audioFiles: ['a.mp3', 'b.mp3', 'c.mp3'],
       // User 1 uploads nothing, so closing the page sends no request.
       preferences: { userId: 1 },

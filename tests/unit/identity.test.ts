@@ -6,8 +6,21 @@ import { SingleTone } from '@/singleton';
 
 let sim: SimulatedPlatform;
 
-const playlist = (ID: string, audio_list_order: string) => ({ ID, name: ID, intention: '', time: '', audio_list_order });
-const visualList = (ID: string, image_ids: string, in_out_id: string) => ({ ID, name: ID, intention: '', run_time: '', image_ids, in_out_id });
+const playlist = (ID: string, audio_list_order: string) => ({
+  ID,
+  name: ID,
+  intention: '',
+  time: '',
+  audio_list_order,
+});
+const visualList = (ID: string, image_ids: string, in_out_id: string) => ({
+  ID,
+  name: ID,
+  intention: '',
+  run_time: '',
+  image_ids,
+  in_out_id,
+});
 
 /** What the earlier account left on the phone, and what belongs to the phone. */
 const accountCaches = {
@@ -43,7 +56,9 @@ const phoneData = {
 
 beforeEach(() => {
   SingleTone.reset();
-  sim = createSimulatedPlatform({ preferences: { userId: 5, userName: 'earlier', isLogin: true, ...accountCaches, ...phoneData } });
+  sim = createSimulatedPlatform({
+    preferences: { userId: 5, userName: 'earlier', isLogin: true, ...accountCaches, ...phoneData },
+  });
   setPlatform(sim.platform);
   SingleTone.instance.dependentId = '9';
   SingleTone.instance.dependentName = 'Bo';
@@ -54,23 +69,60 @@ const accountKeysLeft = () => Object.keys(accountCaches).filter((key) => sim.pre
 
 describe('Identity', () => {
   it.each([
-    { what: 'sign-in', change: () => Identity.signIn({ userId: 27, userName: 'demo' }), identity: [[27, 'int'], [true, 'bool'], ['demo', 'text']], blanked: true },
-    { what: 'guest entry', change: () => Identity.enterAsGuest(), identity: [[0, 'int'], [false, 'bool'], ['', 'text']], blanked: true },
-    { what: 'sign-out', change: () => Identity.signOut(), identity: [[5, 'int'], [false, 'bool'], ['earlier', 'text']], blanked: false },
-  ])('$what writes the identity keys and removes every cache of the previous account', async ({ change, identity, blanked }) => {
-    await change();
-    expect(stored('userId', 'isLogin', 'userName')).toEqual(identity);
-    // Sign-in and guest entry leave the users' and the logs' caches as "", the rest goes.
-    expect(accountKeysLeft()).toEqual(blanked ? ['dependentsFrom', 'treatmentLog'] : []);
-    if (blanked) expect(stored('dependentsFrom', 'treatmentLog')).toEqual([['', 'text'], ['', 'text']]);
-    expect(Object.keys(phoneData).map((key) => sim.preferences.peek(key))).toEqual(Object.values(phoneData));
-    expect([SingleTone.instance.dependentId, SingleTone.instance.dependentName]).toEqual([null, '']);
-  });
+    {
+      what: 'sign-in',
+      change: () => Identity.signIn({ userId: 27, userName: 'demo' }),
+      identity: [
+        [27, 'int'],
+        [true, 'bool'],
+        ['demo', 'text'],
+      ],
+      blanked: true,
+    },
+    {
+      what: 'guest entry',
+      change: () => Identity.enterAsGuest(),
+      identity: [
+        [0, 'int'],
+        [false, 'bool'],
+        ['', 'text'],
+      ],
+      blanked: true,
+    },
+    {
+      what: 'sign-out',
+      change: () => Identity.signOut(),
+      identity: [
+        [5, 'int'],
+        [false, 'bool'],
+        ['earlier', 'text'],
+      ],
+      blanked: false,
+    },
+  ])(
+    '$what writes the identity keys and removes every cache of the previous account',
+    async ({ change, identity, blanked }) => {
+      await change();
+      expect(stored('userId', 'isLogin', 'userName')).toEqual(identity);
+      // Sign-in and guest entry leave the users' and the logs' caches as "", the rest goes.
+      expect(accountKeysLeft()).toEqual(blanked ? ['dependentsFrom', 'treatmentLog'] : []);
+      if (blanked)
+        expect(stored('dependentsFrom', 'treatmentLog')).toEqual([
+          ['', 'text'],
+          ['', 'text'],
+        ]);
+      expect(Object.keys(phoneData).map((key) => sim.preferences.peek(key))).toEqual(Object.values(phoneData));
+      expect([SingleTone.instance.dependentId, SingleTone.instance.dependentName]).toEqual([null, '']);
+    },
+  );
 
   it('rejects without writing when the store cannot be opened', async () => {
     sim.preferences.failOpen = true;
     await expect(Identity.signIn({ userId: 27, userName: 'demo' })).rejects.toThrow();
-    expect(stored('userId', 'dependentsFrom')).toEqual([[5, 'int'], ['cached list', 'text']]);
+    expect(stored('userId', 'dependentsFrom')).toEqual([
+      [5, 'int'],
+      ['cached list', 'text'],
+    ]);
     expect(SingleTone.instance.dependentName).toBe('Bo');
   });
 
@@ -80,7 +132,11 @@ describe('Identity', () => {
   ])('$what on a full store leaves no identity rather than a mix of two, and says so', async ({ change }) => {
     sim.preferences.full = true;
     await expect(change()).rejects.toBeInstanceOf(IdentityNotStoredError);
-    expect(['userId', 'isLogin', 'userName'].map((key) => sim.preferences.peek(key))).toEqual([undefined, undefined, undefined]);
+    expect(['userId', 'isLogin', 'userName'].map((key) => sim.preferences.peek(key))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(accountKeysLeft()).toEqual([]);
     expect(sim.preferences.peek('resumeTreatmentz')).toBe('[[{}]]');
   });

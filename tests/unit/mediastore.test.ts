@@ -3,7 +3,7 @@ import { startStandInServer, type StandIn } from '../../demo/server';
 import { AudioData } from '@/models/AudioData';
 import { InOutData } from '@/models/InOutData';
 import { VisualsData } from '@/models/VisualsData';
-import { FILE_NOT_AVAILABLE, MediaNotAvailableError, MediaStore, type MediaOwner } from '@/noralis/MediaStore';
+import { FILE_NOT_AVAILABLE, MediaNotAvailableError, MediaStore, type MediaOwner } from '@/services/media/MediaStore';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import { headlessContext, NavigatorController, openDialogs } from '@/platform/ui';
@@ -63,12 +63,15 @@ describe('secure address', () => {
     expect(MediaStore.secureAddress(address)).toBe(secure);
   });
 
-  it.each(['ftp://media.example.com/x.mp3', 'file:///etc/passwd', 'javascript:alert(1)', 'media.example.com/x.mp3', ''])(
-    '%j is refused',
-    (address) => {
-      expect(() => MediaStore.secureAddress(address)).toThrow(MediaNotAvailableError);
-    },
-  );
+  it.each([
+    'ftp://media.example.com/x.mp3',
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    'media.example.com/x.mp3',
+    '',
+  ])('%j is refused', (address) => {
+    expect(() => MediaStore.secureAddress(address)).toThrow(MediaNotAvailableError);
+  });
 });
 
 describe('paths', () => {
@@ -95,8 +98,8 @@ describe('downloads', () => {
     server.failNext('/media/audio/calm-tone.wav', 'delay', { delayMs: 100 });
     server.failNext('/media/audio/bright-tone.wav', 'status500');
     server.failNext('/media/audio/deep-tone.wav', 'delay', { delayMs: 400 });
-    const runs = ['/media/audio/calm-tone.wav', '/media/audio/bright-tone.wav', '/media/audio/deep-tone.wav'].map((path) =>
-      store.downloadAudioWithUrl(track(path)),
+    const runs = ['/media/audio/calm-tone.wav', '/media/audio/bright-tone.wav', '/media/audio/deep-tone.wav'].map(
+      (path) => store.downloadAudioWithUrl(track(path)),
     );
     await vi.waitFor(() => expect(sim.files.list()).toEqual(['/documents/audios/audios/calm-tone.wav']));
     expect(atAlert).toEqual([[2, 1]]);
@@ -112,7 +115,10 @@ describe('downloads', () => {
     expect(store.downloadPercent).toBe('100');
     expect(owner.repaints).toBeGreaterThan(0);
     // Only complete files are in place; no temporary file is left behind.
-    expect(sim.files.list()).toEqual(['/documents/audios/audios/calm-tone.wav', '/documents/audios/audios/deep-tone.wav']);
+    expect(sim.files.list()).toEqual([
+      '/documents/audios/audios/calm-tone.wav',
+      '/documents/audios/audios/deep-tone.wav',
+    ]);
   });
 
   it('a stored file is not fetched again and shows no dialog', async () => {
@@ -128,7 +134,12 @@ describe('downloads', () => {
 
   it('the same file asked for twice at once, by one screen or two, is transferred once', async () => {
     const store = new MediaStore(owner);
-    const other = new MediaStore({ mounted: true, context: owner.context, showDialogBox: () => undefined, setState: () => undefined });
+    const other = new MediaStore({
+      mounted: true,
+      context: owner.context,
+      showDialogBox: () => undefined,
+      setState: () => undefined,
+    });
     server.failNext('/media/audio/calm-tone.wav', 'delay', { delayMs: 100 });
     await Promise.all([
       store.downloadAudioWithUrl(track('/media/audio/calm-tone.wav')),
@@ -183,7 +194,10 @@ describe('downloads', () => {
     await Promise.all([
       store.downloadVisualsWithUrl(VisualsData.fromJson({ file_url: server.url + '/media/images/blue-calm.png' })),
       store.downloadInOutWithUrl(
-        InOutData.fromJson({ file_in: server.url + '/media/videos/intro.mp4', file_out: server.url + '/media/videos/outro.mp4' }),
+        InOutData.fromJson({
+          file_in: server.url + '/media/videos/intro.mp4',
+          file_out: server.url + '/media/videos/outro.mp4',
+        }),
       ),
     ]);
     expect(mediaRequests().sort()).toEqual(['/media/images/blue-calm.png', '/media/videos/outro.mp4']);

@@ -140,15 +140,31 @@ describe('GroupingData', () => {
     g.freq_data!.data![0]!.isSelected = true;
     const text = JSON.stringify([g]);
     expect(Object.keys(JSON.parse(text)[0])).toEqual([
-      'ID', 'name', 'intent_by_user', 't_group_ids', 'run_time', 'audio_list', 'image_list', 'in_out_id',
-      'freq_data', 'counter',
+      'ID',
+      'name',
+      'intent_by_user',
+      't_group_ids',
+      'run_time',
+      'audio_list',
+      'image_list',
+      'in_out_id',
+      'freq_data',
+      'counter',
     ]);
     const [back] = decodeJsonListText(text, GroupingData.fromJson);
     expect([back!.runLabel, back!.isSelected, back!.freq_data!.data![0]!.isSelected]).toEqual([null, false, false]);
     expect(back!.toJson()).toEqual(g.toJson());
     expect(back!.freq_data!.data![0]!.toJson()).toEqual({
-      ID: '7', name: 'Calm', fset_time: '3', fundamental: null, freq: '100=60', area: null, reason: null,
-      source: null, description: null, search_word: null,
+      ID: '7',
+      name: 'Calm',
+      fset_time: '3',
+      fundamental: null,
+      freq: '100=60',
+      area: null,
+      reason: null,
+      source: null,
+      description: null,
+      search_word: null,
     });
   });
 });
@@ -156,12 +172,35 @@ describe('GroupingData', () => {
 describe('every reply comes back from JSON text as it went, keys in order', () => {
   const texts = (keys: string[]) => Object.fromEntries(keys.map((k, i) => [k, `${k}-${i}`]));
   const log = texts([
-    'id', 'user_name', 'user_id', 'dependent', 'treatment_name', 'treatment_type', 'treatment_length', 'time',
-    'date', 'duration_run', 'is_completed', 'app_version', 'loop_count', 'mobile_model', 'android_version',
-    'is_loop_on', 'action_performed',
+    'id',
+    'user_name',
+    'user_id',
+    'dependent',
+    'treatment_name',
+    'treatment_type',
+    'treatment_length',
+    'time',
+    'date',
+    'duration_run',
+    'is_completed',
+    'app_version',
+    'loop_count',
+    'mobile_model',
+    'android_version',
+    'is_loop_on',
+    'action_performed',
   ]);
   const fullTreatment = texts([
-    'ID', 'name', 'fset_time', 'fundamental', 'freq', 'area', 'reason', 'source', 'description', 'search_word',
+    'ID',
+    'name',
+    'fset_time',
+    'fundamental',
+    'freq',
+    'area',
+    'reason',
+    'source',
+    'description',
+    'search_word',
   ]);
   const fullGrouping = {
     ...grouping,
@@ -172,7 +211,12 @@ describe('every reply comes back from JSON text as it went, keys in order', () =
   const visualList = texts(['ID', 'name', 'intention', 'run_time', 'image_ids', 'in_out_id']);
   const envelope = (data: unknown) => ({ status: true, status_message: 'done', data });
   const paged = (message: string | null, response: unknown) => ({
-    status: 'OK', code: 200, message, next_offset: 10, last_offset: 0, response,
+    status: 'OK',
+    code: 200,
+    message,
+    next_offset: 10,
+    last_offset: 0,
+    response,
   });
 
   it.each<[string, Decoder<{ toJson(): unknown }>, unknown]>([
@@ -204,10 +248,16 @@ describe('every reply comes back from JSON text as it went, keys in order', () =
 
   it('leaves out the lists and optional objects that were absent', () => {
     expect(LogData.fromJson({ status: 'OK', code: 1 }).toJson()).toEqual({
-      status: 'OK', code: 1, message: null, next_offset: null, last_offset: null,
+      status: 'OK',
+      code: 1,
+      message: null,
+      next_offset: null,
+      last_offset: null,
     });
     expect(AudioDataModel.fromJson({ status: true, data: { public_audio_list: [] } }).toJson()).toEqual({
-      status: true, status_message: null, data: { public_audio_list: [] },
+      status: true,
+      status_message: null,
+      data: { public_audio_list: [] },
     });
     expect(LogFrequency.fromJson({}).toJson()).toEqual({ status: null, code: null, message: null });
   });
@@ -244,7 +294,7 @@ describe('encoding', () => {
 });
 
 describe('body text', () => {
-  it.each(['', 'not json', '{"status": tru']) ('text %j that is not JSON is a DecodeError', (text) => {
+  it.each(['', 'not json', '{"status": tru'])('text %j that is not JSON is a DecodeError', (text) => {
     expect(failure((t) => decodeJsonText(t as string, TreatmentDetailsData.fromJson), text)).toBeInstanceOf(
       DecodeError,
     );

@@ -8,7 +8,6 @@ import {
   pageRoute,
   seeThroughRoute,
   State,
-
 } from '@/platform/ui';
 
 const page = <T = unknown>(name: string) => pageRoute<T>(() => null, { name });
@@ -83,17 +82,20 @@ describe('NavigatorController', () => {
       settled: [undefined, undefined],
       pending: [1],
     },
-  ])('$what: removed pages resolve with undefined unless a result is given', async ({ act, after, settled, pending }) => {
-    const { nav, results } = stack('/', 'a', 'b');
-    const seen: unknown[] = ['pending', 'pending'];
-    results.forEach((r, i) => void r.then((v) => (seen[i] = v)));
-    void act(nav);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(names(nav)).toEqual(after);
-    const expected = settled.map((v, i) => (pending.includes(i) ? 'pending' : v));
-    expect(seen).toEqual(expected);
-  });
+  ])(
+    '$what: removed pages resolve with undefined unless a result is given',
+    async ({ act, after, settled, pending }) => {
+      const { nav, results } = stack('/', 'a', 'b');
+      const seen: unknown[] = ['pending', 'pending'];
+      results.forEach((r, i) => void r.then((v) => (seen[i] = v)));
+      void act(nav);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(names(nav)).toEqual(after);
+      const expected = settled.map((v, i) => (pending.includes(i) ? 'pending' : v));
+      expect(seen).toEqual(expected);
+    },
+  );
 
   it('named routes: pushNamed builds a named page; an unknown name throws', () => {
     const { nav } = stack('/');
@@ -231,4 +233,3 @@ describe('State', () => {
     expect(screen.rebuilds).toBe(1);
   });
 });
-

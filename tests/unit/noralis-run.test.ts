@@ -49,7 +49,10 @@ const log = quietConsole();
 const url = (folder: string, name: string) => `https://media.example/${folder}/${name}`;
 
 async function startRun(setup: Setup = {}): Promise<Run> {
-  vi.useFakeTimers({ now: START - 200, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    now: START - 200,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   SingleTone.reset();
   const sim = createSimulatedPlatform({
     preferences: setup.preferences,
@@ -60,7 +63,8 @@ async function startRun(setup: Setup = {}): Promise<Run> {
   setPlatform(sim.platform);
   const missing = new Set(setup.missing ?? []);
   const write = async (folder: string, name: string) => {
-    if (name !== '' && !missing.has(name)) await sim.files.writeBytes(`/documents/${folder}/${name}`, new Uint8Array([1]));
+    if (name !== '' && !missing.has(name))
+      await sim.files.writeBytes(`/documents/${folder}/${name}`, new Uint8Array([1]));
   };
   const store = SingleTone.instance;
   store.audioTracks = [];
@@ -158,9 +162,17 @@ describe('countdown', () => {
     expect([run.state.timerString, run.state.countdownShowing, run.player().callsTo('play')]).toEqual(['0', true, []]);
     await run.at(COUNTDOWN_END);
     expect(run.state.countdownShowing).toBe(false);
-    expect(run.player().callsTo('play').map((call) => call.args[0])).toEqual(['/documents/audios/audios/a.mp3']);
+    expect(
+      run
+        .player()
+        .callsTo('play')
+        .map((call) => call.args[0]),
+    ).toEqual(['/documents/audios/audios/a.mp3']);
     expect(run.logs()).toEqual(
-      expect.arrayContaining(['KelvoraDevice controller state : reverse', 'KelvoraDevice controller state : dismissed']),
+      expect.arrayContaining([
+        'KelvoraDevice controller state : reverse',
+        'KelvoraDevice controller state : dismissed',
+      ]),
     );
   });
 
@@ -179,7 +191,12 @@ describe('countdown', () => {
 
 describe('device instructions', () => {
   it('writes "f", "T" and the audio entry, each 500 ms after what released it; Stop writes "s" twice', async () => {
-    const run = await startRun({ tracks: [['a.mp3', '00:10:00'], ['b.mp3', '00:05:30']] });
+    const run = await startRun({
+      tracks: [
+        ['a.mp3', '00:10:00'],
+        ['b.mp3', '00:05:30'],
+      ],
+    });
     // Set-up at 2 ms, discovery 20 ms: "f" is asked for at 22 ms; every answer takes 20 ms.
     await run.at(3000);
     expect(run.writes()).toEqual([
@@ -260,33 +277,40 @@ describe('media', () => {
   it.each([
     [undefined, 60],
     [90, 90],
-  ])('no intro, two videos, interval %s: videos at once, 1 s on the last, then %i s of images', async (stored, seconds) => {
-    const run = await startRun({
-      videos: ['v1.mp4', 'v2.mp4', 'gone.mp4'],
-      missing: ['gone.mp4'],
-      images: ['A.jpg'],
-      preferences: stored === undefined ? {} : { doubleImageInterval: stored },
-    });
-    await run.at(COUNTDOWN_END);
-    expect(run.state.videoPaths.map((p) => p.split('/').pop())).toEqual(['v1.mp4', 'v2.mp4']);
-    await run.clipLoads();
-    expect([run.state.videoPlayer?.path.endsWith('v1.mp4'), run.state.showImages, run.state.playing]).toEqual([true, false, true]);
-    run.state.videoPlayer?.reachedEnd();
-    await run.at(COUNTDOWN_END + 100);
-    await run.clipLoads();
-    expect(run.state.videoPlayer?.path.endsWith('v2.mp4')).toBe(true);
-    run.state.videoPlayer?.reachedEnd();
-    const ended = Date.now() - START;
-    await run.at(ended + 999);
-    expect(run.state.showImages).toBe(false);
-    await run.at(ended + 1000);
-    expect(run.state.showImages).toBe(true);
-    await run.at(ended + 1000 + seconds * 1000 - 1);
-    expect(run.state.videoPlayer?.path.endsWith('v2.mp4')).toBe(true);
-    await run.at(ended + 1000 + seconds * 1000 + 100);
-    await run.clipLoads();
-    expect([run.state.videoPlayer?.path.endsWith('v1.mp4'), run.state.showImages]).toEqual([true, false]);
-  });
+  ])(
+    'no intro, two videos, interval %s: videos at once, 1 s on the last, then %i s of images',
+    async (stored, seconds) => {
+      const run = await startRun({
+        videos: ['v1.mp4', 'v2.mp4', 'gone.mp4'],
+        missing: ['gone.mp4'],
+        images: ['A.jpg'],
+        preferences: stored === undefined ? {} : { doubleImageInterval: stored },
+      });
+      await run.at(COUNTDOWN_END);
+      expect(run.state.videoPaths.map((p) => p.split('/').pop())).toEqual(['v1.mp4', 'v2.mp4']);
+      await run.clipLoads();
+      expect([run.state.videoPlayer?.path.endsWith('v1.mp4'), run.state.showImages, run.state.playing]).toEqual([
+        true,
+        false,
+        true,
+      ]);
+      run.state.videoPlayer?.reachedEnd();
+      await run.at(COUNTDOWN_END + 100);
+      await run.clipLoads();
+      expect(run.state.videoPlayer?.path.endsWith('v2.mp4')).toBe(true);
+      run.state.videoPlayer?.reachedEnd();
+      const ended = Date.now() - START;
+      await run.at(ended + 999);
+      expect(run.state.showImages).toBe(false);
+      await run.at(ended + 1000);
+      expect(run.state.showImages).toBe(true);
+      await run.at(ended + 1000 + seconds * 1000 - 1);
+      expect(run.state.videoPlayer?.path.endsWith('v2.mp4')).toBe(true);
+      await run.at(ended + 1000 + seconds * 1000 + 100);
+      await run.clipLoads();
+      expect([run.state.videoPlayer?.path.endsWith('v1.mp4'), run.state.showImages]).toEqual([true, false]);
+    },
+  );
 
   it('plays the intro, then an image phase, then the videos; the outro comes at the end of the audio', async () => {
     const run = await startRun({
@@ -322,14 +346,34 @@ describe('media', () => {
 });
 
 describe('end of the audio', () => {
-  const shownClip = (run: Run) => (run.state.showImages ? 'images' : (run.state.videoPlayer?.path.split('/').pop() ?? 'images'));
+  const shownClip = (run: Run) =>
+    run.state.showImages ? 'images' : (run.state.videoPlayer?.path.split('/').pop() ?? 'images');
 
   it.each([
     ['a missing intro', [['gone.mp4', 'out.mp4']], ['gone.mp4']],
-    ['a second pair', [['in.mp4', 'out.mp4'], ['in2.mp4', 'out2.mp4']], []],
-    ['a missing outro', [['in.mp4', 'gone.mp4'], ['in2.mp4', 'out2.mp4']], ['gone.mp4']],
+    [
+      'a second pair',
+      [
+        ['in.mp4', 'out.mp4'],
+        ['in2.mp4', 'out2.mp4'],
+      ],
+      [],
+    ],
+    [
+      'a missing outro',
+      [
+        ['in.mp4', 'gone.mp4'],
+        ['in2.mp4', 'out2.mp4'],
+      ],
+      ['gone.mp4'],
+    ],
   ])('%s: each clip keeps its slot of the first pair', async (_name, inOut, missing) => {
-    const run = await startRun({ tracks: [['a.mp3', '00:01:00']], images: ['A.jpg'], inOut: inOut as Array<[string, string]>, missing });
+    const run = await startRun({
+      tracks: [['a.mp3', '00:01:00']],
+      images: ['A.jpg'],
+      inOut: inOut as Array<[string, string]>,
+      missing,
+    });
     await run.at(COUNTDOWN_END);
     await run.clipLoads();
     const intro = inOut[0]![0] === 'gone.mp4' ? 'images' : 'in.mp4';
@@ -345,7 +389,11 @@ describe('end of the audio', () => {
   });
 
   it('loop off: the outro replaces the images at the audio\'s end and plays to its end; then the page closes with "s"', async () => {
-    const run = await startRun({ tracks: [['a.mp3', '00:01:00']], images: ['A.jpg', 'B.jpg'], inOut: [['', 'out.mp4']] });
+    const run = await startRun({
+      tracks: [['a.mp3', '00:01:00']],
+      images: ['A.jpg', 'B.jpg'],
+      inOut: [['', 'out.mp4']],
+    });
     await run.at(COUNTDOWN_END + 6000);
     expect(shownClip(run)).toBe('images');
     run.sim.device.clearWrites();
@@ -366,7 +414,10 @@ describe('end of the audio', () => {
   it('loop on, two files: the first plays once, then the second after each end, each end shows the outro to its end', async () => {
     const run = await startRun({
       loopOn: true,
-      tracks: [['a.mp3', '00:01:00'], ['b.mp3', '00:02:00']],
+      tracks: [
+        ['a.mp3', '00:01:00'],
+        ['b.mp3', '00:02:00'],
+      ],
       images: ['A.jpg'],
       inOut: [['in.mp4', 'out.mp4']],
     });
@@ -374,7 +425,11 @@ describe('end of the audio', () => {
     await run.clipLoads();
     run.state.videoPlayer?.reachedEnd();
     await run.at(COUNTDOWN_END + 6000);
-    const played = () => run.player().callsTo('play').map((call) => String(call.args[0]).split('/').pop());
+    const played = () =>
+      run
+        .player()
+        .callsTo('play')
+        .map((call) => String(call.args[0]).split('/').pop());
     for (let round = 0; round < 2; round++) {
       run.player().reportDuration(60_000);
       run.player().playToEnd(60_000);
@@ -406,7 +461,12 @@ describe('end of the audio', () => {
 
   it('a track length that cannot be read keeps the later tracks and the stored interval', async () => {
     const run = await startRun({
-      tracks: [['a.mp3', '00:01:00'], ['bad.mp3', '1:30'], ['c.mp3', '00:00:45'], ['gone.mp3', '00:09:00']],
+      tracks: [
+        ['a.mp3', '00:01:00'],
+        ['bad.mp3', '1:30'],
+        ['c.mp3', '00:00:45'],
+        ['gone.mp3', '00:09:00'],
+      ],
       missing: ['gone.mp3'],
       preferences: { doubleImageInterval: 20 },
     });

@@ -97,7 +97,12 @@ describe('the sequencer on its own', () => {
     };
     const clips: FakeClip[] = [];
     const held = new RunHoldings();
-    const page = { updates: 0, ends: 0, update: (change: () => void) => (change(), page.updates++), end: () => page.ends++ };
+    const page = {
+      updates: 0,
+      ends: 0,
+      update: (change: () => void) => (change(), page.updates++),
+      end: () => page.ends++,
+    };
     const sequencer = new RunSequencer(run, {
       held,
       audio,
@@ -113,7 +118,7 @@ describe('the sequencer on its own', () => {
     return { run, audio, clips, held, page };
   }
 
-  it('plays intro, images, video and, at the audio\'s end, the outro to its end before the run ends', async () => {
+  it("plays intro, images, video and, at the audio's end, the outro to its end before the run ends", async () => {
     const { run, audio, clips, page } = await start();
     expect([run.videoPlayer?.path, run.playing, audio.state]).toEqual(['/in.mp4', true, 'playing']);
     clips[0]!.end();

@@ -27,7 +27,10 @@ const [ENTRY_1, ENTRY_2, ENTRY_3] = TWO_GROUPINGS_ENTRIES;
 const PHONE = 'Android 14 (SDK ), Kelvora Simulated phone';
 
 /** Starts the page; unless `keepReminder`, its reminder is dismissed once it opened at 500 ms. */
-async function started<S extends TestingNewKelvoraDeviceState>(options: RunOptions<S>, keepReminder: boolean): Promise<RunPage<S>> {
+async function started<S extends TestingNewKelvoraDeviceState>(
+  options: RunOptions<S>,
+  keepReminder: boolean,
+): Promise<RunPage<S>> {
   const page = await startRunPage(options);
   if (!keepReminder) {
     await page.at(600);
@@ -113,7 +116,9 @@ describe('the animation-timed page (NewKelvoraDevice)', () => {
 
     const log = page.state.runLog.logText;
     // Date and time without leading zeros; no names, battery or Stop-button lines.
-    expect(log.startsWith(`${stamp(0)} Init state called\n${stamp(0)} KL connected \n${stamp(0)} About phone : ${PHONE}\n`)).toBe(true);
+    expect(
+      log.startsWith(`${stamp(0)} Init state called\n${stamp(0)} KL connected \n${stamp(0)} About phone : ${PHONE}\n`),
+    ).toBe(true);
     expect(stamp(0)).toBe('5-3-2024 - 14:7:9');
     expect(log).toContain(`${stamp(1100)} Sending f \n${stamp(1120)} k back from PCB \n`);
     expect(log).not.toMatch(/Ignoring Battery|Stop button pressed|^Calm/m);
@@ -229,7 +234,11 @@ describe('the double-send page (KelvoraDevice)', () => {
     expect(log).not.toMatch(/k back from PCB|Ignoring Battery/);
 
     const fields = await uploadsAfterClose(page);
-    expect([...fields].filter(([name]) => ['created_at', 'user_name', 'date', 'time', 'duration_run', 'treatment_length'].includes(name))).toEqual([
+    expect(
+      [...fields].filter(([name]) =>
+        ['created_at', 'user_name', 'date', 'time', 'duration_run', 'treatment_length'].includes(name),
+      ),
+    ).toEqual([
       ['created_at', '2024-03-05 14:7:9'],
       ['user_name', 'zed'],
       ['treatment_length', '00:01:00'],
@@ -244,12 +253,20 @@ describe('the double-send page (KelvoraDevice)', () => {
     {
       name: 'one "k" after a lead: the second "s" is written and the page waits; no tick re-sends',
       text: 's',
-      writes: [[1100, 's'], [1620, 's']],
+      writes: [
+        [1100, 's'],
+        [1620, 's'],
+      ],
     },
     {
       name: 'one "k" after an entry: it is written twice and the countdowns never start',
       text: ENTRY_1,
-      writes: [[1100, 's'], [1620, 's'], [2140, ENTRY_1], [2660, ENTRY_1]],
+      writes: [
+        [1100, 's'],
+        [1620, 's'],
+        [2140, ENTRY_1],
+        [2660, ENTRY_1],
+      ],
     },
   ])('$name', async ({ text, writes }) => {
     const page = await oldPage();
@@ -305,7 +322,9 @@ describe('the double-send page (KelvoraDevice)', () => {
     ]);
     // One discovery at the reconnection; the tick at 10 s finds the characteristic known.
     expect(discover).toHaveBeenCalledTimes(1);
-    expect(page.state.runLog.logText).toContain(`${stamp(7680, true)} KL disconnected \n${stamp(8100, true)} KL connected \n`);
+    expect(page.state.runLog.logText).toContain(
+      `${stamp(7680, true)} KL disconnected \n${stamp(8100, true)} KL connected \n`,
+    );
   });
 
   it('the first discovery writes "s" before any treatment started; its two "k" skip nothing', async () => {
@@ -369,7 +388,10 @@ describe('the double-send page (KelvoraDevice)', () => {
       press: (s: KelvoraDeviceState) => s.stopPressed(),
       closedAt: 7520,
       // The last "s" goes out after its pause, before the page lets the device go.
-      writes: [[7500, 's'], [8020, 's']],
+      writes: [
+        [7500, 's'],
+        [8020, 's'],
+      ],
       lines: [] as string[],
     },
     {
@@ -420,7 +442,10 @@ describe('console lines of the older pages', () => {
       .filter((line) => /^(sending s at|KelvoraDevice (device|BLE|controller state))/.test(line));
 
   /** Runs the first entry, loses the device at 12.7 s, has it back at 14 s and presses at 16 s. */
-  async function lossAndPress(page: RunPage<TestingNewKelvoraDeviceState>, press: (s: TestingNewKelvoraDeviceState) => void) {
+  async function lossAndPress(
+    page: RunPage<TestingNewKelvoraDeviceState>,
+    press: (s: TestingNewKelvoraDeviceState) => void,
+  ) {
     await page.at(12700);
     const beforeLoss = ownLines();
     const seen = consoleLog.mock.calls.length;
@@ -436,28 +461,43 @@ describe('console lines of the older pages', () => {
   }
 
   it.each([
-    { press: 'Stop', act: (s: TestingNewKelvoraDeviceState) => s.stopPressed(), first: ['sending s at 466', K, 'sending s at 690'] },
-    { press: 'the back arrow', act: (s: TestingNewKelvoraDeviceState) => s.backArrowPressed(), first: ['sending s at 218', K] },
-  ])('the double-send page tells its replies, its run clock with the running seconds, entry ends, the device and $press', async ({ act, first }) => {
-    const { beforeLoss, aroundLoss, afterPress } = await lossAndPress(await oldPage(), act);
-    expect(beforeLoss).toEqual([
-      'KelvoraDevice device connected',
-      K, K, K, K,
-      'KelvoraDevice controller state : 10 seconds & stopped',
-      'sending s at 752',
-    ]);
-    // Back during the run: the clocks go on at once and stand again for the lead.
-    expect(aroundLoss).toEqual([
-      'KelvoraDevice device disConnected',
-      'KelvoraDevice device connected',
-      'KelvoraDevice controller state : 10 seconds & reverse',
-      'KelvoraDevice controller state : 10 seconds & stopped',
-      K, K,
-    ]);
-    expect(afterPress.slice(0, first.length)).toEqual(first);
-  });
+    {
+      press: 'Stop',
+      act: (s: TestingNewKelvoraDeviceState) => s.stopPressed(),
+      first: ['sending s at 466', K, 'sending s at 690'],
+    },
+    {
+      press: 'the back arrow',
+      act: (s: TestingNewKelvoraDeviceState) => s.backArrowPressed(),
+      first: ['sending s at 218', K],
+    },
+  ])(
+    'the double-send page tells its replies, its run clock with the running seconds, entry ends, the device and $press',
+    async ({ act, first }) => {
+      const { beforeLoss, aroundLoss, afterPress } = await lossAndPress(await oldPage(), act);
+      expect(beforeLoss).toEqual([
+        'KelvoraDevice device connected',
+        K,
+        K,
+        K,
+        K,
+        'KelvoraDevice controller state : 10 seconds & stopped',
+        'sending s at 752',
+      ]);
+      // Back during the run: the clocks go on at once and stand again for the lead.
+      expect(aroundLoss).toEqual([
+        'KelvoraDevice device disConnected',
+        'KelvoraDevice device connected',
+        'KelvoraDevice controller state : 10 seconds & reverse',
+        'KelvoraDevice controller state : 10 seconds & stopped',
+        K,
+        K,
+      ]);
+      expect(afterPress.slice(0, first.length)).toEqual(first);
+    },
+  );
 
-  it('the animation-timed page tells only its run clock\'s state', async () => {
+  it("the animation-timed page tells only its run clock's state", async () => {
     const page = await newPage();
     const { beforeLoss, aroundLoss, afterPress } = await lossAndPress(page, (s) => s.stopPressed());
     expect([beforeLoss, aroundLoss, afterPress]).toEqual([
@@ -524,7 +564,9 @@ describe('countdown timing', () => {
       await vi.advanceTimersByTimeAsync(100);
       timing.pauseAll();
     }
-    const left = [timing.ringController, timing.childController, timing.freqController].map((c) => c.remainingMilliseconds);
+    const left = [timing.ringController, timing.childController, timing.freqController].map(
+      (c) => c.remainingMilliseconds,
+    );
     expect(new Set(left).size).toBe(1);
     timing.startEntry(events);
     await vi.advanceTimersByTimeAsync(3000);
@@ -559,7 +601,7 @@ describe('countdown timing', () => {
   });
 });
 
-it('created_at reorders the older pages\' day-month-year dates', () => {
+it("created_at reorders the older pages' day-month-year dates", () => {
   expect([
     createdAt('5-3-2024 - 9:5:7', '9:5:7'),
     createdAt('15-12-2024', '19:5:7'),

@@ -25,7 +25,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
       const path = req.url ?? '';
       if (path.startsWith('/slow')) {
         setTimeout(() => res.end('late'), 2000).unref();
@@ -73,9 +78,14 @@ describe('fetch HTTP', () => {
       ['name', 'calm & clear+1'],
       ['a', ''],
     ] as const;
-    const reply = await http.postForm(`${base}/kltp/webservice.php?`, fields, { headers: { Accept: 'application/json' } });
+    const reply = await http.postForm(`${base}/kltp/webservice.php?`, fields, {
+      headers: { Accept: 'application/json' },
+    });
     expect(reply.status).toBe(200);
-    expect(JSON.parse(reply.body)).toMatchObject({ status: true, echo: expect.stringMatching(/^\/kltp\/webservice\.php/) });
+    expect(JSON.parse(reply.body)).toMatchObject({
+      status: true,
+      echo: expect.stringMatching(/^\/kltp\/webservice\.php/),
+    });
     const [request] = seen;
     expect(request!.method).toBe('POST');
     expect(request!.body).toBe('secret_strign=s3&request=get_treatmentbyname&name=calm+%26+clear%2B1&a=');
@@ -131,13 +141,21 @@ describe('fetch downloader', () => {
 });
 
 describe('realtime database over HTTP', () => {
-  const db = new HttpRealtimeDatabase(new FetchHttp(), () => `${base}/realtime`, () => 1000);
+  const db = new HttpRealtimeDatabase(
+    new FetchHttp(),
+    () => `${base}/realtime`,
+    () => 1000,
+  );
 
   it('reads a JSON value once per call; null is absent', async () => {
     expect(await db.read('treatmentScript')).toBe('Programmes');
     expect(await db.read('protocols')).toEqual([{ name: 'Sleep' }]);
     expect(await db.read('absent')).toBeUndefined();
-    expect(seen.map((s) => s.url)).toEqual(['/realtime/treatmentScript.json', '/realtime/protocols.json', '/realtime/absent.json']);
+    expect(seen.map((s) => s.url)).toEqual([
+      '/realtime/treatmentScript.json',
+      '/realtime/protocols.json',
+      '/realtime/absent.json',
+    ]);
   });
 
   it.each([
@@ -148,7 +166,11 @@ describe('realtime database over HTTP', () => {
   });
 
   it('a stalled host fails the read at the time limit', async () => {
-    const stalled = new HttpRealtimeDatabase(new FetchHttp(), () => `${base}/slow`, () => 100);
+    const stalled = new HttpRealtimeDatabase(
+      new FetchHttp(),
+      () => `${base}/slow`,
+      () => 100,
+    );
     const error: unknown = await stalled.read('treatmentScript').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TimeoutError);
     expect((error as Error).message).toBe('request timed out after 100 ms');

@@ -69,7 +69,12 @@ describe('simulated treatment device', () => {
 
   it.each([
     ['a count drops the next acknowledgements', 2, ['f', 'R', 'f'], [true, true, false]],
-    ['a rule drops the matching writes', (text: string) => text.length >= 4, ['f', '$1;2:1;3w', 'f'], [false, true, false]],
+    [
+      'a rule drops the matching writes',
+      (text: string) => text.length >= 4,
+      ['f', '$1;2:1;3w', 'f'],
+      [false, true, false],
+    ],
   ])('%s', async (_name, rule, texts, dropped) => {
     const characteristic = await commandCharacteristic(await connected(sim));
     const replies = notifications(characteristic);
@@ -152,7 +157,9 @@ describe('simulated central', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    sim = createSimulatedPlatform({ otherDevices: [{ id: 'AA:BB:CC:DD:EE:01', name: 'Heart Strap', connectable: false }] });
+    sim = createSimulatedPlatform({
+      otherDevices: [{ id: 'AA:BB:CC:DD:EE:01', name: 'Heart Strap', connectable: false }],
+    });
   });
   afterEach(() => vi.useRealTimers());
 

@@ -5,7 +5,11 @@ describe('preferences', () => {
   it('keeps each value with its type', async () => {
     const store = new MemoryPreferenceStore({ userId: 42, userName: 'Ann', isLogin: true, saveLog: '' });
     const prefs = await store.open();
-    expect([prefs.getInt('userId'), prefs.getString('userId'), prefs.getBool('userId')]).toEqual([42, undefined, undefined]);
+    expect([prefs.getInt('userId'), prefs.getString('userId'), prefs.getBool('userId')]).toEqual([
+      42,
+      undefined,
+      undefined,
+    ]);
     expect([prefs.getString('userName'), prefs.getInt('userName')]).toEqual(['Ann', undefined]);
     expect([prefs.getBool('isLogin'), prefs.getString('isLogin')]).toEqual([true, undefined]);
     expect(prefs.getString('saveLog')).toBe('');

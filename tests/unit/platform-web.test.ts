@@ -59,7 +59,11 @@ describe('preferences on localStorage', () => {
     storage.items.set('kelvora.pref.userId', '{"type":"int","value":"7"}');
     vi.stubGlobal('localStorage', storage);
     const prefs = await createLocalStoragePreferences().open();
-    expect([prefs.getInt('flashRate'), prefs.getInt('userId'), prefs.containsKey('userId')]).toEqual([undefined, undefined, false]);
+    expect([prefs.getInt('flashRate'), prefs.getInt('userId'), prefs.containsKey('userId')]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
   });
 
   it('open rejects when storage is missing or blocked; a full store opens, reads and removes, and refuses a write', async () => {
@@ -94,12 +98,18 @@ describe('device info from the user agent', () => {
       'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
       { model: 'Pixel 7', systemVersion: '14' },
     ],
-    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/126.0 Mobile', { model: 'Android', systemVersion: '10' }],
+    [
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/126.0 Mobile',
+      { model: 'Android', systemVersion: '10' },
+    ],
     [
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
       { model: 'iPhone', manufacturer: 'Apple', systemVersion: '17.2' },
     ],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0', { model: 'X11', systemVersion: 'Linux x86_64' }],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0',
+      { model: 'X11', systemVersion: 'Linux x86_64' },
+    ],
     ['', { model: 'Browser', systemVersion: '' }],
   ])('%s', (userAgent, expected) => {
     expect(deviceInfoFromUserAgent(userAgent)).toMatchObject({ ...expected, platform: 'web' });
@@ -114,11 +124,21 @@ it('mail address carries recipients, subject and body encoded', () => {
 
 describe('log mail in a browser', () => {
   const LOG = '/tmp/Evening Calm.txt';
-  const mail = { recipients: ['logs@example.com'], subject: 'Log file', body: '04-03-2024-09:00, Evening Calm', attachments: [LOG], isHTML: true };
+  const mail = {
+    recipients: ['logs@example.com'],
+    subject: 'Log file',
+    body: '04-03-2024-09:00, Evening Calm',
+    attachments: [LOG],
+    isHTML: true,
+  };
 
   /** A page as the browser gives it: a share sheet that takes files or not, and may be closed or refuse. */
   function page(shareFiles: boolean, share: () => Promise<void> = async () => {}) {
-    const seen = { shared: [] as { files: File[]; title: string; text: string }[], downloads: [] as File[], opened: [] as string[] };
+    const seen = {
+      shared: [] as { files: File[]; title: string; text: string }[],
+      downloads: [] as File[],
+      opened: [] as string[],
+    };
     const fake: MailPage = {
       canShareFiles: () => shareFiles,
       share: async (data) => {
@@ -130,13 +150,17 @@ describe('log mail in a browser', () => {
     };
     return { fake, seen };
   }
-  const files = (text: string) => ({ readText: async (path: string) => (path === LOG ? text : Promise.reject(new Error('no file'))) });
+  const files = (text: string) => ({
+    readText: async (path: string) => (path === LOG ? text : Promise.reject(new Error('no file'))),
+  });
   const bodyOf = (url: string) => decodeURIComponent(new URL(url).searchParams.get('body') ?? '');
 
   it('shares the log file with the subject and body where the browser shares files', async () => {
     const { fake, seen } = page(true);
     await new BrowserMailComposer(files('$528;120 ok'), fake).send(mail);
-    expect(seen.shared.map((s) => [s.title, s.text, s.files.map((f) => f.name)])).toEqual([['Log file', mail.body, ['Evening Calm.txt']]]);
+    expect(seen.shared.map((s) => [s.title, s.text, s.files.map((f) => f.name)])).toEqual([
+      ['Log file', mail.body, ['Evening Calm.txt']],
+    ]);
     expect(await seen.shared[0]!.files[0]!.text()).toBe('$528;120 ok');
     expect([seen.downloads, seen.opened]).toEqual([[], []]);
   });
@@ -144,17 +168,24 @@ describe('log mail in a browser', () => {
   it.each([
     ['no file sharing', false, undefined],
     ['a refused share', true, new DOMException('not allowed', 'NotAllowedError')],
-  ])('with %s: the mail program gets recipients, subject and the log in the body, and the file downloads', async (_name, shares, refusal) => {
-    const { fake, seen } = page(shares, async () => {
-      if (refusal) throw refusal;
-    });
-    await new BrowserMailComposer(files('line 1\nline 2'), fake).send(mail);
-    expect(seen.opened).toHaveLength(1);
-    const url = new URL(seen.opened[0]!);
-    expect([url.protocol, decodeURIComponent(url.pathname), url.searchParams.get('subject')]).toEqual(['mailto:', 'logs@example.com', 'Log file']);
-    expect(bodyOf(seen.opened[0]!)).toBe(mail.body + '\n\nline 1\nline 2');
-    expect(seen.downloads.map((f) => f.name)).toEqual(['Evening Calm.txt']);
-  });
+  ])(
+    'with %s: the mail program gets recipients, subject and the log in the body, and the file downloads',
+    async (_name, shares, refusal) => {
+      const { fake, seen } = page(shares, async () => {
+        if (refusal) throw refusal;
+      });
+      await new BrowserMailComposer(files('line 1\nline 2'), fake).send(mail);
+      expect(seen.opened).toHaveLength(1);
+      const url = new URL(seen.opened[0]!);
+      expect([url.protocol, decodeURIComponent(url.pathname), url.searchParams.get('subject')]).toEqual([
+        'mailto:',
+        'logs@example.com',
+        'Log file',
+      ]);
+      expect(bodyOf(seen.opened[0]!)).toBe(mail.body + '\n\nline 1\nline 2');
+      expect(seen.downloads.map((f) => f.name)).toEqual(['Evening Calm.txt']);
+    },
+  );
 
   it('a closed share sheet composes nothing more', async () => {
     const { fake, seen } = page(true, async () => {
@@ -179,9 +210,18 @@ describe('log mail in a browser', () => {
 });
 
 it.each([
-  [{ event: 'ready', videoId: 'a1' }, { event: 'ready', videoId: 'a1', title: undefined }],
-  [{ event: 'metadata', videoId: 'a1', title: 'Lung' }, { event: 'metadata', videoId: 'a1', title: 'Lung' }],
-  [{ event: 'ended', videoId: 7, title: null }, { event: 'ended', videoId: undefined, title: undefined }],
+  [
+    { event: 'ready', videoId: 'a1' },
+    { event: 'ready', videoId: 'a1', title: undefined },
+  ],
+  [
+    { event: 'metadata', videoId: 'a1', title: 'Lung' },
+    { event: 'metadata', videoId: 'a1', title: 'Lung' },
+  ],
+  [
+    { event: 'ended', videoId: 7, title: null },
+    { event: 'ended', videoId: undefined, title: undefined },
+  ],
   [{ event: 'play' }, undefined],
   [{ command: 'pause' }, undefined],
   ['ready', undefined],

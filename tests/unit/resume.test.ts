@@ -10,7 +10,7 @@ import {
   runKey,
   runLabel,
   type ResumeRecord,
-} from '@/device/ResumeList';
+} from '@/services/ResumeList';
 import { GroupingData } from '@/models/GroupingData';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
@@ -73,9 +73,9 @@ describe('resume positions', () => {
     ['a.mp3', null],
   ])('%o reads as %o', (audio, expected) => {
     const p = ResumePositions.parse(audio);
-    expect(p && [p.treatmentIndex, p.groupingIndex, p.entryIndex, p.elapsedSeconds, p.loopCount, p.isCompleted]).toEqual(
-      expected,
-    );
+    expect(
+      p && [p.treatmentIndex, p.groupingIndex, p.entryIndex, p.elapsedSeconds, p.loopCount, p.isCompleted],
+    ).toEqual(expected);
   });
 
   it('labels and start times', () => {
@@ -115,7 +115,12 @@ describe('resume list of the run page', () => {
     ]);
 
     // A loop pass labels the run once more and merges nothing.
-    sim.preferences.seed({ [RESUME_KEY]: JSON.stringify([storedRun(['Other'], 'Mon 4 Mar 09:00:00'), ...JSON.parse(sim.preferences.peek(RESUME_KEY) as string)]) });
+    sim.preferences.seed({
+      [RESUME_KEY]: JSON.stringify([
+        storedRun(['Other'], 'Mon 4 Mar 09:00:00'),
+        ...JSON.parse(sim.preferences.peek(RESUME_KEY) as string),
+      ]),
+    });
     await collect(list, choice, 'Tue 5 Mar 14:07:09');
     expect(names(stored())).toEqual(['Calm+Sleep']);
     expect(stored()[0]![1]!.intent_by_user).toBe('intent@@Sleep\nTue 5 Mar 14:07:09@@Sleep\nTue 5 Mar 14:07:09');
@@ -134,7 +139,12 @@ describe('resume list of the run page', () => {
         storedRun(['B'], 'Mon 4 Mar 11:00:00'),
       ]),
     });
-    const result = await collect(new ResumeList(), [grouping(1, 'Calm'), grouping(2, 'Sleep')], 'Tue 5 Mar 14:07:09', resumed);
+    const result = await collect(
+      new ResumeList(),
+      [grouping(1, 'Calm'), grouping(2, 'Sleep')],
+      'Tue 5 Mar 14:07:09',
+      resumed,
+    );
     const p = result.ok ? result.position : undefined;
     expect(p ? [p.treatmentIndex, p.groupingIndex, p.entryIndex, p.elapsedSeconds] : p).toEqual(position);
     expect(names(stored())).toEqual(['A', 'B', 'Calm+Sleep']);
@@ -142,15 +152,38 @@ describe('resume list of the run page', () => {
   });
 
   it.each([
-    { name: 'another run ending in a grouping whose name contains this one\'s', storedRuns: [['Vitamin C']], choice: ['C'], kept: ['Vitamin C', 'C'] },
-    { name: 'a run whose grouping intent contains this title', storedRuns: [['Sleep']], intent: 'Dose C\nat night', choice: ['C'], kept: ['Sleep', 'C'] },
-    { name: 'this run\'s earlier copy', storedRuns: [['A', 'C'], ['Vitamin C']], choice: ['A', 'C'], kept: ['Vitamin C', 'A+C'] },
-  ])('a stored run is this run\'s copy only when its title is equal: $name', async ({ storedRuns, intent, choice, kept }) => {
-    const runs = storedRuns.map((run) => storedRun(run, 'Mon 4 Mar 09:00:00', undefined, intent));
-    sim.preferences.seed({ [RESUME_KEY]: JSON.stringify(runs) });
-    await collect(new ResumeList(), choice.map((name, i) => grouping(i + 1, name)), 'Tue 5 Mar 14:07:09');
-    expect(names(stored())).toEqual(kept);
-  });
+    {
+      name: "another run ending in a grouping whose name contains this one's",
+      storedRuns: [['Vitamin C']],
+      choice: ['C'],
+      kept: ['Vitamin C', 'C'],
+    },
+    {
+      name: 'a run whose grouping intent contains this title',
+      storedRuns: [['Sleep']],
+      intent: 'Dose C\nat night',
+      choice: ['C'],
+      kept: ['Sleep', 'C'],
+    },
+    {
+      name: "this run's earlier copy",
+      storedRuns: [['A', 'C'], ['Vitamin C']],
+      choice: ['A', 'C'],
+      kept: ['Vitamin C', 'A+C'],
+    },
+  ])(
+    "a stored run is this run's copy only when its title is equal: $name",
+    async ({ storedRuns, intent, choice, kept }) => {
+      const runs = storedRuns.map((run) => storedRun(run, 'Mon 4 Mar 09:00:00', undefined, intent));
+      sim.preferences.seed({ [RESUME_KEY]: JSON.stringify(runs) });
+      await collect(
+        new ResumeList(),
+        choice.map((name, i) => grouping(i + 1, name)),
+        'Tue 5 Mar 14:07:09',
+      );
+      expect(names(stored())).toEqual(kept);
+    },
+  );
 
   it('a resumed run keeps its first label and continues from the stored position', async () => {
     const first = new ResumeList();
@@ -213,7 +246,8 @@ describe('resume list of the run page', () => {
   });
 
   it('twelve runs stored in turn keep the newest eleven', async () => {
-    for (let i = 1; i <= 12; i++) await collect(new ResumeList(), [grouping(1, `Run${i}`)], `Mon 4 Mar 09:00:${10 + i}`);
+    for (let i = 1; i <= 12; i++)
+      await collect(new ResumeList(), [grouping(1, `Run${i}`)], `Mon 4 Mar 09:00:${10 + i}`);
     expect(names(stored())).toEqual(Array.from({ length: 11 }, (_, i) => `Run${i + 2}`));
   });
 
@@ -225,7 +259,12 @@ describe('resume list of the run page', () => {
 
 describe('what the list screen reads', () => {
   it.each([
-    [storedRun(['A', 'B'], 'Tue 5 Mar 14:07:09', '@@0@@1@@2@@3725@@2@@Yes'), 'A, B', 'Tue 5 Mar 14:07:09', '01:02:05\n2\nYes'],
+    [
+      storedRun(['A', 'B'], 'Tue 5 Mar 14:07:09', '@@0@@1@@2@@3725@@2@@Yes'),
+      'A, B',
+      'Tue 5 Mar 14:07:09',
+      '01:02:05\n2\nYes',
+    ],
     [storedRun(['A'], 'Tue 5 Mar 14:07:09'), 'A', 'Tue 5 Mar 14:07:09', '00:00\n0:No'],
     [[{ ...grouping(1, 'A').toJson(), intent_by_user: 'no label' }], 'A', null, '00:00\n0:No'],
   ])('%#', (json, name, key, progress) => {

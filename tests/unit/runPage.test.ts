@@ -474,23 +474,30 @@ describe('leaving the run right after it opens', () => {
     ),
   );
 
-  it.each(cases)('$page page, $action at $at ms, discovery $discoveryDelayMs ms: closes once, down to the page beneath', async (c) => {
-    const page = await startRunPage({ createState: c.createState, discoveryDelayMs: c.discoveryDelayMs, insideSearch: true });
-    const closes = vi.spyOn(page.state, 'closePage');
-    await page.at(c.at);
-    // A dialog of the run's own stays open over it.
-    void page.state.showAmplitudeDialog(page.state.context);
-    const press = () => (c.action === 'Stop' ? page.state.stopPressed() : page.state.backArrowPressed());
-    press();
-    await page.at(c.at + 3000);
-    expect(page.route.isActive).toBe(false);
-    // Nothing is left above the page beneath the device search: no reminder, no dialog.
-    expect(page.nav.routes.map((route) => route.name)).toEqual(['home']);
-    // The double-send page's lead is an "s" too, so only the live exchange's stops can be counted.
-    const stops = page.writes().filter(([t, text]) => t >= c.at && text === 's');
-    if (c.page !== 'double-send') expect(stops.length).toBeLessThanOrEqual(1);
-    press();
-    await page.at(c.at + 6000);
-    expect(closes).toHaveBeenCalledTimes(1);
-  });
+  it.each(cases)(
+    '$page page, $action at $at ms, discovery $discoveryDelayMs ms: closes once, down to the page beneath',
+    async (c) => {
+      const page = await startRunPage({
+        createState: c.createState,
+        discoveryDelayMs: c.discoveryDelayMs,
+        insideSearch: true,
+      });
+      const closes = vi.spyOn(page.state, 'closePage');
+      await page.at(c.at);
+      // A dialog of the run's own stays open over it.
+      void page.state.showAmplitudeDialog(page.state.context);
+      const press = () => (c.action === 'Stop' ? page.state.stopPressed() : page.state.backArrowPressed());
+      press();
+      await page.at(c.at + 3000);
+      expect(page.route.isActive).toBe(false);
+      // Nothing is left above the page beneath the device search: no reminder, no dialog.
+      expect(page.nav.routes.map((route) => route.name)).toEqual(['home']);
+      // The double-send page's lead is an "s" too, so only the live exchange's stops can be counted.
+      const stops = page.writes().filter(([t, text]) => t >= c.at && text === 's');
+      if (c.page !== 'double-send') expect(stops.length).toBeLessThanOrEqual(1);
+      press();
+      await page.at(c.at + 6000);
+      expect(closes).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -28,7 +28,10 @@ function withoutTreatments(id: number, name: string): GroupingData {
 const rows: Row[] = [
   {
     name: 'two groupings of the same name both run',
-    groupings: [grouping(1, 'Calm', [treatment('1', 'A', '$1;2:x;1#')]), grouping(2, 'Calm', [treatment('2', 'B', '$2;3:x;1#')])],
+    groupings: [
+      grouping(1, 'Calm', [treatment('1', 'A', '$1;2:x;1#')]),
+      grouping(2, 'Calm', [treatment('2', 'B', '$2;3:x;1#')]),
+    ],
     startClocks: ['0:00:05', '0:00:02'],
     texts: ['f', 'R', '$1;2:1;1w', 'f', 'R', '$2;3:1;1w'],
     endClocks: ['0:00:05', '0:00:00'],
@@ -55,7 +58,10 @@ const rows: Row[] = [
   },
   {
     name: 'a treatment whose entries end before its clock still ends, and the run goes on',
-    groupings: [grouping(1, 'Calm', [treatment('1', 'A', '$1;2:x;1#')]), grouping(2, 'Focus', [treatment('2', 'B', '$2;3:x;1#')])],
+    groupings: [
+      grouping(1, 'Calm', [treatment('1', 'A', '$1;2:x;1#')]),
+      grouping(2, 'Focus', [treatment('2', 'B', '$2;3:x;1#')]),
+    ],
     startClocks: ['0:00:05', '0:00:02'],
     during: (page) => (page.state.timing as PausableRunTiming).newTreatment(100),
     texts: ['f', 'R', '$1;2:1;1w', 'f', 'R', 'f', 'R', '$2;3:1;1w'],

@@ -3,22 +3,16 @@ import {
   getCurrentDate,
   getCurrentDateOnly,
   getCurrentTime,
-  getDurationBySeconds,
   LOG_NOT_SAVED_TEXT,
   phoneDescriptionOf,
   RunLog,
   RunLogLines,
 } from '@/device/RunLog';
+import { getDurationBySeconds } from '@/services/durationText';
 import { LogResponse } from '@/models/LogResponse';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
-import {
-  decodeQueue,
-  encodeQueue,
-  QueuedRunLog,
-  removeFromQueue,
-  SAVE_LOG_KEY,
-} from '@/services/RunLogQueue';
+import { decodeQueue, encodeQueue, QueuedRunLog, removeFromQueue, SAVE_LOG_KEY } from '@/services/RunLogQueue';
 import { PIECE_CHARS, readRunLogText, removeRunLogText } from '@/services/RunLogText';
 import { snackBarQueueOf, topDialog } from '@/platform/ui';
 import { startRunPage, TWO_GROUPINGS_LOOPED_WRITES } from '../support/runHarness';
@@ -67,9 +61,19 @@ describe('date and duration texts', () => {
   });
 
   it.each([
-    [{ platform: 'android', systemVersion: '14', manufacturer: 'Acme', model: 'P1', sdkLevel: 34 }, 'Android 14 (SDK 34), Acme P1'],
     [
-      { platform: 'ios', systemVersion: '17.2', manufacturer: 'Acme', model: 'iPhone15,2', systemName: 'iOS', deviceName: 'Ann' },
+      { platform: 'android', systemVersion: '14', manufacturer: 'Acme', model: 'P1', sdkLevel: 34 },
+      'Android 14 (SDK 34), Acme P1',
+    ],
+    [
+      {
+        platform: 'ios',
+        systemVersion: '17.2',
+        manufacturer: 'Acme',
+        model: 'iPhone15,2',
+        systemName: 'iOS',
+        deviceName: 'Ann',
+      },
       'iOS 17.2, Ann iPhone15,2',
     ],
     [{ platform: 'web', systemVersion: '', manufacturer: '', model: '' }, ''],
@@ -91,7 +95,12 @@ describe('queue format', () => {
     expect(list).toHaveLength(2);
     expect(list[0]!.toJson()).toEqual(entry.toJson());
     expect(list[0]!.record.device_state).toBeNull(); // the device state is never stored
-    expect([list[1]!.localId, list[1]!.accountId, list[1]!.accountName, list[1]!.record.log_stream]).toEqual([null, null, null, null]);
+    expect([list[1]!.localId, list[1]!.accountId, list[1]!.accountName, list[1]!.record.log_stream]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(Object.keys(JSON.parse(encodeQueue([entry]))[0])).toEqual([
       ...Object.keys(new LogResponse().toJson()),
       'local_id',
@@ -99,7 +108,12 @@ describe('queue format', () => {
       'account_name',
       'log_stream',
     ]);
-    expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual(['logData', 'logData', 'exception', 'exception']);
+    expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual([
+      'logData',
+      'logData',
+      'exception',
+      'exception',
+    ]);
   });
 
   it.each([undefined, '', 'not json', '{"a":1}'])('%o is no queue', (text) => {
@@ -309,7 +323,12 @@ describe("a long run's log", () => {
     topDialog(page.nav)?.press('OK');
     await page.at(70_000);
     expect(shown.mock.calls).toEqual([[LOG_NOT_SAVED_TEXT, undefined]]);
-    expect(page.writes().map(([, text]) => text).slice(0, 12)).toEqual(TWO_GROUPINGS_LOOPED_WRITES.slice(0, 12).map(([, text]) => text));
+    expect(
+      page
+        .writes()
+        .map(([, text]) => text)
+        .slice(0, 12),
+    ).toEqual(TWO_GROUPINGS_LOOPED_WRITES.slice(0, 12).map(([, text]) => text));
   });
 
   it("a queue of earlier builds' format keeps its records and their inline logs beside this run's", async () => {
@@ -332,7 +351,12 @@ describe("a long run's log", () => {
 
   it('a run cut off at any store write is later sent with every line saved before it', async () => {
     // Every write of the run's saves is a moment the app may end at; each is replayed on a fresh phone.
-    type Moment = { prefs: Record<string, string | number | boolean>; files: Map<string, string>; saved: number; afterWalk: boolean };
+    type Moment = {
+      prefs: Record<string, string | number | boolean>;
+      files: Map<string, string>;
+      saved: number;
+      afterWalk: boolean;
+    };
     const moments: Moment[] = [];
     let saved = 0;
     let afterWalk = false;

@@ -39,7 +39,12 @@ describe('SingleTone', () => {
   it('keeps the handed-over map itself, in insertion order (not sorted by id)', () => {
     const choice = new Map<number, GroupingData>();
     SingleTone.instance.selectedTreatments = choice;
-    for (const [id, name] of [[30, 'c'], [2, 'a'], [10, 'b']] as const) choice.set(id, grouping(id, name));
+    for (const [id, name] of [
+      [30, 'c'],
+      [2, 'a'],
+      [10, 'b'],
+    ] as const)
+      choice.set(id, grouping(id, name));
     const stored = SingleTone.instance.selectedTreatments;
     expect(stored).toBe(choice);
     expect([...stored.values()].map((g) => g.name)).toEqual(['c', 'a', 'b']);

@@ -40,14 +40,56 @@ const loginWith = (username: string, password: string, s: [string, string] = sec
 
 describe('stand-in request handling', () => {
   it.each([
-    ['right password', () => loginWith(demoUser.username, demoPassword), 200, { status: true, data: { user_id: demoUser.id, username: 'demo' } }],
+    [
+      'right password',
+      () => loginWith(demoUser.username, demoPassword),
+      200,
+      { status: true, data: { user_id: demoUser.id, username: 'demo' } },
+    ],
     ['wrong password', () => loginWith(demoUser.username, demoPassword + 'x'), 200, { status: false, data: {} }],
-    ['wrong secret on login', () => loginWith(demoUser.username, demoPassword, ['secret_strign', 'nope']), 403, { status: false }],
-    ['wrong secret on the web service', () => post('/kltp/webservice.php?', [['secret_strign', 'nope'], ['request', 'all_public_app']]), 200, { status: false, data: null }],
-    ['missing secret on dependents', () => post('/wp-json/myplugin/v1/dependent', [['request', 'dependent'], ['user_id', String(demoUser.id)]]), 403, { status: false }],
+    [
+      'wrong secret on login',
+      () => loginWith(demoUser.username, demoPassword, ['secret_strign', 'nope']),
+      403,
+      { status: false },
+    ],
+    [
+      'wrong secret on the web service',
+      () =>
+        post('/kltp/webservice.php?', [
+          ['secret_strign', 'nope'],
+          ['request', 'all_public_app'],
+        ]),
+      200,
+      { status: false, data: null },
+    ],
+    [
+      'missing secret on dependents',
+      () =>
+        post('/wp-json/myplugin/v1/dependent', [
+          ['request', 'dependent'],
+          ['user_id', String(demoUser.id)],
+        ]),
+      403,
+      { status: false },
+    ],
     ['unknown action', () => ws('no_such_action'), 200, { status: false }],
-    ['unknown email for retrieval', () => post('/healthapi/index.php/userapi/credsretrieval', [['user_email', 'x@example.com']]), 404, { status: false }],
-    ['taken user name at registration', () => post('/healthapi/index.php/userapi/registration', [['display_name', 'demo'], ['user_email', 'n@example.com']]), 200, { status: 'ERROR' }],
+    [
+      'unknown email for retrieval',
+      () => post('/healthapi/index.php/userapi/credsretrieval', [['user_email', 'x@example.com']]),
+      404,
+      { status: false },
+    ],
+    [
+      'taken user name at registration',
+      () =>
+        post('/healthapi/index.php/userapi/registration', [
+          ['display_name', 'demo'],
+          ['user_email', 'n@example.com'],
+        ]),
+      200,
+      { status: 'ERROR' },
+    ],
   ])('%s', async (_label, send, status, body) => {
     const reply = await send();
     expect(reply.status).toBe(status);
@@ -65,23 +107,44 @@ describe('stand-in request handling', () => {
   });
 
   it('keeps a registered account, its dependents and its groups per server', async () => {
-    const created = JSON.parse((await post('/healthapi/index.php/userapi/registration', [['display_name', 'eve'], ['user_email', 'eve@example.com']])).text);
+    const created = JSON.parse(
+      (
+        await post('/healthapi/index.php/userapi/registration', [
+          ['display_name', 'eve'],
+          ['user_email', 'eve@example.com'],
+        ])
+      ).text,
+    );
     expect(created).toMatchObject({ status: 'OK', response: { display_name: 'eve' } });
     const id = created.response.ID;
     expect(JSON.parse((await loginWith('eve', config.initialPassword)).text).status).toBe(true);
-    await post('/healthapi/index.php/userapi/adddependent', [['name', 'Kid'], ['last_name', 'E'], ['relation', 'Son'], ['user_id', id]]);
-    const deps = JSON.parse((await post('/wp-json/myplugin/v1/dependent', [secret, ['request', 'dependent'], ['user_id', id]])).text);
+    await post('/healthapi/index.php/userapi/adddependent', [
+      ['name', 'Kid'],
+      ['last_name', 'E'],
+      ['relation', 'Son'],
+      ['user_id', id],
+    ]);
+    const deps = JSON.parse(
+      (await post('/wp-json/myplugin/v1/dependent', [secret, ['request', 'dependent'], ['user_id', id]])).text,
+    );
     expect(deps.data).toEqual([{ name: 'Kid', id: expect.any(String) }]);
 
     const content = JSON.stringify([{ ID: 101, name: 'Restful Night', run_time: '5' }]);
-    const made = await post('/api_ci/index.php/Api_controller/createinstentgroup', [['user_id', id], ['name', 'Mine'], ['user_content', content]]);
+    const made = await post('/api_ci/index.php/Api_controller/createinstentgroup', [
+      ['user_id', id],
+      ['name', 'Mine'],
+      ['user_content', content],
+    ]);
     expect(made.status).toBe(200);
     const list = JSON.parse((await post('/api_ci/index.php/Api_controller/getinstentgroup', [['user_id', id]])).text);
     expect(list.response).toEqual([expect.objectContaining({ name: 'Mine', user_id: id, user_content: content })]);
 
     const other = await startStandInServer();
     try {
-      const res = await fetch(other.url + '/api_ci/index.php/Api_controller/getinstentgroup', { method: 'POST', body: new URLSearchParams({ user_id: id }) });
+      const res = await fetch(other.url + '/api_ci/index.php/Api_controller/getinstentgroup', {
+        method: 'POST',
+        body: new URLSearchParams({ user_id: id }),
+      });
       expect((await res.json()).response).toEqual([]);
     } finally {
       await other.close();
@@ -89,13 +152,20 @@ describe('stand-in request handling', () => {
   });
 
   it('refuses instant-group content that is not a JSON array of groupings', async () => {
-    const reply = await post('/api_ci/index.php/Api_controller/createinstentgroup', [['user_id', '27'], ['name', 'x'], ['user_content', '{"ID":1}']]);
+    const reply = await post('/api_ci/index.php/Api_controller/createinstentgroup', [
+      ['user_id', '27'],
+      ['name', 'x'],
+      ['user_content', '{"ID":1}'],
+    ]);
     expect(reply.status).toBe(400);
   });
 
   it.each([
     ['status500', (r: { status: number; text: string }) => expect(r.status).toBe(500)],
-    ['statusFalse', (r: { status: number; text: string }) => expect(JSON.parse(r.text)).toMatchObject({ status: false, data: null })],
+    [
+      'statusFalse',
+      (r: { status: number; text: string }) => expect(JSON.parse(r.text)).toMatchObject({ status: false, data: null }),
+    ],
     ['malformed', (r: { status: number; text: string }) => expect(() => JSON.parse(r.text)).toThrow()],
   ] as const)('failNext %s hits the next matching action only', async (mode, check) => {
     server.failNext('all_public_app', mode);
@@ -105,7 +175,9 @@ describe('stand-in request handling', () => {
 
   it('failNext network drops the connection; delay answers late; failAlways lasts until cleared', async () => {
     server.failNext('/wp-json/myplugin/v1/dependent', 'network');
-    await expect(post('/wp-json/myplugin/v1/dependent', [secret, ['request', 'dependent'], ['user_id', '27']])).rejects.toThrow();
+    await expect(
+      post('/wp-json/myplugin/v1/dependent', [secret, ['request', 'dependent'], ['user_id', '27']]),
+    ).rejects.toThrow();
 
     server.failNext('get_treatments', 'delay', { delayMs: 300 });
     const started = Date.now();
@@ -121,23 +193,43 @@ describe('stand-in request handling', () => {
 
   it('records run-log uploads with their fields in order and lists them for the account', async () => {
     const fields: Array<[string, string]> = [
-      ['created_at', '2024-03-05 02:07 PM'], ['user_name', 'demo'], ['user_id', '27'], ['dependent', 'N/A'],
-      ['treatment_name', 'Calm Mind\n'], ['treatment_type', 'General'], ['treatment_length', '00:00:00'],
-      ['date', '05-Mar-2024'], ['time', '02:07 PM'], ['duration_run', '01:02:05'], ['is_completed', 'No'],
-      ['device_state', 'justStarted'], ['app_version', 'v'], ['loop_count', '0'], ['mobile_model', 'm'],
-      ['android_version', 'm'], ['is_loop_on', 'Yes'], ['action_performed', 'Just started'], ['log_stream', 'line\n'],
+      ['created_at', '2024-03-05 02:07 PM'],
+      ['user_name', 'demo'],
+      ['user_id', '27'],
+      ['dependent', 'N/A'],
+      ['treatment_name', 'Calm Mind\n'],
+      ['treatment_type', 'General'],
+      ['treatment_length', '00:00:00'],
+      ['date', '05-Mar-2024'],
+      ['time', '02:07 PM'],
+      ['duration_run', '01:02:05'],
+      ['is_completed', 'No'],
+      ['device_state', 'justStarted'],
+      ['app_version', 'v'],
+      ['loop_count', '0'],
+      ['mobile_model', 'm'],
+      ['android_version', 'm'],
+      ['is_loop_on', 'Yes'],
+      ['action_performed', 'Just started'],
+      ['log_stream', 'line\n'],
     ];
     const headers = { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' };
     expect((await post('/healthapi/index.php/treatmentapi/create', fields, headers)).status).toBe(200);
     expect(server.uploads()).toEqual([fields]);
     const upload = server.received.find((r) => r.path.endsWith('/treatmentapi/create'));
-    expect(upload?.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' });
+    expect(upload?.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/x-www-form-urlencoded',
+    });
 
     const listed = (await post('/healthapi/index.php/treatmentapi/gettreatments', [['user_id', '27']], headers)).text;
     const mine = decodeJsonText(listed, LogData.fromJson).response!.find((l) => l.date === '05-Mar-2024')!;
     expect(mine).toMatchObject({ duration_run: '01:02:05', user_id: '27' });
     const one = await (await fetch(`${server.url}/api_ci/index.php/Api_controller/treatment_log?id=${mine.id}`)).text();
-    expect(decodeJsonText(one, LogFrequency.fromJson)).toMatchObject({ status: 'OK', response: { log_stream: 'line\n' } });
+    expect(decodeJsonText(one, LogFrequency.fromJson)).toMatchObject({
+      status: 'OK',
+      response: { log_stream: 'line\n' },
+    });
   });
 
   it('serves realtime values, generated media with their length, and nothing outside the app folder', async () => {

@@ -5,12 +5,7 @@ import { LogResponse } from '@/models/LogResponse';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
-import {
-  createdAt,
-  requestLogUpload,
-  UPLOAD_PATH,
-  type UploadWalkOptions,
-} from '@/services/TreatmentLogUpload';
+import { createdAt, requestLogUpload, UPLOAD_PATH, type UploadWalkOptions } from '@/services/TreatmentLogUpload';
 import { PIECE_CHARS } from '@/services/RunLogText';
 import { quietConsole, standInServer } from '../support/testHooks';
 
@@ -87,7 +82,10 @@ describe('created_at', () => {
 
 describe('upload walk', () => {
   it('sends each record as the 19 form fields with the two headers and removes it after 200', async () => {
-    seed(entry('new', { dependent: '', treatment_length: '' }), entry(null, { treatment_name: 'Old\n', duration_run: '' }));
+    seed(
+      entry('new', { dependent: '', treatment_length: '' }),
+      entry(null, { treatment_name: 'Old\n', duration_run: '' }),
+    );
     await requestLogUpload(runPage);
 
     const [first, second] = server.uploads();
@@ -113,8 +111,12 @@ describe('upload walk', () => {
       ['log_stream', 'log of new\n'],
     ]);
     // A record from an older build carries no account: the signed-in one is sent.
-    expect([field(second!, 'user_name'), field(second!, 'user_id'), field(second!, 'duration_run'), field(second!, 'log_stream')])
-      .toEqual(['zed', '7', '00:00:00', '']);
+    expect([
+      field(second!, 'user_name'),
+      field(second!, 'user_id'),
+      field(second!, 'duration_run'),
+      field(second!, 'log_stream'),
+    ]).toEqual(['zed', '7', '00:00:00', '']);
     const request = server.received[0];
     expect([request!.method, request!.path, request!.headers.accept, request!.headers['content-type']]).toEqual([
       'POST',
@@ -205,7 +207,10 @@ describe('upload walk', () => {
   });
 
   it('a run of user id 1 is never sent by another account’s walk', async () => {
-    seed(new QueuedRunLog(logRecord({ treatment_name: 'Admin\n' }), 'u1', '1', 'admin'), entry('a', { treatment_name: 'A\n' }));
+    seed(
+      new QueuedRunLog(logRecord({ treatment_name: 'Admin\n' }), 'u1', '1', 'admin'),
+      entry('a', { treatment_name: 'A\n' }),
+    );
     await requestLogUpload(home);
     expect(sentNames()).toEqual(['A\n']);
     expect(queuedIds()).toEqual(['u1']);
@@ -224,7 +229,12 @@ describe('end of a run page', () => {
     sim.preferences.seed({ userName: 'ann', userId: 42 });
     const log = new RunLog(() => 20);
     await log.userName();
-    await log.setupLogRelatedThings({ dependentName: 'Bo', loopOn: false, batteryOptimizationIgnored: true, groupingNames: 'Calm\n' });
+    await log.setupLogRelatedThings({
+      dependentName: 'Bo',
+      loopOn: false,
+      batteryOptimizationIgnored: true,
+      groupingNames: 'Calm\n',
+    });
     return log;
   }
 
@@ -281,7 +291,13 @@ describe('end of a run page', () => {
   it('on a fresh install a run that ends at once is still queued and sent', async () => {
     const log = new RunLog(() => 0);
     log.logRecord.treatment_name = '';
-    Object.assign(log.logRecord, { date: '05-Mar-2024', time: '02:07 PM', dependent: '', treatment_length: '', duration_run: '' });
+    Object.assign(log.logRecord, {
+      date: '05-Mar-2024',
+      time: '02:07 PM',
+      dependent: '',
+      treatment_length: '',
+      duration_run: '',
+    });
     Object.assign(log.logRecord, { treatment_type: 'General', app_version: '', mobile_model: '', android_version: '' });
     Object.assign(log.logRecord, { is_loop_on: 'No', action_performed: 'Just started' });
     log.accountId = 'null';

@@ -158,7 +158,11 @@ describe('cacheThenRefresh: branch × outcome', () => {
     expect(server.sent).toHaveLength(want.requests);
     expect(sim.nameLookup.hosts).toHaveLength(branch === 'usable' ? 0 : 1);
     expect(record?.status ?? null).toBe(
-      outcome === 'ok' || (branch === 'usable' && outcome.startsWith('probe')) ? true : outcome === 'statusFalse' ? false : null,
+      outcome === 'ok' || (branch === 'usable' && outcome.startsWith('probe'))
+        ? true
+        : outcome === 'statusFalse'
+          ? false
+          : null,
     );
   });
 });
@@ -170,7 +174,6 @@ afterEach(() => {
 });
 
 describe('cacheThenRefresh: the request and its limits', () => {
-
   it('posts secret and action first, on the path with its question mark, and logs no secret', async () => {
     const server = setup('ok', undefined);
     const log = vi.spyOn(console, 'log');
@@ -229,7 +232,9 @@ describe('cacheThenRefresh: the request and its limits', () => {
     vi.useFakeTimers();
     const sim0 = createSimulatedPlatform({
       fetch: (_input, init) =>
-        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error))),
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
+        ),
     });
     setPlatform(sim0.platform);
     const view = new RecordingView();

@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import type { TreatmentData } from '@/models/TreatmentData';
 import { Navigator, pageRoute, State } from '@/platform/ui';
 import * as pages from '@/pages';
-import { images } from '@/shell/PageFrame';
-import { Tile } from '@/shell/Tile';
+import { images, Tile } from '@/shell';
 import { SingleTone, type VideoRow } from '@/singleton';
 import { DrawerController, DrawerScreen, type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
 import { trainingVideoTable } from '@/services/TrainingVideoTable';
@@ -86,7 +85,18 @@ export const inert = (): void => {};
 export function CategoryPage({ state }: { state: CategoryScreenState }) {
   return (
     <DrawerScreen drawer={state.drawer} title={state.appBarTitle} background={images.bottomBackground}>
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '50px', pt: 3, pb: 12, boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          px: '50px',
+          pt: 3,
+          pb: 12,
+          boxSizing: 'border-box',
+        }}
+      >
         {state.cards().map((card, index) => (
           <Tile key={index} label={card.label} onTap={card.onTap} />
         ))}

@@ -5,27 +5,30 @@ import Card from '@mui/material/Card';
 import CardHeader from '@mui/material/CardHeader';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { TreatmentData } from '@/models/TreatmentData';
-import type { UserAudioList } from '@/models/UserAudioList';
-import { rowModes } from '@/noralis/screen/media';
 import type { DialogModel } from '@/platform/ui';
-import type { TextController } from '@/shell/TextController';
-import { treatmentWord } from '@/shell/treatmentWord';
+import { type TextController, treatmentWord } from '@/shell';
 import { DrawerScreen } from '@/shell/drawer/DrawerScreenTemplate';
 import { ForwardButton, ListEndSpace } from '@/shell/drawer/ListParts';
 import type { PrerunSelectionScreenState } from '@/catalogue/PrerunSelectionScreen';
 import { decodedString } from './choice';
-import { ActionButton, ChoiceButton, DialogButtons, FullScreenDialog, Line, PlaylistDialog } from './choiceParts';
+import {
+  ActionButton,
+  ChoiceButton,
+  DialogButtons,
+  FullScreenDialog,
+  Line,
+  rowModes,
+} from '@/shell/drawer/choiceParts';
 import { ReorderableGroupings } from './ReorderableGroupings';
 import { appColor } from '@/theme';
 
 function Row({ children, justify = 'space-between' }: { children: ReactNode; justify?: string }) {
-  return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: justify, gap: 1, px: 2, py: 1 }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: justify, gap: 1, px: 2, py: 1 }}>{children}</Box>
+  );
 }
 
 /** The pre-run page, drawn from its state. */
@@ -116,7 +119,13 @@ export function CategoryDialog({ model }: { model: DialogModel<unknown> }) {
 }
 
 /** "Preview": one card per treatment, its name and minutes over its description. */
-export function PreviewDialog({ model, treatments }: { model: DialogModel<unknown>; treatments: readonly TreatmentData[] }) {
+export function PreviewDialog({
+  model,
+  treatments,
+}: {
+  model: DialogModel<unknown>;
+  treatments: readonly TreatmentData[];
+}) {
   return (
     <FullScreenDialog model={model}>
       {treatments.map((treatment, index) => (
@@ -133,7 +142,13 @@ export function PreviewDialog({ model, treatments }: { model: DialogModel<unknow
 }
 
 /** The naming dialog of "Save": the field writes into the screen's controller. */
-export function SaveInstantGroupDialog({ model, controller }: { model: DialogModel<unknown>; controller: TextController }) {
+export function SaveInstantGroupDialog({
+  model,
+  controller,
+}: {
+  model: DialogModel<unknown>;
+  controller: TextController;
+}) {
   return (
     <>
       <DialogContent sx={{ p: 2 }}>
@@ -152,42 +167,5 @@ export function SaveInstantGroupDialog({ model, controller }: { model: DialogMod
       </DialogContent>
       <DialogButtons model={model} />
     </>
-  );
-}
-
-/** "Choose audio from": public or private playlists. */
-export function AudioSourceDialog({ model }: { model: DialogModel<unknown> }) {
-  return (
-    <>
-      <DialogTitle sx={{ fontSize: 22, fontWeight: 'bold' }}>{model.title}</DialogTitle>
-      <List>
-        {model.buttons.map((button) => (
-          <ListItemButton key={button} onClick={() => model.press(button)}>
-            <Typography sx={{ fontSize: 20 }}>{button}</Typography>
-          </ListItemButton>
-        ))}
-      </List>
-    </>
-  );
-}
-
-/** "Select audio": the playlists with their length. */
-export function AudioPlaylistDialog({
-  model,
-  playlists,
-  onTap,
-}: {
-  model: DialogModel<unknown>;
-  playlists: readonly UserAudioList[];
-  onTap: (row: UserAudioList) => void;
-}) {
-  return (
-    <PlaylistDialog
-      model={model}
-      playlists={playlists}
-      onTap={onTap}
-      time={(row) => row.time}
-      rowKey={(row, index) => row.ID ?? index}
-    />
   );
 }

@@ -10,10 +10,15 @@ import {
   useSensors,
   type DragEndEvent,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import type { GroupingData } from '@/models/GroupingData';
-import { images } from '@/shell/PageFrame';
+import { images } from '@/shell';
 import { groupingLine } from './choice';
 
 export interface ReorderableGroupingsProps {
@@ -54,7 +59,15 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
   );
 }
 
-function GroupingRow({ id, grouping, onDelete }: { id: string; grouping: GroupingData; onDelete: (grouping: GroupingData) => void }) {
+function GroupingRow({
+  id,
+  grouping,
+  onDelete,
+}: {
+  id: string;
+  grouping: GroupingData;
+  onDelete: (grouping: GroupingData) => void;
+}) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   const line = groupingLine(grouping);
   return (

@@ -4,7 +4,7 @@
  * attaches. The stored text and the file are never removed; the file's existence picks the recipients.
  */
 import { config } from '@/config';
-import { safePathSegment } from '@/device/AudioTrackPath';
+import { safePathSegment } from '@/services/media/AudioTrackPath';
 import type { LogResponse } from '@/models/LogResponse';
 import { platform } from '@/platform';
 

@@ -49,7 +49,9 @@ export async function loadLogList(
   if (!view.mounted) return undefined;
   const stored = prefs?.getString(TREATMENT_LOG_KEY);
   // A phone that never held a list sends the form type alone.
-  const headers = prefs?.containsKey(TREATMENT_LOG_KEY) ? { Accept: 'application/json', ...FORM_TYPE } : { ...FORM_TYPE };
+  const headers = prefs?.containsKey(TREATMENT_LOG_KEY)
+    ? { Accept: 'application/json', ...FORM_TYPE }
+    : { ...FORM_TYPE };
   const send = async (phase: 'refresh' | 'first', busy?: BusyDialog): Promise<LogData | undefined> => {
     const response = await platform().http.postForm(config.ApiHost + LOG_LIST_PATH, [['user_id', userId]], {
       headers,

@@ -21,16 +21,36 @@ const forWord = (subject: string) => (word: string) => 'Protocols for ' + word +
 const fixed = (title: string) => () => title;
 
 const builtInPages: readonly BuiltInPage[] = [
-  { id: '9', title: forWord('Alzheimer'), dateTime: '29 Jul 19 - 04:45 PM', page: 'Protocols%20for%20treatment%20Alzheimer.html' },
-  { id: '8', title: fixed('Protocols for Ischemic Stroke'), dateTime: '29 Jul 19 - 04:40 PM', page: 'Protocols%20for%20Ischemic%20Stroke.html' },
+  {
+    id: '9',
+    title: forWord('Alzheimer'),
+    dateTime: '29 Jul 19 - 04:45 PM',
+    page: 'Protocols%20for%20treatment%20Alzheimer.html',
+  },
+  {
+    id: '8',
+    title: fixed('Protocols for Ischemic Stroke'),
+    dateTime: '29 Jul 19 - 04:40 PM',
+    page: 'Protocols%20for%20Ischemic%20Stroke.html',
+  },
   {
     id: '7',
     title: fixed('Recovery Diet Guidelines after Gastrectomy'),
     dateTime: '29 Jul 19 - 04:30 PM',
     page: 'Recovery%20Diet%20Guidelines%20after%20Gastrectomy.html',
   },
-  { id: '6', title: forWord('Cancer'), dateTime: '29 Jul 19 - 04:00 PM', page: 'Protocols%20for%20treatment%20Cancer.html' },
-  { id: '5', title: forWord('Arthritis'), dateTime: '29 Jul 19 - 03:30 PM', page: 'Protocols%20for%20treatments%20Arthritis.html' },
+  {
+    id: '6',
+    title: forWord('Cancer'),
+    dateTime: '29 Jul 19 - 04:00 PM',
+    page: 'Protocols%20for%20treatment%20Cancer.html',
+  },
+  {
+    id: '5',
+    title: forWord('Arthritis'),
+    dateTime: '29 Jul 19 - 03:30 PM',
+    page: 'Protocols%20for%20treatments%20Arthritis.html',
+  },
   {
     id: '4',
     title: forWord('Diabetes Type 1'),

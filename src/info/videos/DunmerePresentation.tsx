@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { config } from '@/config';
 import { Navigator, State, useScreenState } from '@/platform/ui';
-import { images, PageFrame } from '@/shell/PageFrame';
+import { images, PageFrame } from '@/shell';
 import { EmbeddedPlayer, EmbeddedPlayerView } from './EmbeddedPlayer';
 import { MenuCard } from './VideoMenu';
 import { lockPortrait } from '@/services/orientation';

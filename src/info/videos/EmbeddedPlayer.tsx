@@ -3,7 +3,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Settings from '@mui/icons-material/Settings';
-import { platform, type EmbeddedVideo, type EmbeddedVideoMetadata, type EmbeddedVideoSettings, type Unsubscribe } from '@/platform';
+import {
+  platform,
+  type EmbeddedVideo,
+  type EmbeddedVideoMetadata,
+  type EmbeddedVideoSettings,
+  type Unsubscribe,
+} from '@/platform';
 import { VideoHost } from './NewPlayer';
 
 /** How every online video of the app plays. */
@@ -102,9 +108,30 @@ export function EmbeddedPlayerView({ player }: { player: EmbeddedPlayer }) {
   const attach = useCallback((host: HTMLElement) => controller?.attach(host), [controller]);
   return (
     // On a wide screen the player keeps to half the height, so the list under it stays in reach.
-    <Box sx={{ position: 'relative', width: '100%', maxWidth: 'calc(50vh * 16 / 9)', mx: 'auto', aspectRatio: '16 / 9', flexShrink: 0, overflow: 'hidden', bgcolor: '#000' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: 'calc(50vh * 16 / 9)',
+        mx: 'auto',
+        aspectRatio: '16 / 9',
+        flexShrink: 0,
+        overflow: 'hidden',
+        bgcolor: '#000',
+      }}
+    >
       <VideoHost attach={attach} label="Online video" />
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          alignItems: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         <Box sx={{ width: 8 }} />
         <Typography noWrap sx={{ flex: 1, color: '#fff', fontSize: 18 }}>
           {player.videoTitle}

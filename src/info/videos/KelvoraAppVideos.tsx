@@ -1,6 +1,6 @@
 import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
-import { treatmentWord } from '@/shell/treatmentWord';
+import { treatmentWord } from '@/shell';
 import { SingleTone, type VideoRow } from '@/singleton';
 import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
 import { lockPortrait } from '@/services/orientation';

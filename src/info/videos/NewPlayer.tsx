@@ -39,7 +39,9 @@ export class NewPlayerState extends State {
   }
 
   override initState(): void {
-    void platform().screen.keepOn(true).catch(() => undefined);
+    void platform()
+      .screen.keepOn(true)
+      .catch(() => undefined);
     void this.initializePlayer();
   }
 
@@ -67,8 +69,12 @@ export class NewPlayerState extends State {
   }
 
   override dispose(): void {
-    void platform().screen.keepOn(false).catch(() => undefined);
-    void platform().video?.restoreSystemBars().catch(() => undefined);
+    void platform()
+      .screen.keepOn(false)
+      .catch(() => undefined);
+    void platform()
+      .video?.restoreSystemBars()
+      .catch(() => undefined);
     this.videoController?.release();
     this.controlsController?.release();
   }
@@ -82,7 +88,9 @@ export function VideoHost({ attach, label }: { attach: (host: HTMLElement) => vo
   useLayoutEffect(() => {
     if (host.current) attach(host.current);
   }, [attach]);
-  return <Box ref={host} aria-label={label} sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }} />;
+  return (
+    <Box ref={host} aria-label={label} sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }} />
+  );
 }
 
 export function NewPlayer() {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import { platform, type EmbeddedVideoMetadata } from '@/platform';
 import { GlobalKey, Navigator, showSnackBar, State } from '@/platform/ui';
-import { PageAppBar } from '@/shell/PageFrame';
+import { PageAppBar } from '@/shell';
 import { EmbeddedPlayer, EmbeddedPlayerView } from './EmbeddedPlayer';
 
 /** An entry of a playlist: the online video id, "@@", then the title. */
@@ -25,7 +25,10 @@ export abstract class PlaylistPageState extends State {
   abstract readonly playlistEntries: readonly PlaylistEntry[];
   readonly player = new EmbeddedPlayer(this, {
     onEnded: (metadata) => this.onEnded(metadata),
-    onFullScreenEnd: () => void platform().video?.allowAllOrientations().catch(() => undefined),
+    onFullScreenEnd: () =>
+      void platform()
+        .video?.allowAllOrientations()
+        .catch(() => undefined),
     onSettings: () => this.onSettings(),
   });
 
@@ -90,8 +93,16 @@ export function PlaylistPage({ state }: { state: PlaylistPageState }) {
       <EmbeddedPlayerView player={state.player} />
       <Box sx={{ flex: 1, overflowY: 'auto', display: fullScreen ? 'none' : 'block' }}>
         {state.playlistEntries.map((entry, index) => (
-          <Box key={index} role="button" tabIndex={0} onClick={() => state.playEntry(index)} sx={{ width: '100%', cursor: 'pointer' }}>
-            <Typography sx={{ fontSize: 18, color: 'primary.main', textAlign: 'left', whiteSpace: 'pre-line', px: 1, py: 1 }}>
+          <Box
+            key={index}
+            role="button"
+            tabIndex={0}
+            onClick={() => state.playEntry(index)}
+            sx={{ width: '100%', cursor: 'pointer' }}
+          >
+            <Typography
+              sx={{ fontSize: 18, color: 'primary.main', textAlign: 'left', whiteSpace: 'pre-line', px: 1, py: 1 }}
+            >
               {entryTitle(entry)}
             </Typography>
             <Divider sx={{ borderColor: 'primary.main', borderBottomWidth: 1 }} />

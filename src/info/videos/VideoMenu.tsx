@@ -5,7 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Navigator, pageRoute, State } from '@/platform/ui';
-import { PageFrame } from '@/shell/PageFrame';
+import { PageFrame } from '@/shell';
 import { SingleTone, type VideoRow } from '@/singleton';
 
 /**

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
-import { treatmentWord } from '@/shell/treatmentWord';
+import { treatmentWord } from '@/shell';
 import { SingleTone, type VideoRow } from '@/singleton';
 import { VideoMenuPage, VideoPageState } from './VideoMenu';
 

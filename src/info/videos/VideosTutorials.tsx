@@ -1,6 +1,6 @@
 import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
-import { images } from '@/shell/PageFrame';
+import { images } from '@/shell';
 import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
 
 /** The video menu: the maker's presentation and the training categories. */

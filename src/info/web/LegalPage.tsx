@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { platform } from '@/platform';
 import { Navigator, State } from '@/platform/ui';
-import { PageFrame } from '@/shell/PageFrame';
+import { PageFrame } from '@/shell';
 import { HtmlText, sanitizeHtml } from './HtmlText';
 import { errorMessage } from '@/services/errorMessage';
 

@@ -1,11 +1,12 @@
-import { discoverOrLog, WRITE_PAUSE_MS } from '@/device/DeviceLink';
 import {
   AmplitudeLetter,
   characteristicUuid,
   DeviceCommand,
+  discoverOrLog,
   isAcknowledgement,
   serviceUuid,
-} from '@/device/DeviceCommand';
+  WRITE_PAUSE_MS,
+} from '@/device';
 import type { BleCharacteristic, BleDevice, BleService, Unsubscribe } from '@/platform';
 import { errorMessage } from '@/services/errorMessage';
 

@@ -3,10 +3,6 @@
 /** Length of the countdown before playback. */
 export const COUNTDOWN_SECONDS = 30;
 
-/** The stored length of an image phase, in seconds, and what the run and the settings screen take without one. */
-export const DOUBLE_IMAGE_INTERVAL_KEY = 'doubleImageInterval';
-export const DEFAULT_DOUBLE_IMAGE_INTERVAL = 60;
-
 /** What the countdown reads for an animation value between 1 and 0: 30, 29, … 0. */
 export function countdownText(value: number): string {
   return String(Math.floor(COUNTDOWN_SECONDS * value) % 60);

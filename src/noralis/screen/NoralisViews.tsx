@@ -10,12 +10,14 @@ import {
   FullScreenDialog,
   Line,
   PlaylistDialog,
-} from '@/catalogue/prerun/choiceParts';
+  rowModes,
+  type RowMode,
+} from '@/shell/drawer/choiceParts';
 import type { UserVisualList } from '@/models/UserVisualList';
 import { appColor } from '@/theme';
 import type { DialogModel } from '@/platform/ui';
 import type { NoralisPageState } from '@/noralis/NoralisScreen';
-import { previewOf, rowModes, type RowMode } from './media';
+import { previewOf } from './media';
 
 function HeadingRow({ left, heading, right }: { left: ReactNode; heading: string; right: ReactNode }) {
   return (

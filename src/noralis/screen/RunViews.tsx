@@ -136,7 +136,11 @@ function PlaybackView({ state }: { state: CountDownTimerState }): ReactNode {
         </Box>
         <Typography
           data-testid="audio-time"
-          sx={{ color: '#fff', justifySelf: 'end', '@media (orientation: portrait)': { justifySelf: 'center', order: -1 } }}
+          sx={{
+            color: '#fff',
+            justifySelf: 'end',
+            '@media (orientation: portrait)': { justifySelf: 'center', order: -1 },
+          }}
         >
           {state.positionText + ' / ' + state.durationText}
         </Typography>

@@ -1,27 +1,5 @@
-import type { Phase } from '@/services/CacheThenRefresh';
 import type { VisualsData } from '@/models/VisualsData';
-import { MediaStore } from '@/noralis/MediaStore';
-
-/** 1 "Run Once", 2 "Loop", 3 "No": the choice of the audio row and of the visual row. */
-export type RowMode = 1 | 2 | 3;
-
-export const rowModes: ReadonlyArray<readonly [RowMode, string]> = [
-  [1, 'Run Once'],
-  [2, 'Loop'],
-  [3, 'No'],
-];
-
-/**
- * Whether an application of a reply starts the files' downloads: the stored reply shown does, and so does the
- * server's reply when no stored one was shown; the refresh after a shown one only replaces the list.
- */
-export function downloadsOnce(): (phase: Phase) => boolean {
-  let storedShown = false;
-  return (phase) => {
-    if (phase === 'cached') return (storedShown = true);
-    return !storedShown;
-  };
-}
+import { MediaStore } from '@/services/media/MediaStore';
 
 /** Videos ("is_video" exactly "1") and images, each in the playlist's order. */
 export function splitVisuals(items: readonly VisualsData[]): { videos: VisualsData[]; images: VisualsData[] } {

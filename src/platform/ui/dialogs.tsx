@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './BuildContext';
 import { DialogModel, type DialogModelOptions } from './DialogModel';
-import { AlertDialogView, DialogShell, NumberPickerDialogView, ProgressDialogView, SimpleDialogView } from './DialogViews';
+import {
+  AlertDialogView,
+  DialogShell,
+  NumberPickerDialogView,
+  ProgressDialogView,
+  SimpleDialogView,
+} from './DialogViews';
 import { openRouteOf, registerKeyedRoute, type DialogKey } from './GlobalKey';
 import type { NavigatorController } from './NavigatorController';
 import { Route } from './Route';
@@ -41,7 +47,12 @@ export interface CustomDialogOptions<R> extends Omit<DialogModelOptions<R>, 'kin
 /** A dialog with content of the caller's own, in the toolkit's modal frame. */
 export function showCustomDialog<R>(context: BuildContext, options: CustomDialogOptions<R>): Promise<R | undefined> {
   const { builder, ...rest } = options;
-  const model = new DialogModel<R>({ ...rest, kind: 'alert', message: rest.message ?? '', dismissible: rest.dismissible ?? true });
+  const model = new DialogModel<R>({
+    ...rest,
+    kind: 'alert',
+    message: rest.message ?? '',
+    dismissible: rest.dismissible ?? true,
+  });
   return showDialog(context, model, (m) => <DialogShell model={m as DialogModel<unknown>}>{builder(m)}</DialogShell>);
 }
 
@@ -76,7 +87,10 @@ export interface SimpleDialogOptions {
  * A simple dialog: a title over a list of options, on the NEAREST navigator (so a page that closes by popping
  * an outer navigator takes it along). Resolves with the chosen option, or undefined after a tap outside or back.
  */
-export function showSimpleDialog(context: BuildContext, { title, options }: SimpleDialogOptions): Promise<string | undefined> {
+export function showSimpleDialog(
+  context: BuildContext,
+  { title, options }: SimpleDialogOptions,
+): Promise<string | undefined> {
   const model = new DialogModel<string>({ kind: 'alert', title, message: '', buttons: options, dismissible: true });
   const route = new Route<string>(() => <SimpleDialogView model={model as DialogModel<unknown>} />, 'dialog', {
     name: 'dialog:simple',

@@ -5,10 +5,21 @@ export function deviceInfoFromUserAgent(userAgent: string, vendor = ''): DeviceI
   const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(userAgent);
   if (android) {
     const model = android[2]?.replace(/\s+Build\/.*$/, '').trim();
-    return { model: model && model !== 'K' ? model : 'Android', manufacturer: vendor, systemVersion: android[1] ?? '', platform: 'web' };
+    return {
+      model: model && model !== 'K' ? model : 'Android',
+      manufacturer: vendor,
+      systemVersion: android[1] ?? '',
+      platform: 'web',
+    };
   }
   const apple = /(iPhone|iPad|iPod).*?OS\s+([\d_]+)/.exec(userAgent);
-  if (apple) return { model: apple[1] ?? '', manufacturer: 'Apple', systemVersion: (apple[2] ?? '').replace(/_/g, '.'), platform: 'web' };
+  if (apple)
+    return {
+      model: apple[1] ?? '',
+      manufacturer: 'Apple',
+      systemVersion: (apple[2] ?? '').replace(/_/g, '.'),
+      platform: 'web',
+    };
   const desktop = /\(([^;)]+)(?:;\s*([^)]*))?\)/.exec(userAgent);
   return {
     model: desktop?.[1]?.trim() || 'Browser',

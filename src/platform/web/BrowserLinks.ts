@@ -30,7 +30,8 @@ export function mailtoWithTexts(
   if (full.length <= limit) return full;
   // By code points, so a cut never splits a character (a lone surrogate cannot be encoded).
   const points = Array.from(whole);
-  const withPrefix = (count: number) => mailtoUrl({ ...mail, body: points.slice(0, count).join('') + '\n\n' + CUT_NOTE });
+  const withPrefix = (count: number) =>
+    mailtoUrl({ ...mail, body: points.slice(0, count).join('') + '\n\n' + CUT_NOTE });
   let fits = 0;
   let tooLong = points.length;
   while (tooLong - fits > 1) {
@@ -86,7 +87,9 @@ export class BrowserMailComposer implements MailComposer {
 
   async send(mail: { recipients: string[]; subject: string; body: string; attachments: string[] }): Promise<void> {
     const texts = await Promise.all(mail.attachments.map((path) => this.files.readText(path)));
-    const files = texts.map((text, index) => new File([text], baseName(mail.attachments[index] ?? ''), { type: 'text/plain' }));
+    const files = texts.map(
+      (text, index) => new File([text], baseName(mail.attachments[index] ?? ''), { type: 'text/plain' }),
+    );
     if (files.length > 0 && this.page.canShareFiles(files)) {
       try {
         await this.page.share({ files, title: mail.subject, text: mail.body });

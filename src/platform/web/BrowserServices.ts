@@ -1,6 +1,12 @@
 /** Facilities a browser does not have, done the nearest honest way. */
 import { Emitter } from '@/platform/stream';
-import type { BackgroundTask, BatteryOptimization, CrashCollection, PushNotification, PushService } from '@/platform/types';
+import type {
+  BackgroundTask,
+  BatteryOptimization,
+  CrashCollection,
+  PushNotification,
+  PushService,
+} from '@/platform/types';
 import { errorWithKind } from '@/services/errorMessage';
 
 /** Browsers have no battery optimisation to be exempt from. */

@@ -57,7 +57,8 @@ export class HtmlNetworkVideo implements NetworkVideo {
         this.isInitialized = !this.released;
         done();
       };
-      const onError = (): void => done(new Error('video cannot be opened: ' + (this.element.error?.message ?? 'error')));
+      const onError = (): void =>
+        done(new Error('video cannot be opened: ' + (this.element.error?.message ?? 'error')));
       this.element.addEventListener('loadeddata', onReady);
       this.element.addEventListener('error', onError);
       this.element.src = this.url;
@@ -197,7 +198,8 @@ export class HtmlVideoPlayback implements VideoPlayback {
 
   async restoreSystemBars(): Promise<void> {
     // The browser shows its bars again once full screen ends.
-    if (typeof document !== 'undefined' && document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
+    if (typeof document !== 'undefined' && document.fullscreenElement)
+      await document.exitFullscreen().catch(() => undefined);
   }
 
   async allowAllOrientations(): Promise<void> {

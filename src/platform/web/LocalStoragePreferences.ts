@@ -13,7 +13,10 @@ const PREFIX = 'kelvora.pref.';
 
 /** A full store refuses new values; it still reads and removes. */
 function isFull(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED')
+  );
 }
 
 function storage(): Storage {

@@ -101,7 +101,9 @@ export class TypedPreferences implements Preferences {
     try {
       this.backend.write(key, entry);
     } catch (error) {
-      throw error instanceof PreferenceWriteError ? error : new PreferenceWriteError(`preference not saved: ${errorMessage(error)}`);
+      throw error instanceof PreferenceWriteError
+        ? error
+        : new PreferenceWriteError(`preference not saved: ${errorMessage(error)}`);
     }
   }
 }

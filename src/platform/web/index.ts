@@ -3,12 +3,7 @@ import type { BleCentral, Files, Platform, PreferenceStore } from '@/platform/ty
 import { BrowserAppInfo } from './BrowserAppInfo';
 import { BrowserMailComposer, BrowserUrlOpener } from './BrowserLinks';
 import { BrowserScreenControl } from './BrowserScreenControl';
-import {
-  BrowserPushService,
-  MemoryCrashCollection,
-  NoBackgroundTask,
-  NoBatteryOptimization,
-} from './BrowserServices';
+import { BrowserPushService, MemoryCrashCollection, NoBackgroundTask, NoBatteryOptimization } from './BrowserServices';
 import { BrowserShare } from './BrowserShare';
 import { FetchDownloader } from './FetchDownloader';
 import { FetchHttp } from './FetchHttp';
@@ -40,7 +35,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     nameLookup: new ProbeNameLookup(),
     preferences: options.preferences ?? createLocalStoragePreferences(),
     files,
-    realtimeDb: new HttpRealtimeDatabase(http, () => config.realtimeDbUrl, () => config.requestTimeoutMs),
+    realtimeDb: new HttpRealtimeDatabase(
+      http,
+      () => config.realtimeDbUrl,
+      () => config.requestTimeoutMs,
+    ),
     crash: new MemoryCrashCollection(),
     push: new BrowserPushService(),
     audio: new HtmlAudioPlayers(files),

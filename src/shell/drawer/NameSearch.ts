@@ -19,7 +19,11 @@ export function lowerCaseNames(records: readonly Named[]): string[] {
  * Records whose name contains `text`, ignoring case; every record for the empty text; sorted by name.
  * `lowerNames` are the records' `lowerCaseNames`, when the caller keeps them between searches.
  */
-export function filterByName<T extends Named>(records: readonly T[], text: string, lowerNames = lowerCaseNames(records)): T[] {
+export function filterByName<T extends Named>(
+  records: readonly T[],
+  text: string,
+  lowerNames = lowerCaseNames(records),
+): T[] {
   const needle = text.toLowerCase();
   const shown = needle === '' ? [...records] : records.filter((_, i) => lowerNames[i]?.includes(needle));
   return shown.sort(compareByName);

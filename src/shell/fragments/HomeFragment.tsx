@@ -12,9 +12,27 @@ import { Caption, Tile } from '@/shell/Tile';
 export function troubleshootingRows(): VideoRow[] {
   const folder = config.howToVideoFolder;
   return [
-    { title: 'Test your phone compatibility', id: 'test-your-phone', category: 'Troubleshooting', number: '9', url: folder + 'test-your-phone.3gp' },
-    { title: 'Send Log File', id: 'send_log_file', category: 'Troubleshooting', number: '21', url: folder + 'Send%20Log%20File.3gp' },
-    { title: 'Connection error', id: 'connection_error', category: 'Troubleshooting', number: '22', url: folder + 'Connection%20error.3gp' },
+    {
+      title: 'Test your phone compatibility',
+      id: 'test-your-phone',
+      category: 'Troubleshooting',
+      number: '9',
+      url: folder + 'test-your-phone.3gp',
+    },
+    {
+      title: 'Send Log File',
+      id: 'send_log_file',
+      category: 'Troubleshooting',
+      number: '21',
+      url: folder + 'Send%20Log%20File.3gp',
+    },
+    {
+      title: 'Connection error',
+      id: 'connection_error',
+      category: 'Troubleshooting',
+      number: '22',
+      url: folder + 'Connection%20error.3gp',
+    },
   ];
 }
 

@@ -5,10 +5,7 @@
 
 export interface WebBluetooth extends EventTarget {
   getAvailability(): Promise<boolean>;
-  requestDevice(options: {
-    acceptAllDevices: true;
-    optionalServices: readonly string[];
-  }): Promise<WebBluetoothDevice>;
+  requestDevice(options: { acceptAllDevices: true; optionalServices: readonly string[] }): Promise<WebBluetoothDevice>;
 }
 
 export interface WebBluetoothDevice extends EventTarget {

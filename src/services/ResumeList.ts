@@ -9,7 +9,7 @@ import { GroupingData } from '@/models/GroupingData';
 import { TreatmentDetailsData } from '@/models/TreatmentDetailsData';
 import { asObject } from '@/models/json';
 import { platform } from '@/platform';
-import { getDurationBySeconds } from './RunLog';
+import { getDurationBySeconds } from './durationText';
 import { errorMessage } from '@/services/errorMessage';
 
 export const RESUME_KEY = 'resumeTreatmentz';
@@ -157,7 +157,10 @@ export function runKey(run: ResumeRecord): string | null {
 
 /** The groupings' names joined by ", " (for two groupings A and B: "A, B"). */
 export function getName(run: ResumeRecord): string {
-  return run.map((grouping) => `${grouping.name}, `).join('').slice(0, -2);
+  return run
+    .map((grouping) => `${grouping.name}, `)
+    .join('')
+    .slice(0, -2);
 }
 
 /**

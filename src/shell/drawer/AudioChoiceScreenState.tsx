@@ -1,15 +1,15 @@
 import type { AudioData } from '@/models/AudioData';
 import { AudioIndividual } from '@/models/AudioIndividual';
 import type { UserAudioList } from '@/models/UserAudioList';
-import { downloadsOnce } from '@/noralis/screen/media';
-import { MediaStore, type DownloadDialog } from '@/noralis/MediaStore';
+import { downloadsOnce } from '@/services/media/downloadsOnce';
+import { MediaStore, type DownloadDialog } from '@/services/media/MediaStore';
 import { platform } from '@/platform';
 import { showCustomDialog, State, type BuildContext, type DialogModel } from '@/platform/ui';
 import { DrawerController, type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
 import { cacheThenRefresh, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
 import { TreatmentWebService } from '@/services/TreatmentWebService';
 import { backgroundReaction } from './audioRequests';
-import { AudioPlaylistDialog, AudioSourceDialog } from './PrerunViews';
+import { AudioPlaylistDialog, AudioSourceDialog } from './choiceParts';
 
 function logError(error: unknown): void {
   console.log('error is ' + String(error));

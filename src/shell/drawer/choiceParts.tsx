@@ -6,22 +6,53 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import type { UserAudioList } from '@/models/UserAudioList';
 import type { DialogModel } from '@/platform/ui';
 import { appColor } from '@/theme';
 
 // The parts the run preparation pages and their dialogs are drawn with.
 
+/** 1 "Run Once", 2 "Loop", 3 "No": the choice of the audio row and of the visual row. */
+export type RowMode = 1 | 2 | 3;
+
+export const rowModes: ReadonlyArray<readonly [RowMode, string]> = [
+  [1, 'Run Once'],
+  [2, 'Loop'],
+  [3, 'No'],
+];
+
 /** The buttons that act: app colour, white label. */
-export function ActionButton({ label, onClick, children }: { label?: string; onClick: () => void; children: ReactNode }) {
+export function ActionButton({
+  label,
+  onClick,
+  children,
+}: {
+  label?: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Button variant="contained" aria-label={label} onClick={onClick} sx={{ bgcolor: appColor, color: '#fff', fontSize: 16 }}>
+    <Button
+      variant="contained"
+      aria-label={label}
+      onClick={onClick}
+      sx={{ bgcolor: appColor, color: '#fff', fontSize: 16 }}
+    >
       {children}
     </Button>
   );
 }
 
 /** A choice button: filled in the app colour while chosen, white otherwise. */
-export function ChoiceButton({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
+export function ChoiceButton({
+  selected,
+  onClick,
+  children,
+}: {
+  selected: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <Button
       variant="contained"
@@ -61,7 +92,9 @@ export function FullScreenDialog({ model, children }: { model: DialogModel<unkno
   return (
     <>
       <DialogTitle>{model.title}</DialogTitle>
-      <DialogContent sx={{ width: '100vw', maxWidth: '100%', height: '100vh', maxHeight: '100%' }}>{children}</DialogContent>
+      <DialogContent sx={{ width: '100vw', maxWidth: '100%', height: '100vh', maxHeight: '100%' }}>
+        {children}
+      </DialogContent>
       <DialogButtons model={model} />
     </>
   );
@@ -96,5 +129,42 @@ export function PlaylistDialog<T extends { name: string | null }>({
       </DialogContent>
       <DialogButtons model={model} />
     </>
+  );
+}
+
+/** "Choose audio from": public or private playlists. */
+export function AudioSourceDialog({ model }: { model: DialogModel<unknown> }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontSize: 22, fontWeight: 'bold' }}>{model.title}</DialogTitle>
+      <List>
+        {model.buttons.map((button) => (
+          <ListItemButton key={button} onClick={() => model.press(button)}>
+            <Typography sx={{ fontSize: 20 }}>{button}</Typography>
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  );
+}
+
+/** "Select audio": the playlists with their length. */
+export function AudioPlaylistDialog({
+  model,
+  playlists,
+  onTap,
+}: {
+  model: DialogModel<unknown>;
+  playlists: readonly UserAudioList[];
+  onTap: (row: UserAudioList) => void;
+}) {
+  return (
+    <PlaylistDialog
+      model={model}
+      playlists={playlists}
+      onTap={onTap}
+      time={(row) => row.time}
+      rowKey={(row, index) => row.ID ?? index}
+    />
   );
 }

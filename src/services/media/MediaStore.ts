@@ -1,5 +1,5 @@
 import { isLoopbackUrl } from '@/config';
-import { AUDIO_FOLDER, audioTrackPath, fileNameOfAddress } from '@/device/AudioTrackPath';
+import { AUDIO_FOLDER, audioTrackPath, fileNameOfAddress } from '@/services/media/AudioTrackPath';
 import type { AudioData } from '@/models/AudioData';
 import type { InOutData } from '@/models/InOutData';
 import type { VisualsData } from '@/models/VisualsData';
@@ -171,7 +171,9 @@ export class MediaStore {
     if (documents === undefined) return;
     const target = this.target(role, documents, address);
     if (target) console.log('filename with ext is ' + target.name);
-    await (await this.begin(target)).end;
+    await (
+      await this.begin(target)
+    ).end;
   }
 
   private async documentsDirectory(address: string): Promise<string | undefined> {
@@ -200,7 +202,8 @@ export class MediaStore {
   /** The failure line names the address; for a clip its file name, and for a visual item also the error. */
   private failed(target: Target, error?: unknown): void {
     this.notAvailable(target.role === 'clip' ? target.name : target.address);
-    if (target.role === 'visual' && error !== undefined) console.log('url of not available is : ' + errorWithKind(error));
+    if (target.role === 'visual' && error !== undefined)
+      console.log('url of not available is : ' + errorWithKind(error));
   }
 
   /**
@@ -282,7 +285,14 @@ function startTransfer(files: Files, transfers: Map<string, Transfer>, target: T
     await files.createDirectory(target.outerDirectory);
     console.log('Path of New Dir: ' + target.path);
     const address = MediaStore.secureAddress(target.address);
-    const temporary = (await files.temporaryDirectory()) + '/media/' + Date.now().toString(36) + '-' + ++temporarySequence + '-' + target.name;
+    const temporary =
+      (await files.temporaryDirectory()) +
+      '/media/' +
+      Date.now().toString(36) +
+      '-' +
+      ++temporarySequence +
+      '-' +
+      target.name;
     try {
       await platform().downloader.download(address, temporary, (progress) => {
         for (const listener of [...listeners]) listener(progress);

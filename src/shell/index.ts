@@ -1,0 +1,8 @@
+/** What other folders may use of the shell: the page frame and tiles, the busy dialog, and account helpers. */
+export { ForgotPasswordAlert } from './accountAlerts';
+export { forgetOnIdentityChange } from './Identity';
+export { LoadingDialog, type LoadingDialogHandle } from './LoadingDialog';
+export { images, PageAppBar, PageFrame } from './PageFrame';
+export { TextController } from './TextController';
+export { Caption, Tile } from './Tile';
+export { treatmentWord } from './treatmentWord';

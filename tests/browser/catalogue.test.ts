@@ -34,7 +34,11 @@ test('a guest ticks two public groupings and forwards them in tick order', async
   expect(consoleErrors).toEqual([]);
 });
 
-test('a search that brings other groupings into the shown cards keeps each tick with its grouping', async ({ page, standIn, consoleErrors }) => {
+test('a search that brings other groupings into the shown cards keeps each tick with its grouping', async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   await toTreatmentsMenu(page, standIn, 'guest');
   await page.getByRole('button', { name: 'Public Grouping', exact: true }).click();
   await page.getByRole('checkbox', { name: 'Restful Night' }).check();
@@ -46,7 +50,11 @@ test('a search that brings other groupings into the shown cards keeps each tick 
   // there; the empty text puts them all back.
   for (const [text, names, ticked] of [
     ['ght', ['Restful Night', 'bright Start'], ['Restful Night']],
-    ['', ['Calm Mind', 'Daily Balance', 'Moving Freely', 'Restful Night', 'bright Start'], ['Restful Night', 'bright Start']],
+    [
+      '',
+      ['Calm Mind', 'Daily Balance', 'Moving Freely', 'Restful Night', 'bright Start'],
+      ['Restful Night', 'bright Start'],
+    ],
   ] as const) {
     await field.fill(text);
     await expect(cards.locator('p:first-child')).toHaveText([...names]);
@@ -68,7 +76,11 @@ test('a search that brings other groupings into the shown cards keeps each tick 
   expect(consoleErrors).toEqual([]);
 });
 
-test('a three-letter quick search lists the stand-in\'s matching treatments', async ({ page, standIn, consoleErrors }) => {
+test("a three-letter quick search lists the stand-in's matching treatments", async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   await toTreatmentsMenu(page, standIn, 'guest');
   await page.getByRole('button', { name: 'Quick Search Instructions' }).click();
   await expect(page.getByRole('heading', { name: 'Quick Search' })).toBeVisible();
@@ -82,7 +94,11 @@ test('a three-letter quick search lists the stand-in\'s matching treatments', as
   expect(consoleErrors).toEqual([]);
 });
 
-test('the signed-in fixture user reaches a dependent\'s personal groupings', async ({ page, standIn, consoleErrors }) => {
+test("the signed-in fixture user reaches a dependent's personal groupings", async ({
+  page,
+  standIn,
+  consoleErrors,
+}) => {
   await toTreatmentsMenu(page, standIn, 'user');
   await page.getByRole('button', { name: 'Personal Grouping', exact: true }).click();
   await expect(page.getByText('User - ' + demoUser.username)).toBeVisible();

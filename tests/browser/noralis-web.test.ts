@@ -31,7 +31,9 @@ async function recordRunPage(page: Page): Promise<void> {
       const countdown = document.querySelector('[data-testid="countdown"]');
       const shown = countdown
         ? (countdown.textContent ?? '')
-        : video && video.parentElement?.style.display !== 'none' && getComputedStyle(video.parentElement!).display !== 'none'
+        : video &&
+            video.parentElement?.style.display !== 'none' &&
+            getComputedStyle(video.parentElement!).display !== 'none'
           ? (video.dataset.file ?? '?')
           : document.querySelector('[data-testid="run-image"]')
             ? 'image'
@@ -41,7 +43,12 @@ async function recordRunPage(page: Page): Promise<void> {
   });
 }
 
-test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s entry, intro, images, outro, Stop', async ({ page, webStandIn, consoleErrors, peripheral }) => {
+test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s entry, intro, images, outro, Stop', async ({
+  page,
+  webStandIn,
+  consoleErrors,
+  peripheral,
+}) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page, webStandIn);
@@ -83,7 +90,9 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
   await peripheral.waitForWrite('s', { from: beforeStop });
   await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
 
-  const shown = (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter((s) => s !== 'none');
+  const shown = (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter(
+    (s) => s !== 'none',
+  );
   // The countdown reads 30 first and counts down second by second (a busy machine may skip a sample).
   const numbers = shown.filter((s) => /^\d+$/.test(s)).map(Number);
   expect(numbers[0]).toBe(30);

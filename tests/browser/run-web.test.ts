@@ -4,9 +4,22 @@
  * and Stop.
  */
 import { expect, test } from './fixtures';
-import { clockMovesOn, clockStands, connectAndRun, FIRST_ENTRY, openDeviceSearch, passReminder, totalTime } from './run-path';
+import {
+  clockMovesOn,
+  clockStands,
+  connectAndRun,
+  FIRST_ENTRY,
+  openDeviceSearch,
+  passReminder,
+  totalTime,
+} from './run-path';
 
-test('run page over Web Bluetooth: "f", letter and entry answered "ok", clocks, lost link, Stop', async ({ page, webStandIn, consoleErrors, peripheral }) => {
+test('run page over Web Bluetooth: "f", letter and entry answered "ok", clocks, lost link, Stop', async ({
+  page,
+  webStandIn,
+  consoleErrors,
+  peripheral,
+}) => {
   await openDeviceSearch(page, webStandIn);
   await connectAndRun(page);
 
@@ -47,7 +60,12 @@ test('run page over Web Bluetooth: "f", letter and entry answered "ok", clocks, 
   expect(consoleErrors).toEqual([]);
 });
 
-test('over Web Bluetooth a lost "ok" costs one tick, a late entry "ok" holds the clocks', async ({ page, webStandIn, consoleErrors, peripheral }) => {
+test('over Web Bluetooth a lost "ok" costs one tick, a late entry "ok" holds the clocks', async ({
+  page,
+  webStandIn,
+  consoleErrors,
+  peripheral,
+}) => {
   let fLost = false;
   // The first "f" goes unanswered; every entry is answered by the test itself.
   peripheral.replyToWrites((text) => {
@@ -77,7 +95,12 @@ test('over Web Bluetooth a lost "ok" costs one tick, a late entry "ok" holds the
   expect(consoleErrors).toEqual([]);
 });
 
-test('over Web Bluetooth a write that never settles counts as a lost link: found again, the command is written', async ({ page, webStandIn, consoleErrors, peripheral }) => {
+test('over Web Bluetooth a write that never settles counts as a lost link: found again, the command is written', async ({
+  page,
+  webStandIn,
+  consoleErrors,
+  peripheral,
+}) => {
   await openDeviceSearch(page, webStandIn);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -94,7 +117,12 @@ test('over Web Bluetooth a write that never settles counts as a lost link: found
   expect(consoleErrors).toEqual([]);
 });
 
-test('over Web Bluetooth a device away for 20 s is written to again within 6 s of its return; "PAIR" is offered meanwhile', async ({ page, webStandIn, consoleErrors, peripheral }) => {
+test('over Web Bluetooth a device away for 20 s is written to again within 6 s of its return; "PAIR" is offered meanwhile', async ({
+  page,
+  webStandIn,
+  consoleErrors,
+  peripheral,
+}) => {
   test.setTimeout(150_000);
   await openDeviceSearch(page, webStandIn);
   await connectAndRun(page);
@@ -113,7 +141,12 @@ test('over Web Bluetooth a device away for 20 s is written to again within 6 s o
   expect(consoleErrors).toEqual([]);
 });
 
-test('over Web Bluetooth Stop right after the run page opens returns to the page beneath, with nothing over it', async ({ page, webStandIn, consoleErrors, peripheral }) => {
+test('over Web Bluetooth Stop right after the run page opens returns to the page beneath, with nothing over it', async ({
+  page,
+  webStandIn,
+  consoleErrors,
+  peripheral,
+}) => {
   await openDeviceSearch(page, webStandIn);
   await connectAndRun(page);
   await page.getByRole('button', { name: 'Stop' }).click();

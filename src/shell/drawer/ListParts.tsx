@@ -46,7 +46,10 @@ export const CardText = memo(function CardText({
   children: ReactNode;
 }) {
   return (
-    <CardLine style={lineStyle[bold ? (center ? 'boldCenter' : 'bold') : center ? 'center' : 'plain']} sx={color ? { color } : undefined}>
+    <CardLine
+      style={lineStyle[bold ? (center ? 'boldCenter' : 'bold') : center ? 'center' : 'plain']}
+      sx={color ? { color } : undefined}
+    >
       {children}
     </CardLine>
   );
@@ -184,7 +187,14 @@ export function WindowedCards<T>({ rows: given, rowKey, scrollRef, renderRow }: 
           key={item.index}
           data-index={item.index}
           ref={(element) => virtualizer.measureElement(element)}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, display: 'flow-root' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start}px)`,
+            display: 'flow-root',
+          }}
         >
           {renderRow(rows[item.index]!, item.index)}
         </div>

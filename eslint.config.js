@@ -28,13 +28,13 @@ const folderBounds = featureFolders.map((folder) => ({
   },
 }));
 const platformBounds = {
-  files: ['src/platform/**'],
+  files: ['src/platform/**', 'src/services/**', 'src/models/**', 'src/config.ts', 'src/singleton.ts', 'src/theme.ts'],
   rules: {
     'no-restricted-imports': [
       'error',
       {
         patterns: [
-          { regex: `^@/(${featureFolders.join('|')})(/|$)`, message: 'The platform imports no feature folder.' },
+          { regex: `^@/(${featureFolders.join('|')})(/|$)`, message: 'The platform and the shared code import no feature folder.' },
           noClimbing,
         ],
       },

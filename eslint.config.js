@@ -34,7 +34,10 @@ const platformBounds = {
       'error',
       {
         patterns: [
-          { regex: `^@/(${featureFolders.join('|')})(/|$)`, message: 'The platform and the shared code import no feature folder.' },
+          {
+            regex: `^@/(${featureFolders.join('|')})(/|$)`,
+            message: 'The platform and the shared code import no feature folder.',
+          },
           noClimbing,
         ],
       },

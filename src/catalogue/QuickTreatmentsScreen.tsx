@@ -9,10 +9,30 @@ import { platform } from '@/platform';
 import { GlobalKey, useScreenState, State } from '@/platform/ui';
 import { RunSource, SingleTone } from '@/singleton';
 import { copyEarlierChoice, forwardChoice, putIfAbsent, type Choice } from './ChoiceHandOver';
-import { DrawerScreen, DrawerController, NameSearch, compareByName , type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
-import { CardRule, CardText, ForwardButton, ListCard, ListEndSpace, TickBox, WindowedCards } from '@/shell/drawer/ListParts';
+import {
+  DrawerScreen,
+  DrawerController,
+  NameSearch,
+  compareByName,
+  type DrawerScreenState,
+} from '@/shell/drawer/DrawerScreenTemplate';
+import {
+  CardRule,
+  CardText,
+  ForwardButton,
+  ListCard,
+  ListEndSpace,
+  TickBox,
+  WindowedCards,
+} from '@/shell/drawer/ListParts';
 import { screenFetchView } from '@/shell/drawer/ScreenFetchView';
-import { bodyOf, cacheThenRefresh, usualReaction, type FetchOutcome, type FetchView } from '@/services/CacheThenRefresh';
+import {
+  bodyOf,
+  cacheThenRefresh,
+  usualReaction,
+  type FetchOutcome,
+  type FetchView,
+} from '@/services/CacheThenRefresh';
 import { TreatmentWebService } from '@/services/TreatmentWebService';
 
 const LAST_SEARCH_KEY = 'quickTreatmentData';
@@ -164,7 +184,7 @@ export function QuickTreatmentsScreen() {
             <CardText bold>{treatment.name}</CardText>
             <CardText>{'Lab Source: ' + (treatment.source ?? '')}</CardText>
             <CardText>{'Area: ' + (treatment.area ?? '')}</CardText>
-            <CardText color="primary.main">{'Search: ' + (treatment.search_word ?? '')}</CardText>
+            <CardText primary>{'Search: ' + (treatment.search_word ?? '')}</CardText>
             <CardRule />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <CardText>{'Time : ' + (treatment.fset_time ?? '') + ' Min'}</CardText>

@@ -38,6 +38,7 @@ import {
   type DrawerItem,
 } from './AppDrawerMenu';
 import { NameSearch, type Named } from './NameSearch';
+import { ListStyles } from './ListParts';
 
 export { AppDrawerMenu, DrawerItem, DrawerPosition, guestUsersMessage, shareText } from './AppDrawerMenu';
 export { NameSearch, filterByName, compareByName, type Named } from './NameSearch';
@@ -168,7 +169,10 @@ export class DrawerController<T extends Named = Named> {
     switch (position) {
       case DrawerPosition.home:
         // A new home screen becomes the only page.
-        void nav.pushAndRemoveUntil(pageRoute(() => <pages.HomeScreen />, { name: '/Home' }), ModalRoute.none);
+        void nav.pushAndRemoveUntil(
+          pageRoute(() => <pages.HomeScreen />, { name: '/Home' }),
+          ModalRoute.none,
+        );
         this.highlight(0);
         return;
       case DrawerPosition.information:
@@ -343,7 +347,15 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
       inputProps={{ 'aria-label': 'Search' }}
       sx={
         search.fieldStyle === 'boxed'
-          ? { color: '#000', bgcolor: '#fff', width: 300, maxWidth: '100%', height: 40, px: '10px', '& input::placeholder': { color: '#9e9e9e', opacity: 1 } }
+          ? {
+              color: '#000',
+              bgcolor: '#fff',
+              width: 300,
+              maxWidth: '100%',
+              height: 40,
+              px: '10px',
+              '& input::placeholder': { color: '#9e9e9e', opacity: 1 },
+            }
           : { color: '#fff', width: '100%', '& input::placeholder': { color: '#fff', opacity: 1 } }
       }
     />
@@ -361,7 +373,11 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
   const searchAction = useMemo(
     () =>
       searchActive !== undefined && (
-        <IconButton color="inherit" aria-label={searchActive ? 'Close search' : 'Search'} onClick={() => drawer.toggleSearch()}>
+        <IconButton
+          color="inherit"
+          aria-label={searchActive ? 'Close search' : 'Search'}
+          onClick={() => drawer.toggleSearch()}
+        >
           {searchActive ? <Close /> : <Search />}
         </IconButton>
       ),
@@ -377,6 +393,7 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
   );
   return (
     <Box sx={frameSx}>
+      <ListStyles />
       <PageAppBar
         title={searchField ?? title}
         leading={leading}
@@ -401,7 +418,13 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
   );
 }
 
-const frameSx = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' } as const;
+const frameSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: '100vh',
+  bgcolor: '#fff',
+} as const;
 
 interface AppDrawerProps {
   drawer: DrawerController<Named>;
@@ -418,7 +441,15 @@ const AppDrawer = memo(function AppDrawer({ drawer, open, headerName, selectedIn
       <Box sx={{ width: 280 }} role="navigation" aria-label="Drawer">
         <Box
           onClick={() => drawer.onDrawerHeaderTap()}
-          sx={{ bgcolor: 'primary.main', color: '#fff', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
+          sx={{
+            bgcolor: 'primary.main',
+            color: '#fff',
+            minHeight: 120,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 2,
+          }}
         >
           <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }} data-testid="drawer-header">
             {headerName}

@@ -1,9 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import Button from '@mui/material/Button';
 import type { GroupingData } from '@/models/GroupingData';
 import { DrawerScreen } from '@/shell/drawer/DrawerScreenTemplate';
 import type { GroupingListScreenState } from './GroupingListScreenState';
 import {
+  CardButton,
   CardRule,
   CardText,
   ForwardButton,
@@ -50,7 +50,6 @@ interface GroupingCardProps {
 
 const tickRowStyle = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' } as const;
 const blankStyle = { whiteSpace: 'pre' } as const;
-const downloadSx = { fontWeight: 'bold' } as const;
 
 const GroupingCard = memo(function GroupingCard({ state, grouping, ticked, downloaded }: GroupingCardProps) {
   // A card's slot shows another grouping after a search; the handlers read the one it shows now, so they stay
@@ -71,16 +70,12 @@ const GroupingCard = memo(function GroupingCard({ state, grouping, ticked, downl
       <div style={tickRowStyle}>
         <TickBox label={grouping.name ?? ''} checked={ticked} onChange={onTick} />
         <CardText>{'Time : ' + (grouping.run_time ?? '') + ' Min'}</CardText>
-        {downloaded ? <span style={blankStyle}>{'       '}</span> : <DownloadButton onClick={onDownload} />}
+        {downloaded ? (
+          <span style={blankStyle}>{'       '}</span>
+        ) : (
+          <CardButton onClick={onDownload}>Download</CardButton>
+        )}
       </div>
     </ListCard>
-  );
-});
-
-const DownloadButton = memo(function DownloadButton({ onClick }: { onClick: () => void }) {
-  return (
-    <Button variant="contained" sx={downloadSx} onClick={onClick}>
-      Download
-    </Button>
   );
 });

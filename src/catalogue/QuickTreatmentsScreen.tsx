@@ -184,7 +184,7 @@ export function QuickTreatmentsScreen() {
             <CardText bold>{treatment.name}</CardText>
             <CardText>{'Lab Source: ' + (treatment.source ?? '')}</CardText>
             <CardText>{'Area: ' + (treatment.area ?? '')}</CardText>
-            <CardText color="primary.main">{'Search: ' + (treatment.search_word ?? '')}</CardText>
+            <CardText primary>{'Search: ' + (treatment.search_word ?? '')}</CardText>
             <CardRule />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <CardText>{'Time : ' + (treatment.fset_time ?? '') + ' Min'}</CardText>

@@ -38,6 +38,7 @@ import {
   type DrawerItem,
 } from './AppDrawerMenu';
 import { NameSearch, type Named } from './NameSearch';
+import { ListStyles } from './ListParts';
 
 export { AppDrawerMenu, DrawerItem, DrawerPosition, guestUsersMessage, shareText } from './AppDrawerMenu';
 export { NameSearch, filterByName, compareByName, type Named } from './NameSearch';
@@ -392,6 +393,7 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
   );
   return (
     <Box sx={frameSx}>
+      <ListStyles />
       <PageAppBar
         title={searchField ?? title}
         leading={leading}

@@ -1,59 +1,143 @@
 import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import { styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { snackBarQueueOf, useOptionalBuildContext } from '@/platform/ui';
 
-const cardSx = { m: 1, p: 1.5 } as const;
-const ruleSx = { my: 1, borderColor: 'primary.main' } as const;
-// A card's lines are drawn again on every search keystroke that changes the cards, so they are plain
-// paragraphs in the body text style rather than full text components, with their few looks made once.
-const CardLine = styled('p')(({ theme }) => ({ ...theme.typography.body1, margin: 0, fontSize: 16 }));
-const lineStyle = {
-  plain: undefined,
-  center: { textAlign: 'center' },
-  bold: { fontSize: 18, fontWeight: 'bold' },
-  boldCenter: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-} as const;
+// The cards are drawn again on every search keystroke that changes them, so their parts are plain elements
+// styled by one stylesheet made once, rather than components that style themselves on each drawing.
+const listSheet = (theme: Theme) => {
+  const { primary, text, action } = theme.palette;
+  const plainControl = {
+    margin: 0,
+    border: 0,
+    outline: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    WebkitTapHighlightColor: 'transparent',
+  } as const;
+  return {
+    '.list-cards': {
+      position: 'relative',
+      // A card after the first keeps only the margin under the card before it, as cards in a column do.
+      '& > [data-index]:not([data-index="0"]) > *': { marginTop: 0 },
+    },
+    '.list-card': {
+      backgroundColor: theme.palette.background.paper,
+      color: text.primary,
+      borderRadius: theme.shape.borderRadius,
+      boxShadow: theme.shadows[3],
+      overflow: 'hidden',
+      margin: 8,
+      padding: 12,
+    },
+    '.list-rule': { margin: '8px 0', flexShrink: 0, border: 0, borderBottom: 'thin solid', borderColor: primary.main },
+    '.list-line': { ...theme.typography.body1, margin: 0, fontSize: 16 },
+    '.list-line.bold': { fontSize: 18, fontWeight: 'bold' },
+    '.list-line.center': { textAlign: 'center' },
+    '.list-line.primary': { color: primary.main },
+    '.list-tick': {
+      ...plainControl,
+      position: 'relative',
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      padding: 9,
+      borderRadius: '50%',
+      color: text.secondary,
+      '&:hover': { backgroundColor: action.hover },
+      '&:has(:focus-visible)': { backgroundColor: action.focus },
+      '&:has(:checked)': { color: primary.main },
+      '& > input': {
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        margin: 0,
+        padding: 0,
+        opacity: 0,
+        zIndex: 1,
+        cursor: 'inherit',
+      },
+      '& > svg': { width: '1em', height: '1em', fontSize: '1.5rem', fill: 'currentColor', flexShrink: 0 },
+    },
+    '.list-button': {
+      ...plainControl,
+      ...theme.typography.button,
+      fontWeight: 'bold',
+      minWidth: 64,
+      padding: '6px 16px',
+      borderRadius: theme.shape.borderRadius,
+      color: primary.contrastText,
+      backgroundColor: primary.main,
+      boxShadow: theme.shadows[2],
+      transition: theme.transitions.create(['background-color', 'box-shadow'], {
+        duration: theme.transitions.duration.short,
+      }),
+      '&:hover': { backgroundColor: primary.dark, boxShadow: theme.shadows[4] },
+      '&:focus-visible': { boxShadow: theme.shadows[6] },
+      '&:active': { boxShadow: theme.shadows[8] },
+    },
+  };
+};
+
+/** The stylesheet of the list cards; drawn once by the screen frame that shows them. */
+export const ListStyles = memo(function ListStyles() {
+  return <GlobalStyles styles={listSheet} />;
+});
 
 /** A list card: the name on top, then the card's own lines. */
 export function ListCard({ testId, children }: { testId?: string; children: ReactNode }) {
   return (
-    <Card data-testid={testId} sx={cardSx} elevation={3}>
+    <div className="list-card" data-testid={testId}>
       {children}
-    </Card>
+    </div>
   );
 }
 
 export const CardRule = memo(function CardRule() {
-  return <Divider sx={ruleSx} />;
+  return <hr className="list-rule" />;
 });
 
 export const CardText = memo(function CardText({
   bold,
   center,
-  color,
+  primary,
   children,
 }: {
   bold?: boolean;
   center?: boolean;
-  color?: string;
+  /** In the app colour. */
+  primary?: boolean;
+  children: ReactNode;
+}) {
+  const className = 'list-line' + (bold ? ' bold' : '') + (center ? ' center' : '') + (primary ? ' primary' : '');
+  return <p className={className}>{children}</p>;
+});
+
+/** A card's button, in the app colour. */
+export const CardButton = memo(function CardButton({
+  onClick,
+  children,
+}: {
+  onClick: () => void;
   children: ReactNode;
 }) {
   return (
-    <CardLine
-      style={lineStyle[bold ? (center ? 'boldCenter' : 'bold') : center ? 'center' : 'plain']}
-      sx={color ? { color } : undefined}
-    >
+    <button type="button" className="list-button" onClick={onClick}>
       {children}
-    </CardLine>
+    </button>
   );
 });
+
+const tickedPath =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+const untickedPath = 'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
 
 /** A card's tick box; its accessible name says what it ticks. */
 export const TickBox = memo(function TickBox({
@@ -66,12 +150,17 @@ export const TickBox = memo(function TickBox({
   onChange: (checked: boolean) => void;
 }) {
   return (
-    <Checkbox
-      color="primary"
-      checked={checked}
-      onChange={(event) => onChange(event.target.checked)}
-      slotProps={{ input: { 'aria-label': label } }}
-    />
+    <span className="list-tick">
+      <input
+        type="checkbox"
+        aria-label={label}
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        <path d={checked ? tickedPath : untickedPath} />
+      </svg>
+    </span>
   );
 });
 
@@ -129,8 +218,21 @@ const viewRect: ListVirtualizer['options']['observeElementRect'] = (instance, on
   observeElementRect(instance, (rect) =>
     onRect(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight ?? 0 }),
   );
-const cardHeight: ListVirtualizer['options']['measureElement'] = (element, entry, instance) =>
-  measureElement(element, entry, instance) || ESTIMATED_CARD_HEIGHT;
+/** The height each card slot had when the browser last laid it out. */
+const slotHeights = new WeakMap<Element, number>();
+const cardHeight: ListVirtualizer['options']['measureElement'] = (element, entry, instance) => {
+  // A slot handed a row not measured yet is taken to keep the height it has: reading the height now would lay
+  // the page out before the new card is even drawn. A new card of another height resizes its slot, and the
+  // size observer reports that after the browser's own layout.
+  if (!entry) {
+    const known = slotHeights.get(element);
+    const key = instance.options.getItemKey(instance.indexFromElement(element));
+    if (known !== undefined && !instance.itemSizeCache.has(key)) return known;
+  }
+  const height = measureElement(element, entry, instance) || ESTIMATED_CARD_HEIGHT;
+  slotHeights.set(element, height);
+  return height;
+};
 
 export interface WindowedCardsProps<T> {
   rows: readonly T[];
@@ -171,14 +273,7 @@ export function WindowedCards<T>({ rows: given, rowKey, scrollRef, renderRow }: 
     measureElement: (element, entry, instance) => (lastHeight.current = cardHeight(element, entry, instance)),
   });
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        // A card after the first keeps only the margin under the card before it, as cards in a column do.
-        '& > [data-index]:not([data-index="0"]) > *': { mt: 0 },
-      }}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
+    <div className="list-cards" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         // Keyed by its slot in the window: when a search changes the rows, a slot's card is updated in place
         // rather than a new one mounted. Each render hands the element over again, so a slot that now shows
@@ -199,6 +294,6 @@ export function WindowedCards<T>({ rows: given, rowKey, scrollRef, renderRow }: 
           {renderRow(rows[item.index]!, item.index)}
         </div>
       ))}
-    </Box>
+    </div>
   );
 }

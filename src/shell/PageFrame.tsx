@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -15,28 +15,36 @@ export interface PageAppBarProps {
   actions?: ReactNode;
 }
 
-/** The app bar of the app's pages: primary colour, centred white title. */
-export function PageAppBar({ title, onBack, leading, actions }: PageAppBarProps) {
+const toolbarSx = { position: 'relative', minHeight: 56 } as const;
+const titleBoxSx = { position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' } as const;
+const titleSx = { color: '#fff', pointerEvents: 'auto' } as const;
+const spacerSx = { flex: 1 } as const;
+
+/**
+ * The app bar of the app's pages: primary colour, centred white title. Drawn again only when a prop changed,
+ * so a page that redraws its body on every keystroke leaves the bar alone when it passes the same elements.
+ */
+export const PageAppBar = memo(function PageAppBar({ title, onBack, leading, actions }: PageAppBarProps) {
   return (
     <AppBar position="static" color="primary" elevation={4}>
-      <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+      <Toolbar sx={toolbarSx}>
         {leading ??
           (onBack && (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
               <ArrowBack />
             </IconButton>
           ))}
-        <Box sx={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ color: '#fff', pointerEvents: 'auto' }}>
+        <Box sx={titleBoxSx}>
+          <Typography variant="h6" component="h1" noWrap sx={titleSx}>
             {title}
           </Typography>
         </Box>
-        <Box sx={{ flex: 1 }} />
+        <Box sx={spacerSx} />
         {actions}
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 export interface PageFrameProps extends PageAppBarProps {
   /** A picture from public/images stretched behind the body, over white. */

@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode, type Ref } from 'react';
+import { memo, useMemo, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -92,6 +92,8 @@ export class DrawerController<T extends Named = Named> {
   drawerOpen = false;
   /** Present on the screens with a name search in the app bar. */
   readonly search: NameSearch<T> | undefined;
+  /** The search field, which redraws on its own when the text changes. */
+  private readonly searchTextListeners = new Set<() => void>();
 
   constructor(
     private readonly host: DrawerHost,
@@ -246,7 +248,14 @@ export class DrawerController<T extends Named = Named> {
     if (!this.search) return;
     this.search.text = text;
     this.searchOperation(text);
+    for (const listener of this.searchTextListeners) listener();
     this.host.setState();
+  }
+
+  /** Calls `listener` after each change of the search text; returns the unsubscribe. */
+  subscribeSearchText(listener: () => void): () => void {
+    this.searchTextListeners.add(listener);
+    return () => this.searchTextListeners.delete(listener);
   }
 
   /** Filters the shown list by name, unless the screen searches its own way. */
@@ -338,29 +347,7 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
     return false;
   });
   const search = drawer.search;
-  const searchField = search?.active ? (
-    <InputBase
-      autoFocus={search.fieldStyle === 'boxed'}
-      value={search.text}
-      placeholder="Search..."
-      onChange={(event) => drawer.onSearchTextChanged(event.target.value)}
-      inputProps={{ 'aria-label': 'Search' }}
-      sx={
-        search.fieldStyle === 'boxed'
-          ? {
-              color: '#000',
-              bgcolor: '#fff',
-              width: 300,
-              maxWidth: '100%',
-              height: 40,
-              px: '10px',
-              '& input::placeholder': { color: '#9e9e9e', opacity: 1 },
-            }
-          : { color: '#fff', width: '100%', '& input::placeholder': { color: '#fff', opacity: 1 } }
-      }
-    />
-  ) : undefined;
-  // Only the search field changes on a keystroke; the rest of the frame is kept from the last drawing.
+  // Only the search field and the body change on a keystroke; the app bar is kept from the last drawing.
   const leading = useMemo(
     () => (
       <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => drawer.openDrawer()}>
@@ -370,6 +357,11 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
     [drawer],
   );
   const searchActive = search?.active;
+  const fieldStyle = search?.fieldStyle;
+  const shownTitle = useMemo(
+    () => (searchActive && fieldStyle ? <SearchField drawer={drawer} fieldStyle={fieldStyle} /> : title),
+    [drawer, searchActive, fieldStyle, title],
+  );
   const searchAction = useMemo(
     () =>
       searchActive !== undefined && (
@@ -383,30 +375,31 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
       ),
     [drawer, searchActive],
   );
-  const bodySx = useMemo(
+  const barActions = useMemo(
+    () => (
+      <>
+        {searchAction}
+        {actions}
+      </>
+    ),
+    [searchAction, actions],
+  );
+  const bodyStyle = useMemo(
     () => ({
       flex: 1,
-      overflowY: 'auto',
+      overflowY: 'auto' as const,
       ...(background ? { backgroundImage: `url(${background})`, backgroundSize: '100% 100%' } : {}),
     }),
     [background],
   );
   return (
-    <Box sx={frameSx}>
+    // Plain elements: the frame and the body are drawn on every keystroke, and need no theme.
+    <div style={frameStyle}>
       <ListStyles />
-      <PageAppBar
-        title={searchField ?? title}
-        leading={leading}
-        actions={
-          <>
-            {searchAction}
-            {actions}
-          </>
-        }
-      />
-      <Box ref={scrollRef} sx={bodySx}>
+      <PageAppBar title={shownTitle} leading={leading} actions={barActions} />
+      <div ref={scrollRef} style={bodyStyle}>
         {children}
-      </Box>
+      </div>
       <AppDrawer
         drawer={drawer}
         open={drawer.drawerOpen}
@@ -414,16 +407,44 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
         selectedIndex={drawer.selectedDrawerIndex}
         items={drawer.drawerItems}
       />
-    </Box>
+    </div>
   );
 }
 
-const frameSx = {
+const boxedFieldSx = {
+  color: '#000',
+  bgcolor: '#fff',
+  width: 300,
+  maxWidth: '100%',
+  height: 40,
+  px: '10px',
+  '& input::placeholder': { color: '#9e9e9e', opacity: 1 },
+} as const;
+const plainFieldSx = { color: '#fff', width: '100%', '& input::placeholder': { color: '#fff', opacity: 1 } } as const;
+const searchFieldInput = { 'aria-label': 'Search' } as const;
+
+/** The app bar's search field: it reads the text from the drawer, so a keystroke redraws the field alone. */
+function SearchField({ drawer, fieldStyle }: { drawer: DrawerController<Named>; fieldStyle: 'boxed' | 'plain' }) {
+  const subscribe = useMemo(() => (listener: () => void) => drawer.subscribeSearchText(listener), [drawer]);
+  const text = useSyncExternalStore(subscribe, () => drawer.search?.text ?? '');
+  return (
+    <InputBase
+      autoFocus={fieldStyle === 'boxed'}
+      value={text}
+      placeholder="Search..."
+      onChange={(event) => drawer.onSearchTextChanged(event.target.value)}
+      inputProps={searchFieldInput}
+      sx={fieldStyle === 'boxed' ? boxedFieldSx : plainFieldSx}
+    />
+  );
+}
+
+const frameStyle = {
   display: 'flex',
   flexDirection: 'column',
   height: '100%',
   minHeight: '100vh',
-  bgcolor: '#fff',
+  backgroundColor: '#fff',
 } as const;
 
 interface AppDrawerProps {

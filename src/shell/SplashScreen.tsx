@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { preloadStartPages } from '@/pages';
 import { platform } from '@/platform';
 import { Navigator, State, useScreenState } from '@/platform/ui';
+import { nextFrame } from '@/platform/ui/animationFrame';
 import { startCrashCollection } from './CrashReporting';
 import { images } from './PageFrame';
 import { lockPortrait } from '@/services/orientation';
@@ -17,7 +18,9 @@ export class SplashScreenState extends State {
   override initState(): void {
     lockPortrait();
     this.startTime();
-    void preloadStartPages();
+    // Fetching the start pages adds links to the document: begun once the splash's first frame is drawn, it
+    // does not hold that frame back, and it is done long before the timer ends.
+    nextFrame(() => setTimeout(() => void preloadStartPages()));
     void this._initializeCloudServices();
     const push = platform().push;
     push.setLogLevel('verbose');

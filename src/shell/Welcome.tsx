@@ -1,11 +1,11 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import * as pages from '@/pages';
 import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
 import { showTitledAlert } from './AccountApi';
 import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
-import { PageFrame, images } from './PageFrame';
-import { Caption, Tile } from './Tile';
+import { images } from './PageFrame';
 
 export interface WelcomeProps {
   websiteLink: string;
@@ -66,32 +66,139 @@ export class WelcomeActions {
   }
 }
 
+// The first screen after the splash: its parts are plain elements on one stylesheet, so its first drawing does
+// not wait for a dozen components to style themselves. They look like the app's page frame, tiles and captions.
+const welcomeSheet = (theme: Theme) => ({
+  '.welcome-page': {
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    minHeight: '100vh',
+    backgroundColor: '#fff',
+  },
+  '.welcome-bar': {
+    display: 'flex',
+    flexDirection: 'column',
+    width: '100%',
+    boxSizing: 'border-box',
+    flexShrink: 0,
+    position: 'static',
+    backgroundColor: theme.palette.primary.main,
+    color: theme.palette.primary.contrastText,
+    boxShadow: theme.shadows[4],
+  },
+  '.welcome-toolbar': {
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    minHeight: 56,
+    padding: theme.spacing(0, 2),
+    [theme.breakpoints.up('sm')]: { padding: theme.spacing(0, 3) },
+  },
+  '.welcome-title': { position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' },
+  '.welcome-title > h1': {
+    ...theme.typography.h6,
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    color: '#fff',
+    pointerEvents: 'auto',
+  },
+  '.welcome-scroll': { flex: 1, overflowY: 'auto', backgroundColor: '#fff' },
+  '.welcome-body': {
+    minHeight: '100%',
+    backgroundImage: `url(${images.bottomBackground})`,
+    backgroundSize: '100% 100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '.welcome-column': { width: '100%', maxWidth: 480, padding: '24px 50px', boxSizing: 'border-box' },
+  '.welcome-tile': {
+    position: 'relative',
+    display: 'flex',
+    justifyContent: 'center',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    width: '100%',
+    minHeight: 40,
+    margin: '8px 0',
+    padding: '4px 16px',
+    border: 0,
+    outline: 0,
+    borderRadius: theme.shape.borderRadius,
+    overflow: 'hidden',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: theme.palette.primary.main,
+    color: '#fff',
+    boxShadow: theme.shadows[4],
+    ...theme.typography.body1,
+    fontWeight: 'bold',
+    fontSize: 18,
+    textAlign: 'center',
+    // The tap and hover shade over the whole tile.
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      inset: 0,
+      backgroundColor: 'currentColor',
+      opacity: 0,
+      pointerEvents: 'none',
+      transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+    },
+    '&:hover::after': { opacity: theme.palette.action.hoverOpacity },
+    '&:focus-visible::after': { opacity: theme.palette.action.focusOpacity },
+    '&:active::after': { opacity: theme.palette.action.activatedOpacity },
+  },
+  '.welcome-caption': { ...theme.typography.body1, margin: '0 0 12px', textAlign: 'center', color: '#000' },
+});
+
+const WelcomeStyles = memo(function WelcomeStyles() {
+  return <GlobalStyles styles={welcomeSheet} />;
+});
+
+function WelcomeTile({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="welcome-tile" onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+function WelcomeCaption({ children }: { children: ReactNode }) {
+  return <p className="welcome-caption">{children}</p>;
+}
+
 /** The first page of a user who is not signed in. */
 export function Welcome({ websiteLink, termsLink }: WelcomeProps) {
   const actions = new WelcomeActions(useBuildContext(), { websiteLink, termsLink });
   return (
-    <PageFrame title="Welcome to Kelvora">
-      <Box
-        sx={{
-          minHeight: '100%',
-          backgroundImage: `url(${images.bottomBackground})`,
-          backgroundSize: '100% 100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ width: '100%', maxWidth: 480, px: '50px', py: 3, boxSizing: 'border-box' }}>
-          <Tile label="Register" onTap={() => actions.openRegister()} />
-          <Caption>Register User</Caption>
-          <Tile label="Dunmere" onTap={() => actions.openWebsite()} />
-          <Caption>Product sales and services</Caption>
-          <Tile label="Terms & Conditions" onTap={() => actions.openTerms()} />
-          <Tile label="Login" onTap={() => actions.openLogin()} />
-          <Tile label="Guest Login" onTap={() => void actions.guestLogin()} />
-          <Tile label="Setup Videos" onTap={() => actions.openSetupVideos()} />
-        </Box>
-      </Box>
-    </PageFrame>
+    <div className="welcome-page">
+      <WelcomeStyles />
+      <header className="welcome-bar">
+        <div className="welcome-toolbar">
+          <div className="welcome-title">
+            <h1>Welcome to Kelvora</h1>
+          </div>
+        </div>
+      </header>
+      <div className="welcome-scroll">
+        <div className="welcome-body">
+          <div className="welcome-column">
+            <WelcomeTile label="Register" onTap={() => actions.openRegister()} />
+            <WelcomeCaption>Register User</WelcomeCaption>
+            <WelcomeTile label="Dunmere" onTap={() => actions.openWebsite()} />
+            <WelcomeCaption>Product sales and services</WelcomeCaption>
+            <WelcomeTile label="Terms & Conditions" onTap={() => actions.openTerms()} />
+            <WelcomeTile label="Login" onTap={() => actions.openLogin()} />
+            <WelcomeTile label="Guest Login" onTap={() => void actions.guestLogin()} />
+            <WelcomeTile label="Setup Videos" onTap={() => actions.openSetupVideos()} />
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }

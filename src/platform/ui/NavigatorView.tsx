@@ -97,11 +97,13 @@ function SnackBarHost({ controller }: { controller: NavigatorController }): Reac
     () => queue.items.value,
   );
   const current = items[0];
+  // Each bar is a new one (its own key): with none to show there is nothing to keep mounted.
+  if (current === undefined) return null;
   return (
     <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      message={current?.text}
+      key={current.id}
+      open
+      message={current.text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') queue.hideCurrent();

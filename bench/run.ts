@@ -110,17 +110,27 @@ async function taskTime(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Types `text` key by key; each key's main-thread time until `settled(typed)` holds in the page and a frame has
- * passed. App and floor are measured alike: the same waits run in the page for both.
+ * Types `text` key by key; each key's main-thread time until `settled` (an expression of `typed`, the text typed so
+ * far) holds in the page and a frame has passed. App and floor are measured alike: the same wait runs in the page
+ * for both, as one evaluation per key (a polling wait would add its own work to every key).
  */
-async function keystrokeCosts(session: Session, text: string, settled: (typed: string) => boolean): Promise<number[]> {
+async function keystrokeCosts(session: Session, text: string, settled: string): Promise<number[]> {
+  const settle = (typed: string) =>
+    session.page.evaluate(`(async () => {
+      const settled = (typed) => ${settled};
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+      for (let i = 0; i < 120 && !settled(${JSON.stringify(typed)}); i++) await frame();
+      await frame();
+      return settled(${JSON.stringify(typed)});
+    })()`);
   const costs: number[] = [];
+  if (!(await settle(''))) throw new Error('the page was not ready for the keys');
   for (let i = 0; i < text.length; i++) {
     const before = await taskTime(session.cdp);
     await session.page.keyboard.press(text[i] === ' ' ? 'Space' : text[i]!);
-    await session.page.waitForFunction(settled, text.slice(0, i + 1));
-    await session.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    const done = await settle(text.slice(0, i + 1));
     costs.push((await taskTime(session.cdp)) - before);
+    if (!done) throw new Error(`the key "${text[i]!}" did not land`);
   }
   return costs;
 }
@@ -160,7 +170,7 @@ async function runApp(browser: Browser, standIn: StandIn, cpuRate: number): Prom
     const keystrokes = await keystrokeCosts(
       session,
       SEARCH,
-      (typed) => document.querySelector<HTMLInputElement>('input[aria-label="Search"]')?.value === typed,
+      `document.querySelector('input[aria-label="Search"]')?.value === typed`,
     );
     const cards = await page.locator('[data-testid^="grouping-"]').count();
     if (cards === 0) throw new Error('the search found no card');
@@ -205,7 +215,7 @@ async function runFloor(browser: Browser, standIn: StandIn, cpuRate: number, lis
     // The floor has no field: the same keys reach the page itself and change nothing (on the focused button,
     // the space would press it and load the list again).
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    const keystrokes = await keystrokeCosts(session, SEARCH, () => document.activeElement === document.body);
+    const keystrokes = await keystrokeCosts(session, SEARCH, 'document.activeElement === document.body');
     return { firstPaint: paint, listFirstCards, keystrokes };
   } finally {
     await session.close();

@@ -13,7 +13,8 @@ import {
   WindowedCards,
 } from '@/shell/drawer/ListParts';
 
-const groupingKey = (grouping: GroupingData, index: number) => String(grouping.ID ?? 'row' + index);
+// Asked for every row whenever the rows change, so it is the bare id.
+const groupingKey = (grouping: GroupingData, index: number) => grouping.ID ?? 'row' + index;
 
 /** The page of the groupings screens: one card per grouping and the forward arrow. */
 export function GroupingListPage({ state }: { state: GroupingListScreenState }) {

@@ -93,9 +93,10 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
   const shown = (await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).filter(
     (s) => s !== 'none',
   );
-  // The countdown reads 30 first and counts down second by second (a busy machine may skip a sample).
+  // The countdown counts down second by second from 30, which it reads for its first frame only (a sample every
+  // 20 ms may land after it; a busy machine may skip a sample).
   const numbers = shown.filter((s) => /^\d+$/.test(s)).map(Number);
-  expect(numbers[0]).toBe(30);
+  expect([30, 29]).toContain(numbers[0]);
   expect(numbers.length).toBeGreaterThan(20);
   expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1]!)).toBe(true);
   const media = shown.filter((s) => !/^\d+$/.test(s));

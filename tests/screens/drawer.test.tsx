@@ -23,7 +23,6 @@ import {
   DrawerScreen,
   NameSearch,
   type DrawerScreenState,
-  filterByName,
   guestUsersMessage,
   shareText,
 } from '@/shell/drawer/DrawerScreenTemplate';
@@ -209,13 +208,43 @@ describe('drawer screen template', () => {
 describe('name search', () => {
   const rows = ['Vitamin', 'Olive oil', 'Dr VIT', 'Divine'].map((name) => ({ name }));
 
+  function searched(texts: string[]): string[][] {
+    const search = new NameSearch<{ name: string }>('Public Groupings');
+    search.setFullList(rows);
+    return texts.map((text) => {
+      search.searchOperation(text);
+      return search.shownList.map((r) => r.name);
+    });
+  }
+
   it.each([
     { text: 'vi', shown: ['Divine', 'Dr VIT', 'Vitamin'] },
     { text: '', shown: ['Divine', 'Dr VIT', 'Olive oil', 'Vitamin'] },
     { text: 'OIL', shown: ['Olive oil'] },
     { text: 'zz', shown: [] },
   ])('"$text" shows $shown', ({ text, shown }) => {
-    expect(filterByName(rows, text).map((r) => r.name)).toEqual(shown);
+    expect(searched([text])).toEqual([shown]);
+  });
+
+  it('typing on, deleting and replacing the text each show what that text alone shows', () => {
+    const texts = ['v', 'vi', 'vit', 'vitx', 'vit', 'v', '', 'i', 'in', 'ive', 'Di', 'dI', 'd'];
+    expect(searched(texts)).toEqual(texts.map((text) => searched([text])[0]));
+    expect(searched(['i', 'in'])).toEqual([
+      ['Divine', 'Dr VIT', 'Olive oil', 'Vitamin'],
+      ['Divine', 'Vitamin'],
+    ]);
+  });
+
+  it('a key that leaves the same cards keeps the shown list itself, so nothing is drawn again', () => {
+    const search = new NameSearch<{ name: string }>('Public Groupings');
+    search.setFullList(rows);
+    search.searchOperation('it');
+    const shown = search.shownList;
+    search.searchOperation('vit');
+    expect(search.shownList).toBe(shown);
+    expect(shown.map((r) => r.name)).toEqual(['Dr VIT', 'Vitamin']);
+    search.searchOperation('vi');
+    expect(search.shownList.map((r) => r.name)).toEqual(['Divine', 'Dr VIT', 'Vitamin']);
   });
 
   it('a list changed in place is searched as it is now, not as it was at the last search', () => {

@@ -1,8 +1,7 @@
-import { memo, useMemo, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { memo, useMemo, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -41,7 +40,7 @@ import { NameSearch, type Named } from './NameSearch';
 import { ListStyles } from './ListParts';
 
 export { AppDrawerMenu, DrawerItem, DrawerPosition, guestUsersMessage, shareText } from './AppDrawerMenu';
-export { NameSearch, filterByName, compareByName, type Named } from './NameSearch';
+export { NameSearch, compareByName, type Named } from './NameSearch';
 
 export { lockPortrait } from '@/services/orientation';
 
@@ -92,8 +91,6 @@ export class DrawerController<T extends Named = Named> {
   drawerOpen = false;
   /** Present on the screens with a name search in the app bar. */
   readonly search: NameSearch<T> | undefined;
-  /** The search field, which redraws on its own when the text changes. */
-  private readonly searchTextListeners = new Set<() => void>();
 
   constructor(
     private readonly host: DrawerHost,
@@ -246,16 +243,12 @@ export class DrawerController<T extends Named = Named> {
   onSearchTextChanged(text: string): void {
     this.options.onSearchText?.(text);
     if (!this.search) return;
+    const shownBefore = this.search.shownList;
     this.search.text = text;
     this.searchOperation(text);
-    for (const listener of this.searchTextListeners) listener();
-    this.host.setState();
-  }
-
-  /** Calls `listener` after each change of the search text; returns the unsubscribe. */
-  subscribeSearchText(listener: () => void): () => void {
-    this.searchTextListeners.add(listener);
-    return () => this.searchTextListeners.delete(listener);
+    // The screen is drawn again only when the key changed the cards it shows.
+    const ownSearch = this.options.searchOperation !== undefined || this.options.onSearchText !== undefined;
+    if (ownSearch || this.search.shownList !== shownBefore) this.host.setState();
   }
 
   /** Filters the shown list by name, unless the screen searches its own way. */
@@ -347,7 +340,7 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
     return false;
   });
   const search = drawer.search;
-  // Only the search field and the body change on a keystroke; the app bar is kept from the last drawing.
+  // A keystroke changes at most the body; the app bar is kept from the last drawing.
   const leading = useMemo(
     () => (
       <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => drawer.openDrawer()}>
@@ -411,31 +404,26 @@ export function DrawerScreen({ drawer, title, actions, background, scrollRef, ch
   );
 }
 
-const boxedFieldSx = {
-  color: '#000',
-  bgcolor: '#fff',
-  width: 300,
-  maxWidth: '100%',
-  height: 40,
-  px: '10px',
-  '& input::placeholder': { color: '#9e9e9e', opacity: 1 },
-} as const;
-const plainFieldSx = { color: '#fff', width: '100%', '& input::placeholder': { color: '#fff', opacity: 1 } } as const;
-const searchFieldInput = { 'aria-label': 'Search' } as const;
+const fieldClass = { boxed: 'search-field boxed', plain: 'search-field plain' } as const;
 
-/** The app bar's search field: it reads the text from the drawer, so a keystroke redraws the field alone. */
+/**
+ * The app bar's search field. The input keeps its own text (the drawer's text is only ever set from it), so a
+ * keystroke draws nothing but what the text changes in the list. A plain input on the list stylesheet. Names are
+ * not words, so it marks no spelling (whose check would also cost a frame's time after each word).
+ */
 function SearchField({ drawer, fieldStyle }: { drawer: DrawerController<Named>; fieldStyle: 'boxed' | 'plain' }) {
-  const subscribe = useMemo(() => (listener: () => void) => drawer.subscribeSearchText(listener), [drawer]);
-  const text = useSyncExternalStore(subscribe, () => drawer.search?.text ?? '');
   return (
-    <InputBase
-      autoFocus={fieldStyle === 'boxed'}
-      value={text}
-      placeholder="Search..."
-      onChange={(event) => drawer.onSearchTextChanged(event.target.value)}
-      inputProps={searchFieldInput}
-      sx={fieldStyle === 'boxed' ? boxedFieldSx : plainFieldSx}
-    />
+    <div className={fieldClass[fieldStyle]}>
+      <input
+        autoFocus={fieldStyle === 'boxed'}
+        defaultValue={drawer.search?.text ?? ''}
+        placeholder="Search..."
+        aria-label="Search"
+        spellCheck={false}
+        autoComplete="off"
+        onChange={(event) => drawer.onSearchTextChanged(event.target.value)}
+      />
+    </div>
   );
 }
 

@@ -1,5 +1,19 @@
-import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Key,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -7,8 +21,9 @@ import type { Theme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { snackBarQueueOf, useOptionalBuildContext } from '@/platform/ui';
 
-// The cards are drawn again on every search keystroke that changes them, so their parts are plain elements
-// styled by one stylesheet made once, rather than components that style themselves on each drawing.
+// The cards and the search field are drawn again on every search keystroke that changes them, so their parts
+// are plain elements styled by one stylesheet made once, rather than components that style themselves on each
+// drawing.
 const listSheet = (theme: Theme) => {
   const { primary, text, action } = theme.palette;
   const plainControl = {
@@ -66,6 +81,43 @@ const listSheet = (theme: Theme) => {
       },
       '& > svg': { width: '1em', height: '1em', fontSize: '1.5rem', fill: 'currentColor', flexShrink: 0 },
     },
+    // The app bar's search field, drawn as the text input it is.
+    '.search-field': {
+      ...theme.typography.body1,
+      lineHeight: '1.4375em',
+      boxSizing: 'border-box',
+      position: 'relative',
+      cursor: 'text',
+      display: 'inline-flex',
+      alignItems: 'center',
+      '& > input': {
+        font: 'inherit',
+        letterSpacing: 'inherit',
+        color: 'currentColor',
+        padding: '4px 0 5px',
+        border: 0,
+        boxSizing: 'content-box',
+        background: 'none',
+        height: '1.4375em',
+        margin: 0,
+        WebkitTapHighlightColor: 'transparent',
+        display: 'block',
+        minWidth: 0,
+        width: '100%',
+        outline: 0,
+      },
+      '& > input::placeholder': { opacity: 1 },
+    },
+    '.search-field.boxed': {
+      color: '#000',
+      backgroundColor: '#fff',
+      width: 300,
+      maxWidth: '100%',
+      height: 40,
+      padding: '0 10px',
+      '& > input::placeholder': { color: '#9e9e9e' },
+    },
+    '.search-field.plain': { color: '#fff', width: '100%', '& > input::placeholder': { color: '#fff' } },
     '.list-button': {
       ...plainControl,
       ...theme.typography.button,
@@ -207,9 +259,12 @@ const endSpaceSx = { height: 88 } as const;
 /** Room a card takes before it is measured: name, one line, the rule and the tick row, with margins. */
 const ESTIMATED_CARD_HEIGHT = 150;
 /** Cards drawn beyond each edge of the view, so a short scroll shows no blank. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 type ListVirtualizer = Virtualizer<HTMLElement, Element>;
+
+/** A card's slot; the virtualizer writes its `top` and the list's height. */
+const slotStyle = { position: 'absolute', left: 0, width: '100%', display: 'flow-root' } as const;
 
 // Without layout (a page being laid out, or a DOM that lays out nothing) an element reports no size. The view
 // then counts as the window's height and a card as its estimate, so the first cards still show; the real
@@ -237,7 +292,7 @@ const cardHeight: ListVirtualizer['options']['measureElement'] = (element, entry
 export interface WindowedCardsProps<T> {
   rows: readonly T[];
   /** A row's key; it also keys the row's measured height, so it must stay with the row across searches. */
-  rowKey: (row: T, index: number) => string;
+  rowKey: (row: T, index: number) => Key;
   /** The element that scrolls the list. */
   scrollRef: RefObject<HTMLElement | null>;
   renderRow: (row: T, index: number) => ReactNode;
@@ -246,7 +301,8 @@ export interface WindowedCardsProps<T> {
 /** The rows of the last render while `rows` holds the same records, as a keystroke that hides none gives. */
 function useSameRows<T>(rows: readonly T[]): readonly T[] {
   const last = useRef(rows);
-  const same = last.current.length === rows.length && last.current.every((row, i) => row === rows[i]);
+  const same =
+    last.current === rows || (last.current.length === rows.length && last.current.every((row, i) => row === rows[i]));
   if (!same) last.current = rows;
   return last.current;
 }
@@ -271,26 +327,30 @@ export function WindowedCards<T>({ rows: given, rowKey, scrollRef, renderRow }: 
     overscan: OVERSCAN,
     observeElementRect: viewRect,
     measureElement: (element, entry, instance) => (lastHeight.current = cardHeight(element, entry, instance)),
+    // A card that turns out taller or shorter moves the cards under it and the list's height by direct style
+    // writes; the list is drawn again only when other rows come into view.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  });
+  const container = useRef<HTMLDivElement | null>(null);
+  const containerRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      container.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
+  // After each drawing every slot is handed to the virtualizer again, so a slot that a search gave another row
+  // is measured and placed for that row (a known row's height comes from the cache without a layout).
+  useLayoutEffect(() => {
+    for (const slot of container.current?.children ?? []) virtualizer.measureElement(slot);
   });
   return (
-    <div className="list-cards" style={{ height: virtualizer.getTotalSize() }}>
+    <div className="list-cards" ref={containerRef}>
       {virtualizer.getVirtualItems().map((item) => (
         // Keyed by its slot in the window: when a search changes the rows, a slot's card is updated in place
-        // rather than a new one mounted. Each render hands the element over again, so a slot that now shows
-        // another row is measured for it (a known row's height comes from the cache without a layout).
-        <div
-          key={item.index}
-          data-index={item.index}
-          ref={(element) => virtualizer.measureElement(element)}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start}px)`,
-            display: 'flow-root',
-          }}
-        >
+        // rather than a new one mounted.
+        <div key={item.index} data-index={item.index} ref={virtualizer.measureElement} style={slotStyle}>
           {renderRow(rows[item.index]!, item.index)}
         </div>
       ))}

@@ -15,22 +15,27 @@ export function lowerCaseNames(records: readonly Named[]): string[] {
   return records.map((r) => (r.name ?? '').toLowerCase());
 }
 
-/**
- * Records whose name contains `text`, ignoring case; every record for the empty text; sorted by name.
- * `lowerNames` are the records' `lowerCaseNames`, when the caller keeps them between searches.
- */
-export function filterByName<T extends Named>(
-  records: readonly T[],
-  text: string,
-  lowerNames = lowerCaseNames(records),
-): T[] {
-  const needle = text.toLowerCase();
-  const shown = needle === '' ? [...records] : records.filter((_, i) => lowerNames[i]?.includes(needle));
-  return shown.sort(compareByName);
-}
-
 function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((record, i) => record === b[i]);
+}
+
+function samePlaces(a: Uint32Array, b: Uint32Array, count: number): boolean {
+  for (let k = 0; k < count; k++) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+/** A list made ready for searching: its records in name order, with their lower-case names. */
+interface SearchIndex<T> {
+  /** The list as it was when indexed, to notice a list changed in place. */
+  records: T[];
+  sorted: T[];
+  sortedNames: string[];
+}
+
+function searchIndex<T extends Named>(records: readonly T[]): SearchIndex<T> {
+  // Sorting is stable, so filtering the sorted list gives the order of sorting the filtered one.
+  const sorted = [...records].sort(compareByName);
+  return { records: [...records], sorted, sortedNames: lowerCaseNames(sorted) };
 }
 
 /**
@@ -42,9 +47,14 @@ export class NameSearch<T extends Named> {
   active = false;
   text = '';
   fullList: T[] = [];
+  /** The cards to show; the same array as long as a search keeps showing the same records. */
   shownList: T[] = [];
-  /** The lower-case names of `fullList`'s records, made once per list rather than on every keystroke. */
-  private lowerNames: { records: T[]; names: string[] } | undefined;
+  /** `fullList` sorted with its lower-case names, made once per list rather than on every keystroke. */
+  private index: SearchIndex<T> | undefined;
+  /** The last search: its lower-case text and the first `count` places in `index.sorted` it matched. */
+  private last: { needle: string; places: Uint32Array; count: number } | undefined;
+  /** The places of the search before the last, written over by the next one: a keystroke allocates nothing. */
+  private spare: Uint32Array | undefined;
 
   /**
    * `title` is the screen's own title, shown whenever the search is not active. A 'boxed' field sits on white
@@ -59,10 +69,36 @@ export class NameSearch<T extends Named> {
   searchOperation(text: string): void {
     const list = this.fullList;
     // A screen may change the list in place (a group deleted or put back), so its records are compared.
-    if (!this.lowerNames || !sameRecords(this.lowerNames.records, list)) {
-      this.lowerNames = { records: [...list], names: lowerCaseNames(list) };
+    if (!this.index || !sameRecords(this.index.records, list)) {
+      this.index = searchIndex(list);
+      this.last = this.spare = undefined;
     }
-    this.shownList = filterByName(list, text, this.lowerNames.names);
+    const { sorted, sortedNames } = this.index;
+    const needle = text.toLowerCase();
+    const last = this.last;
+    const places = this.spare ?? new Uint32Array(sorted.length);
+    let count = 0;
+    // A longer text only matches names the shorter one matched: while the user types on, only those are read.
+    const narrowing = last !== undefined && needle.includes(last.needle);
+    if (narrowing) {
+      for (let k = 0; k < last.count; k++) {
+        const place = last.places[k]!;
+        if (sortedNames[place]!.includes(needle)) places[count++] = place;
+      }
+    } else {
+      for (let place = 0; place < sorted.length; place++) {
+        if (sortedNames[place]!.includes(needle)) places[count++] = place;
+      }
+    }
+    // Narrowed to as many names as before, they are the same names.
+    const unchanged =
+      last !== undefined && count === last.count && (narrowing || samePlaces(places, last.places, count));
+    this.spare = last?.places;
+    this.last = { needle, places, count };
+    if (unchanged) return;
+    const shown = new Array<T>(count);
+    for (let k = 0; k < count; k++) shown[k] = sorted[places[k]!]!;
+    this.shownList = shown;
   }
 
   /** A new full list (a fresh reply): shown filtered by the current text. */

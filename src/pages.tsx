@@ -4,7 +4,8 @@
  * real page (same props) when that lands. Props: InformationMenu { downloadsLink, adviceLink, websiteLink },
  * WebViewContainer { link, title }; the others take none.
  */
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
+import { codeSplit, preloadNavigatorViews } from '@/platform/ui';
 
 const pageLoads: Array<() => Promise<unknown>> = [];
 
@@ -121,36 +122,17 @@ export const NewKelvoraDevice = page(() =>
 );
 
 // Start path: outside the first bundle too, fetched while the splash shows
-/**
- * A lazily loaded page that, once its code has arrived, draws at once: a lazy page suspends on its first
- * drawing even when its code is in, and the spinner it shows then holds the page back for a while.
- */
-function startPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): [ComponentType<P>, () => Promise<unknown>] {
-  let loaded: ComponentType<P> | undefined;
-  const fetchPage = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
-  const Lazy = lazy(() => fetchPage().then((component) => ({ default: component })));
-  function StartPage(props: P) {
-    // Fixed for the page's life: switching between the two would draw the page anew and lose its state.
-    const [Page] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return <Page {...props} />;
-  }
-  return [StartPage, fetchPage];
-}
-
-const [homeScreen, loadHomeScreen] = startPage(() => import('./shell/HomeScreen').then((m) => m.HomeScreen));
-const [welcome, loadWelcome] = startPage(() => import('./shell/Welcome').then((m) => m.Welcome));
+const [homeScreen, loadHomeScreen] = codeSplit(() => import('./shell/HomeScreen').then((m) => m.HomeScreen));
+const [welcome, loadWelcome] = codeSplit(() => import('./shell/Welcome').then((m) => m.Welcome));
 export const HomeScreen = homeScreen;
 export const Welcome = welcome;
 
-/** Starts fetching the pages the splash leads to, so the first of them opens without a wait. */
+/**
+ * Starts fetching the pages the splash leads to, so the first of them opens without a wait, and the dialogs and
+ * snack bars every page may show.
+ */
 export function preloadStartPages(): Promise<void> {
-  const loads = [loadWelcome, loadHomeScreen].map((load) =>
+  const loads = [loadWelcome, loadHomeScreen, preloadNavigatorViews].map((load) =>
     load().catch((error: unknown) => console.log('error is ' + String(error))),
   );
   return Promise.all(loads).then(() => {});

@@ -4,7 +4,8 @@ import { GlobalKey, Navigator, State, useScreenState } from '@/platform/ui';
 import { AccountApi, requestWithBusyDialog } from './AccountApi';
 import { CreateDependentAlert } from './accountAlerts';
 import { FormColumn } from './FormColumn';
-import { PageFrame, images } from './PageFrame';
+import { PageFrame } from './PageFrame';
+import { images } from './images';
 import { TextController } from './TextController';
 import { Tile } from './Tile';
 

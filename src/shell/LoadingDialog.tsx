@@ -3,16 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import {
-  closeDialog,
-  DialogModel,
-  DialogShell,
-  isDialogOpen,
-  showDialog,
-  useDialogContent,
-  type BuildContext,
-  type DialogKey,
-} from '@/platform/ui';
+import { closeDialog, DialogModel, isDialogOpen, showDialog, type BuildContext, type DialogKey } from '@/platform/ui';
+// The frame's own code, not the first screen's: this dialog only opens on pages that come later.
+import { DialogShell, useDialogContent } from '@/platform/ui/DialogViews';
 
 export interface LoadingDialogHandle {
   /** Removes this dialog only; false when it is already gone. */

@@ -7,7 +7,8 @@ import { GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildConte
 import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
 import { FormColumn } from './FormColumn';
 import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
-import { PageFrame, images } from './PageFrame';
+import { PageFrame } from './PageFrame';
+import { images } from './images';
 import { TextController } from './TextController';
 import { Tile } from './Tile';
 

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { Navigator, State, useScreenState } from '@/platform/ui';
 import { nextFrame } from '@/platform/ui/animationFrame';
 import { startCrashCollection } from './CrashReporting';
-import { images } from './PageFrame';
+import { images } from './images';
 import { lockPortrait } from '@/services/orientation';
 
 export const splashDurationMs = 3000;

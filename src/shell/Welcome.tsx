@@ -5,7 +5,7 @@ import * as pages from '@/pages';
 import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
 import { showTitledAlert } from './AccountApi';
 import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
-import { images } from './PageFrame';
+import { images } from './images';
 
 export interface WelcomeProps {
   websiteLink: string;

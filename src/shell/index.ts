@@ -2,7 +2,8 @@
 export { ForgotPasswordAlert } from './accountAlerts';
 export { forgetOnIdentityChange } from './Identity';
 export { LoadingDialog, type LoadingDialogHandle } from './LoadingDialog';
-export { images, PageAppBar, PageFrame } from './PageFrame';
+export { PageAppBar, PageFrame } from './PageFrame';
+export { images } from './images';
 export { TextController } from './TextController';
 export { Caption, Tile } from './Tile';
 export { treatmentWord } from './treatmentWord';

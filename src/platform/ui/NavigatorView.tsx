@@ -1,10 +1,11 @@
 import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
 import { navigatorOf, type BuildContext, type NavigatorOfOptions } from './BuildContext';
 import { NavigatorController } from './NavigatorController';
 import { BuildContextReact, RouteVisibleReact, useOptionalBuildContext } from './reactContext';
+import { codeSplit } from './codeSplit';
+import { preloadDialogViews } from './dialogs';
 import { pageRoute, type Route, type RouteBuilder } from './Route';
 import { snackBarQueueOf } from './snackBars';
 
@@ -29,7 +30,7 @@ const RouteLayer = memo(function RouteLayer({ route, context, visible, covered }
   const content = (
     <BuildContextReact.Provider value={context}>
       <RouteVisibleReact.Provider value={visible}>
-        <Suspense fallback={<PageSpinner />}>{route.build(context)}</Suspense>
+        <Suspense fallback={route.kind === 'dialog' ? null : <PageSpinner />}>{route.build(context)}</Suspense>
       </RouteVisibleReact.Provider>
     </BuildContextReact.Provider>
   );
@@ -100,16 +101,18 @@ function SnackBarHost({ controller }: { controller: NavigatorController }): Reac
   // Each bar is a new one (its own key): with none to show there is nothing to keep mounted.
   if (current === undefined) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open
-      message={current.text}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') queue.hideCurrent();
-      }}
-    />
+    <Suspense fallback={null}>
+      <SnackBarView key={current.id} text={current.text} onHide={() => queue.hideCurrent()} />
+    </Suspense>
   );
+}
+
+// The first screen shows no snack bar: the bar comes with its own code, fetched once that screen is drawn.
+const [SnackBarView, loadSnackBarView] = codeSplit(() => import('./SnackBarView').then((m) => m.SnackBarView));
+
+/** Fetches the code of the dialogs and snack bars, which the first screen does not show. */
+export function preloadNavigatorViews(): Promise<unknown> {
+  return Promise.all([preloadDialogViews(), loadSnackBarView()]);
 }
 
 export interface NavigatorViewProps {

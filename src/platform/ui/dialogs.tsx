@@ -1,17 +1,24 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './BuildContext';
+import { codeSplit } from './codeSplit';
 import { DialogModel, type DialogModelOptions } from './DialogModel';
-import {
-  AlertDialogView,
-  DialogShell,
-  NumberPickerDialogView,
-  ProgressDialogView,
-  SimpleDialogView,
-} from './DialogViews';
 import { openRouteOf, registerKeyedRoute, type DialogKey } from './GlobalKey';
 import type { NavigatorController } from './NavigatorController';
 import { Route } from './Route';
 import { snackBarQueueOf } from './snackBars';
+
+// The first screen shows no dialog: the views come with their own code, fetched once that screen is drawn.
+const dialogViews = () => import('./DialogViews');
+const [AlertDialogView, loadAlertView] = codeSplit(() => dialogViews().then((m) => m.AlertDialogView));
+const [DialogShell, loadShell] = codeSplit(() => dialogViews().then((m) => m.DialogShell));
+const [NumberPickerDialogView, loadPickerView] = codeSplit(() => dialogViews().then((m) => m.NumberPickerDialogView));
+const [ProgressDialogView, loadProgressView] = codeSplit(() => dialogViews().then((m) => m.ProgressDialogView));
+const [SimpleDialogView, loadSimpleView] = codeSplit(() => dialogViews().then((m) => m.SimpleDialogView));
+
+/** Fetches the dialog views' code. */
+export function preloadDialogViews(): Promise<unknown> {
+  return Promise.all([loadAlertView(), loadShell(), loadPickerView(), loadProgressView(), loadSimpleView()]);
+}
 
 type DialogTarget = NavigatorController | BuildContext;
 

@@ -14,10 +14,17 @@ export {
 export { State, attachHeadless, headlessContext, type HeadlessScreen } from './State';
 export { useScreenState } from './useScreenState';
 export { useBuildContext, useOptionalBuildContext, useRouteVisible, useWillPop } from './reactContext';
-export { Navigator, NavigatorView, PageSpinner, type NavigatorProps, type NavigatorViewProps } from './NavigatorView';
+export {
+  Navigator,
+  NavigatorView,
+  PageSpinner,
+  preloadNavigatorViews,
+  type NavigatorProps,
+  type NavigatorViewProps,
+} from './NavigatorView';
+export { codeSplit } from './codeSplit';
 export { GlobalKey, type DialogKey } from './GlobalKey';
 export { DialogModel, type DialogKind, type DialogContent } from './DialogModel';
-export { DialogShell, useDialogContent } from './DialogViews';
 export {
   showDialog,
   showCustomDialog,

@@ -5,7 +5,7 @@ import { config } from '@/config';
 import * as pages from '@/pages';
 import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
 import { SingleTone, type VideoRow } from '@/singleton';
-import { images } from '@/shell/PageFrame';
+import { images } from '@/shell/images';
 import { Caption, Tile } from '@/shell/Tile';
 
 /** The troubleshooting videos that "Self Help" hands to the video menu. */

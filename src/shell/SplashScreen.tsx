@@ -8,6 +8,7 @@ import { nextFrame } from '@/platform/ui/animationFrame';
 import { startCrashCollection } from './CrashReporting';
 import { images } from './images';
 import { lockPortrait } from '@/services/orientation';
+import { theme } from '@/theme';
 
 export const splashDurationMs = 3000;
 
@@ -96,6 +97,24 @@ export function SplashScreen() {
         aria-label="Loading"
         sx={{ color: '#fff', position: 'absolute', left: 'calc(50% - 20px)', top: '45%' }}
       />
+      <FontWarmUp />
     </Box>
+  );
+}
+
+const appFont = theme.typography.fontFamily;
+const warmUpStyle = { position: 'absolute', opacity: 0, pointerEvents: 'none', fontFamily: appFont } as const;
+
+/**
+ * The first text a page lays out pays for finding its fonts. The splash shows none, so while it waits it lays out
+ * an unseen line in the fonts of the page it leads to (captions, bold tiles, the title), which then draws at once.
+ */
+function FontWarmUp() {
+  return (
+    <span aria-hidden style={warmUpStyle}>
+      <span style={{ fontSize: 16 }}>Aa</span>
+      <span style={{ fontSize: 18, fontWeight: 'bold' }}>Aa</span>
+      <span style={{ fontSize: 20, fontWeight: 500 }}>Aa</span>
+    </span>
   );
 }

@@ -1,6 +1,6 @@
-import { memo, type ReactNode } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import type { Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { Theme, TypographyStyle } from '@mui/material/styles';
+import { theme } from '@/theme';
 import * as pages from '@/pages';
 import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
 import { showTitledAlert } from './AccountApi';
@@ -68,97 +68,47 @@ export class WelcomeActions {
 
 // The first screen after the splash: its parts are plain elements on one stylesheet, so its first drawing does
 // not wait for a dozen components to style themselves. They look like the app's page frame, tiles and captions.
-const welcomeSheet = (theme: Theme) => ({
-  '.welcome-page': {
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    minHeight: '100vh',
-    backgroundColor: '#fff',
-  },
-  '.welcome-bar': {
-    display: 'flex',
-    flexDirection: 'column',
-    width: '100%',
-    boxSizing: 'border-box',
-    flexShrink: 0,
-    position: 'static',
-    backgroundColor: theme.palette.primary.main,
-    color: theme.palette.primary.contrastText,
-    boxShadow: theme.shadows[4],
-  },
-  '.welcome-toolbar': {
-    position: 'relative',
-    display: 'flex',
-    alignItems: 'center',
-    minHeight: 56,
-    padding: theme.spacing(0, 2),
-    [theme.breakpoints.up('sm')]: { padding: theme.spacing(0, 3) },
-  },
-  '.welcome-title': { position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' },
-  '.welcome-title > h1': {
-    ...theme.typography.h6,
-    margin: 0,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    color: '#fff',
-    pointerEvents: 'auto',
-  },
-  '.welcome-scroll': { flex: 1, overflowY: 'auto', backgroundColor: '#fff' },
-  '.welcome-body': {
-    minHeight: '100%',
-    backgroundImage: `url(${images.bottomBackground})`,
-    backgroundSize: '100% 100%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  '.welcome-column': { width: '100%', maxWidth: 480, padding: '24px 50px', boxSizing: 'border-box' },
-  '.welcome-tile': {
-    position: 'relative',
-    display: 'flex',
-    justifyContent: 'center',
-    alignItems: 'center',
-    boxSizing: 'border-box',
-    width: '100%',
-    minHeight: 40,
-    margin: '8px 0',
-    padding: '4px 16px',
-    border: 0,
-    outline: 0,
-    borderRadius: theme.shape.borderRadius,
-    overflow: 'hidden',
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-    backgroundColor: theme.palette.primary.main,
-    color: '#fff',
-    boxShadow: theme.shadows[4],
-    ...theme.typography.body1,
-    fontWeight: 'bold',
-    fontSize: 18,
-    textAlign: 'center',
-    // The tap and hover shade over the whole tile.
-    '&::after': {
-      content: '""',
-      position: 'absolute',
-      inset: 0,
-      backgroundColor: 'currentColor',
-      opacity: 0,
-      pointerEvents: 'none',
-      transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
-    },
-    '&:hover::after': { opacity: theme.palette.action.hoverOpacity },
-    '&:focus-visible::after': { opacity: theme.palette.action.focusOpacity },
-    '&:active::after': { opacity: theme.palette.action.activatedOpacity },
-  },
-  '.welcome-caption': { ...theme.typography.body1, margin: '0 0 12px', textAlign: 'center', color: '#000' },
-});
+// The sheet is CSS text, added when this code arrives (during the splash): the page's drawing then has no styles
+// to compile and insert.
+const font = (t: TypographyStyle) =>
+  `font-family:${t.fontFamily};font-weight:${t.fontWeight};font-size:${t.fontSize};line-height:${t.lineHeight};` +
+  `letter-spacing:${t.letterSpacing};`;
 
-const WelcomeStyles = memo(function WelcomeStyles() {
-  return <GlobalStyles styles={welcomeSheet} />;
-});
+function welcomeSheet(theme: Theme): string {
+  const { primary, action } = theme.palette;
+  const { h6, body1 } = theme.typography;
+  const shade = theme.transitions.create('opacity', { duration: theme.transitions.duration.short });
+  return `
+.welcome-page{display:flex;flex-direction:column;height:100%;min-height:100vh;background-color:#fff;}
+.welcome-bar{display:flex;flex-direction:column;width:100%;box-sizing:border-box;flex-shrink:0;position:static;
+  background-color:${primary.main};color:${primary.contrastText};box-shadow:${theme.shadows[4]};}
+.welcome-toolbar{position:relative;display:flex;align-items:center;min-height:56px;padding:${theme.spacing(0, 2)};}
+${theme.breakpoints.up('sm')}{.welcome-toolbar{padding:${theme.spacing(0, 3)};}}
+.welcome-title{position:absolute;left:56px;right:56px;text-align:center;pointer-events:none;}
+.welcome-title>h1{${font(h6)}margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:#fff;
+  pointer-events:auto;}
+.welcome-scroll{flex:1;overflow-y:auto;background-color:#fff;}
+.welcome-body{min-height:100%;background-image:url(${images.bottomBackground});background-size:100% 100%;
+  display:flex;align-items:center;justify-content:center;}
+.welcome-column{width:100%;max-width:480px;padding:24px 50px;box-sizing:border-box;}
+.welcome-tile{position:relative;display:flex;justify-content:center;align-items:center;box-sizing:border-box;
+  width:100%;min-height:40px;margin:8px 0;padding:4px 16px;border:0;outline:0;
+  border-radius:${theme.shape.borderRadius}px;overflow:hidden;cursor:pointer;user-select:none;
+  -webkit-tap-highlight-color:transparent;background-color:${primary.main};color:#fff;
+  box-shadow:${theme.shadows[4]};${font(body1)}font-weight:bold;font-size:18px;text-align:center;}
+.welcome-tile::after{content:"";position:absolute;inset:0;background-color:currentColor;opacity:0;
+  pointer-events:none;transition:${shade};}
+.welcome-tile:hover::after{opacity:${action.hoverOpacity};}
+.welcome-tile:focus-visible::after{opacity:${action.focusOpacity};}
+.welcome-tile:active::after{opacity:${action.activatedOpacity};}
+.welcome-caption{${font(body1)}margin:0 0 12px;text-align:center;color:#000;}
+`;
+}
+
+const sheet = document.createElement('style');
+sheet.dataset.sheet = 'welcome';
+sheet.textContent = welcomeSheet(theme);
+document.head.append(sheet);
 
 function WelcomeTile({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -177,7 +127,6 @@ export function Welcome({ websiteLink, termsLink }: WelcomeProps) {
   const actions = new WelcomeActions(useBuildContext(), { websiteLink, termsLink });
   return (
     <div className="welcome-page">
-      <WelcomeStyles />
       <header className="welcome-bar">
         <div className="welcome-toolbar">
           <div className="welcome-title">

@@ -145,20 +145,50 @@ interface AppRun {
 
 const homeTile = demoTreatmentWord;
 
+/** Opens the app: its first paint and, less the splash, the welcome screen's (page times). */
+async function startApp(page: Page, standIn: StandIn): Promise<{ paint: number; welcome: number }> {
+  await page.addInitScript(`
+    new MutationObserver((_, observer) => {
+      const h = document.querySelector('h1');
+      if (!h || h.textContent !== 'Welcome to Kelvora') return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => performance.mark('welcome')));
+    }).observe(document, { childList: true, subtree: true, characterData: true });`);
+  await page.goto(standIn.url + '/');
+  const paint = await firstPaint(page);
+  const welcome = (await markTime(page, 'welcome'))! - SPLASH_MS;
+  return { paint, welcome };
+}
+
+/** More first loads than the full runs give: a page's first paint varies much from one load to the next. */
+const EXTRA_START_RUNS = 6;
+
+async function startOnly(browser: Browser, app: StandIn, floor: StandIn, cpuRate: number) {
+  const apps: { paint: number; welcome: number }[] = [];
+  const floors: number[] = [];
+  for (let run = 0; run < EXTRA_START_RUNS; run++) {
+    const appSession = await open(browser, cpuRate);
+    try {
+      apps.push(await startApp(appSession.page, app));
+    } finally {
+      await appSession.close();
+    }
+    const floorSession = await open(browser, cpuRate);
+    try {
+      await floorSession.page.goto(floor.url + '/');
+      floors.push(await firstPaint(floorSession.page));
+    } finally {
+      await floorSession.close();
+    }
+  }
+  return { apps, floors };
+}
+
 async function runApp(browser: Browser, standIn: StandIn, cpuRate: number): Promise<AppRun> {
   const session = await open(browser, cpuRate, markWhenShown('[data-testid^="grouping-"]', 'first-card'));
   const { page } = session;
   try {
-    await page.addInitScript(`
-      new MutationObserver((_, observer) => {
-        const h = document.querySelector('h1');
-        if (!h || h.textContent !== 'Welcome to Kelvora') return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => performance.mark('welcome')));
-      }).observe(document, { childList: true, subtree: true, characterData: true });`);
-    await page.goto(standIn.url + '/');
-    const paint = await firstPaint(page);
-    const welcome = (await markTime(page, 'welcome'))! - SPLASH_MS;
+    const { paint, welcome } = await startApp(page, standIn);
     await page.getByRole('button', { name: 'Guest Login' }).click();
     await page.getByRole('button', { name: homeTile, exact: true }).click();
     await page.getByRole('button', { name: 'Public Grouping', exact: true }).click();
@@ -283,12 +313,15 @@ async function main(): Promise<void> {
         },
       );
       if (rate === 4) {
-        const floorPaint = median(floors.map((f) => f.firstPaint));
+        const starts = await startOnly(browser, appServer, floorServer, rate);
+        const appPaints = [...apps.map((a) => a.firstPaint), ...starts.apps.map((a) => a.paint)];
+        const welcomes = [...apps.map((a) => a.welcome), ...starts.apps.map((a) => a.welcome)];
+        const floorPaint = median([...floors.map((f) => f.firstPaint), ...starts.floors]);
         figures.push(
           {
             label: `first contentful paint ${at}`,
             unit: 'ms',
-            value: median(apps.map((a) => a.firstPaint)),
+            value: median(appPaints),
             floor: floorPaint,
             floorLabel: 'bare app',
             goal: '≤ 1.3× floor',
@@ -296,7 +329,7 @@ async function main(): Promise<void> {
           {
             label: `welcome screen less the ${SPLASH_MS} ms splash ${at}`,
             unit: 'ms',
-            value: median(apps.map((a) => a.welcome)),
+            value: median(welcomes),
             floor: floorPaint,
             floorLabel: 'bare app first paint',
             goal: '≤ 1.2× floor',

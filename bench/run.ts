@@ -160,8 +160,11 @@ async function startApp(page: Page, standIn: StandIn): Promise<{ paint: number; 
   return { paint, welcome };
 }
 
+/** Full runs (start, list, search) at each CPU rate; a figure is the median of theirs. */
+const RUNS = 5;
+
 /** More first loads than the full runs give: a page's first paint varies much from one load to the next. */
-const EXTRA_START_RUNS = 6;
+const EXTRA_START_RUNS = 4;
 
 async function startOnly(browser: Browser, app: StandIn, floor: StandIn, cpuRate: number) {
   const apps: { paint: number; welcome: number }[] = [];
@@ -280,7 +283,7 @@ async function main(): Promise<void> {
     for (const rate of [1, 4]) {
       const apps: AppRun[] = [];
       const floors: FloorRun[] = [];
-      for (let run = 0; run < 3; run++) {
+      for (let run = 0; run < RUNS; run++) {
         const app = await runApp(browser, appServer, rate);
         apps.push(app);
         floors.push(await runFloor(browser, floorServer, rate, app.listForm));

@@ -105,8 +105,9 @@ ${theme.breakpoints.up('sm')}{.welcome-toolbar{padding:${theme.spacing(0, 3)};}}
 `;
 }
 
-const sheet = document.createElement('style');
-sheet.dataset.sheet = 'welcome';
+// One sheet, also when this code is evaluated again (a reloaded module in development).
+const sheet = document.head.querySelector('style[data-sheet="welcome"]') ?? document.createElement('style');
+sheet.setAttribute('data-sheet', 'welcome');
 sheet.textContent = welcomeSheet(theme);
 document.head.append(sheet);
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { demoPassword, demoUser } from '../../demo/data/users';
 import type { FailureMode, StandIn } from '../../demo/server';
@@ -17,6 +17,8 @@ import {
   NavigatorController,
   openDialogs,
   pageRoute,
+  showAlert,
+  showSnackBar,
   type State,
 } from '@/platform/ui';
 import { badReplyMessage, transportFailureMessage } from '@/shell/AccountApi';
@@ -115,7 +117,7 @@ describe('welcome: guest entry', () => {
     expect(dialogs(nav)).toEqual([['Alert!', identityNotStoredMessage]]);
   });
 
-  it('fetched while the splash shows, the welcome page draws at once, without the loading spinner', async () => {
+  it('fetched while the splash shows, the welcome page and its dialogs and snack bars draw at once', async () => {
     await preloadStartPages();
     const nav = new NavigatorController();
     void nav.push(pageRoute(() => <pages.Welcome websiteLink="" termsLink="" />, { name: '/Welcome' }));
@@ -126,6 +128,14 @@ describe('welcome: guest entry', () => {
     );
     expect(screen.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    // So were the dialogs and snack bars, whose code is not in the first screen's: they show at once too.
+    const welcome = nav.contextOf(nav.top!);
+    act(() => {
+      void showAlert(welcome, { title: 'Alert!', message: 'Noted', buttons: ['OK'] });
+      showSnackBar(welcome, 'Saved');
+    });
+    expect(screen.getByText('Noted')).toBeTruthy();
+    expect(screen.getByText('Saved')).toBeTruthy();
   });
 
   it('with storage that cannot be opened writes nothing and opens nothing', async () => {

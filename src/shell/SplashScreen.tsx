@@ -102,8 +102,9 @@ export function SplashScreen() {
   );
 }
 
-const appFont = theme.typography.fontFamily;
-const warmUpStyle = { position: 'absolute', opacity: 0, pointerEvents: 'none', fontFamily: appFont } as const;
+const { body1, h6 } = theme.typography;
+const warmUpStyle = { position: 'absolute', opacity: 0, pointerEvents: 'none' } as const;
+const tileFont = { ...body1, fontSize: 18, fontWeight: 'bold' } as const;
 
 /**
  * The first text a page lays out pays for finding its fonts. The splash shows none, so while it waits it lays out
@@ -112,9 +113,9 @@ const warmUpStyle = { position: 'absolute', opacity: 0, pointerEvents: 'none', f
 function FontWarmUp() {
   return (
     <span aria-hidden style={warmUpStyle}>
-      <span style={{ fontSize: 16 }}>Aa</span>
-      <span style={{ fontSize: 18, fontWeight: 'bold' }}>Aa</span>
-      <span style={{ fontSize: 20, fontWeight: 500 }}>Aa</span>
+      <span style={body1}>Aa</span>
+      <span style={tileFont}>Aa</span>
+      <span style={h6}>Aa</span>
     </span>
   );
 }

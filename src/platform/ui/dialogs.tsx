@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { BuildContext } from './BuildContext';
 import { codeSplit } from './codeSplit';
 import { DialogModel, type DialogModelOptions } from './DialogModel';
@@ -9,15 +9,23 @@ import { snackBarQueueOf } from './snackBars';
 
 // The first screen shows no dialog: the views come with their own code, fetched once that screen is drawn.
 const dialogViews = () => import('./DialogViews');
-const [AlertDialogView, loadAlertView] = codeSplit(() => dialogViews().then((m) => m.AlertDialogView));
-const [DialogShell, loadShell] = codeSplit(() => dialogViews().then((m) => m.DialogShell));
-const [NumberPickerDialogView, loadPickerView] = codeSplit(() => dialogViews().then((m) => m.NumberPickerDialogView));
-const [ProgressDialogView, loadProgressView] = codeSplit(() => dialogViews().then((m) => m.ProgressDialogView));
-const [SimpleDialogView, loadSimpleView] = codeSplit(() => dialogViews().then((m) => m.SimpleDialogView));
+const viewLoads: Array<() => Promise<unknown>> = [];
+
+function dialogView<P extends object>(pick: (views: Awaited<ReturnType<typeof dialogViews>>) => ComponentType<P>) {
+  const [View, load] = codeSplit(() => dialogViews().then(pick));
+  viewLoads.push(load);
+  return View;
+}
+
+const AlertDialogView = dialogView((views) => views.AlertDialogView);
+const DialogShell = dialogView((views) => views.DialogShell);
+const NumberPickerDialogView = dialogView((views) => views.NumberPickerDialogView);
+const ProgressDialogView = dialogView((views) => views.ProgressDialogView);
+const SimpleDialogView = dialogView((views) => views.SimpleDialogView);
 
 /** Fetches the dialog views' code. */
 export function preloadDialogViews(): Promise<unknown> {
-  return Promise.all([loadAlertView(), loadShell(), loadPickerView(), loadProgressView(), loadSimpleView()]);
+  return Promise.all(viewLoads.map((load) => load()));
 }
 
 type DialogTarget = NavigatorController | BuildContext;

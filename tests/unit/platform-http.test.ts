@@ -126,7 +126,7 @@ describe('fetch downloader', () => {
 
   it.each([
     ['a non-200 status', '/missing', 'status 404'],
-    ['a cut-off body', '/truncated', ''],
+    ['a cut-off body', '/truncated', Error],
   ])('leaves no file after %s', async (_name, path, message) => {
     const files = new MemoryFiles();
     await expect(new FetchDownloader(files).download(`${base}${path}`, 'files/files/x.png')).rejects.toThrow(message);

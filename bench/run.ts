@@ -9,7 +9,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp, repoRoot } from '../demo/build';
-import { publicGroupings, type GroupingWire } from '../demo/data/catalogue';
+import { manyGroupings } from '../demo/data/catalogue';
 import { demoTreatmentWord } from '../demo/data/realtime';
 import { startStandInServer, type StandIn } from '../demo/server';
 import { findChromium } from '../tests/browser/chromium';
@@ -22,15 +22,6 @@ const appDir = join(repoRoot, 'dist-bench', 'app');
 const floorDir = join(repoRoot, 'dist-bench', 'floor');
 /** The search text typed into the list, one keystroke at a time. */
 const SEARCH = 'grouping 12';
-
-/** 5,000 groupings of the fixture's shape, each with its own name and id. */
-function manyGroupings(): GroupingWire[] {
-  return Array.from({ length: ROWS }, (_, i) => ({
-    ...publicGroupings[i % publicGroupings.length]!,
-    ID: 100000 + i,
-    name: `Grouping ${String(i).padStart(4, '0')} ${publicGroupings[i % publicGroupings.length]!.name}`,
-  }));
-}
 
 async function buildFloor(): Promise<void> {
   const root = join(repoRoot, 'bench', 'floor');
@@ -259,7 +250,7 @@ async function main(): Promise<void> {
   console.log('building the app and the floor app...');
   await buildApp('demo', appDir);
   await buildFloor();
-  const groupings = manyGroupings();
+  const groupings = manyGroupings(ROWS);
   const appServer = await startStandInServer({ distDir: appDir, publicGroupings: groupings });
   const floorServer = await startStandInServer({ distDir: floorDir, publicGroupings: groupings });
   const browser = await chromium.launch({

@@ -162,7 +162,8 @@ interface FailureRule {
   delayMs: number;
 }
 
-const maxBodyBytes = 1024 * 1024;
+// A day of short runs makes a run-log form of several MB.
+const maxBodyBytes = 32 * 1024 * 1024;
 const maxReceived = 5000;
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
@@ -198,13 +199,10 @@ function headerMap(req: IncomingMessage): Record<string, string> {
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string> = {}): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-  res.writeHead(reply.status, {
-    'Content-Type': reply.contentType,
-    'Content-Length': String(body.length),
-    ...extra,
-    ...reply.headers,
-  });
-  res.end(body);
+  // A 304 has no body, and its length would be taken for that of the stored copy.
+  const length: Record<string, string> = reply.status === 304 ? {} : { 'Content-Length': String(body.length) };
+  res.writeHead(reply.status, { 'Content-Type': reply.contentType, ...length, ...extra, ...reply.headers });
+  res.end(reply.status === 304 ? undefined : body);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -240,7 +238,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     if (!isApiPath(path)) {
       if (method !== 'GET' && method !== 'HEAD') return send(res, text('Method not allowed', 405));
       if (!options.distDir) return send(res, text('No app is served here', 404));
-      return send(res, await staticReply(options.distDir, path));
+      const request = {
+        'accept-encoding': req.headers['accept-encoding'],
+        'if-none-match': req.headers['if-none-match'],
+      };
+      return send(res, await staticReply(options.distDir, path, request));
     }
     if (method === 'OPTIONS') return send(res, { status: 204, body: '', contentType: 'text/plain' }, corsHeaders);
 

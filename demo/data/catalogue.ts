@@ -137,3 +137,15 @@ export const personalGroupings: Readonly<Record<string, readonly GroupingWire[]>
 export function groupingWithDetails(g: GroupingWire): GroupingWire {
   return { ...g, freq_data: { status: true, status_message: 'Treatments found', data: treatmentsFor(g.t_group_ids) } };
 }
+
+/**
+ * A long public list of the fixture's shape (the benchmark's and the slow-link tests'): `rows` groupings, each
+ * with its own id and a name led by its number, as wide as the largest number.
+ */
+export function manyGroupings(rows: number): GroupingWire[] {
+  const width = String(rows - 1).length;
+  return Array.from({ length: rows }, (_, i) => {
+    const base = publicGroupings[i % publicGroupings.length]!;
+    return { ...base, ID: 100000 + i, name: `Grouping ${String(i).padStart(width, '0')} ${base.name}` };
+  });
+}

@@ -70,7 +70,10 @@ export interface HttpResponse {
 
 export interface HttpRequestOptions {
   headers?: Record<string, string>;
-  /** Time limit; the request rejects with a TimeoutError when exceeded. */
+  /**
+   * Longest silence: the request rejects with a TimeoutError when no reply, or no further bytes of the
+   * exchange, came for this long. A slow exchange that keeps moving takes as long as it needs.
+   */
   timeoutMs?: number;
   signal?: AbortSignal;
 }

@@ -17,7 +17,10 @@ export const UPLOAD_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/x-www-form-urlencoded',
 };
 
-/** A hung request must not hold every later walk behind it. */
+/**
+ * A hung request must not hold every later walk behind it. The limit is on silence (no bytes going out or
+ * coming back for this long), so a large log on a slow link goes up however long it takes.
+ */
 export const UPLOAD_TIMEOUT_MS = 30_000;
 
 /** What differs between the walk of the run pages and that of the home screen. */

@@ -3,7 +3,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '@/platform/simulated';
 import { FetchDownloader } from '@/platform/web/FetchDownloader';
-import { FetchHttp, TimeoutError } from '@/platform/web/FetchHttp';
+import { FetchHttp, TimeoutError, type FetchFunction } from '@/platform/web/FetchHttp';
 import { HttpRealtimeDatabase } from '@/platform/web/HttpRealtimeDatabase';
 import { ProbeNameLookup } from '@/platform/web/ProbeNameLookup';
 import type { DownloadProgress } from '@/platform/types';
@@ -106,6 +106,56 @@ describe('fetch HTTP', () => {
     expect(error).toBeInstanceOf(TimeoutError);
     expect((error as Error).message).toBe('request timed out after 100 ms');
     expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  describe('a time limit on silence, not on the whole exchange', () => {
+    // A reply the test feeds chunk by chunk, on the fake clock; like fetch, it fails when its signal aborts.
+    function trickle() {
+      let feed!: ReadableStreamDefaultController<Uint8Array>;
+      const body = new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) });
+      const fetchFn: FetchFunction = (_input, init) => {
+        init?.signal?.addEventListener('abort', () => feed.error(init.signal?.reason));
+        return Promise.resolve(new Response(body, { status: 200 }));
+      };
+      const send = (chunk: string | Uint8Array) =>
+        feed.enqueue(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk);
+      return { http: new FetchHttp(fetchFn), send, end: () => feed.close() };
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('lets a body that keeps coming take as long as it needs', async () => {
+      const { http: slow, send, end } = trickle();
+      const reply = slow.get('http://127.0.0.1/list', { timeoutMs: 1000 });
+      // Ten times the limit in all, never more than 900 ms without a byte; an "é" is split between two chunks.
+      const chunks = ['caf', Uint8Array.of(0xc3), Uint8Array.of(0xa9), ...Array<string>(7).fill('.')];
+      for (const chunk of chunks) {
+        await vi.advanceTimersByTimeAsync(900);
+        send(chunk);
+      }
+      await vi.advanceTimersByTimeAsync(900);
+      end();
+      expect(await reply).toEqual({ status: 200, body: 'café.......' });
+    });
+
+    it('ends a reply that stops coming, the limit after its last byte', async () => {
+      const { http: slow, send } = trickle();
+      const reply = slow.get('http://127.0.0.1/list', { timeoutMs: 1000 }).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(900);
+      send('part ');
+      await vi.advanceTimersByTimeAsync(999);
+      send('part ');
+      await vi.advanceTimersByTimeAsync(999);
+      let settled = false;
+      void reply.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await reply;
+      expect(error).toBeInstanceOf(TimeoutError);
+      expect((error as Error).message).toBe('request timed out after 1000 ms');
+    });
   });
 
   it('rejects on a network error', async () => {

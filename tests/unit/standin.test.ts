@@ -1,7 +1,8 @@
-import { get } from 'node:http';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { decodeJsonText, LogData, LogFrequency } from '@/models';
@@ -28,6 +29,21 @@ function rawGet(port: number, path: string): Promise<string> {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () => resolve(body));
+    }).on('error', reject);
+  });
+}
+
+/** A GET as a browser sends it, with the reply's bytes as they came (not decompressed). */
+function bytesGet(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     }).on('error', reject);
   });
 }
@@ -263,6 +279,64 @@ describe('stand-in request handling', () => {
       for (const raw of ['/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt']) {
         expect(await rawGet(app.port, raw)).not.toContain('outside');
       }
+    } finally {
+      await app.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the built app as a host does: compressed as accepted, hashed files kept, the rest revalidated', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'standin-'));
+    await mkdir(join(root, 'assets'), { recursive: true });
+    const script = 'export const words = "' + 'calm and clear '.repeat(2000) + '";';
+    const page = '<!doctype html><title>Kelvora</title>' + '<meta name="x">'.repeat(200);
+    await writeFile(join(root, 'index.html'), page);
+    await writeFile(join(root, 'assets', 'index-abcdefgh.js'), script);
+    await writeFile(join(root, 'assets', 'logo-abcdefgh.png'), Buffer.alloc(3000));
+    const app = await startStandInServer({ distDir: root });
+    const fetchRaw = (path: string, headers: Record<string, string> = {}) => bytesGet(app.port, path, headers);
+    try {
+      const decoded = {
+        br: brotliDecompressSync,
+        gzip: gunzipSync,
+        none: (body: Buffer) => body,
+      };
+      const cases = [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['gzip, deflate', 'gzip'],
+        ['br;q=0, gzip;q=0.5', 'gzip'],
+        ['', 'none'],
+        ['identity', 'none'],
+      ] as const;
+      for (const [accept, encoding] of cases) {
+        const js = await fetchRaw('/assets/index-abcdefgh.js', accept === '' ? {} : { 'Accept-Encoding': accept });
+        expect([accept, js.headers['content-encoding'] ?? 'none', js.headers.vary]).toEqual([
+          accept,
+          encoding,
+          'Accept-Encoding',
+        ]);
+        expect(decoded[encoding](js.body).toString()).toBe(script);
+        if (encoding !== 'none') expect(js.body.length).toBeLessThan(script.length / 10);
+        expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      }
+      // Already compressed: an image goes as it is.
+      const png = await fetchRaw('/assets/logo-abcdefgh.png', { 'Accept-Encoding': 'gzip, br' });
+      expect([png.headers['content-encoding'], png.body.length]).toEqual([undefined, 3000]);
+
+      // index.html (also for an app route) is asked for again each time and answered 304 while it is the same.
+      const first = await fetchRaw('/Home', { 'Accept-Encoding': 'gzip' });
+      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(gunzipSync(first.body).toString()).toBe(page);
+      const etag = first.headers.etag!;
+      const again = await fetchRaw('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+      expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+      // The tag is that of the compressed copy: a browser that takes the file as it is gets the file.
+      const plain = await fetchRaw('/', { 'If-None-Match': etag });
+      expect([plain.status, plain.body.toString()]).toEqual([200, page]);
+      // A new build changes the tag.
+      await writeFile(join(root, 'index.html'), page + '<p>new</p>');
+      const rebuilt = await fetchRaw('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+      expect([rebuilt.status, gunzipSync(rebuilt.body).toString()]).toEqual([200, page + '<p>new</p>']);
     } finally {
       await app.close();
       await rm(root, { recursive: true, force: true });

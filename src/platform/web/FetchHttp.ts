@@ -2,7 +2,7 @@ import type { Http, HttpRequestOptions, HttpResponse } from '@/platform/types';
 
 export type FetchFunction = typeof fetch;
 
-/** Raised when a request runs over its `timeoutMs`. */
+/** Raised when a request hears nothing for `timeoutMs`: no reply, or no further bytes of it. */
 export class TimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`request timed out after ${timeoutMs} ms`);
@@ -18,12 +18,14 @@ export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): st
 }
 
 /**
- * Runs `work` with a signal that aborts on the caller's signal or after `timeoutMs`; a timeout rejects
- * with TimeoutError whatever the fetch itself threw.
+ * Runs `work` with a signal that aborts on the caller's signal or after `timeoutMs` of silence. `work` calls
+ * `heard` whenever the exchange moves (a reply's head, a chunk of its body, bytes of the request going out):
+ * a slow exchange that keeps moving is never cut off, a dead one ends `timeoutMs` after its last sign of life.
+ * A timeout rejects with TimeoutError whatever the work itself threw.
  */
-export async function withTimeout<T>(
+export async function withSilenceLimit<T>(
   options: HttpRequestOptions | undefined,
-  work: (signal: AbortSignal) => Promise<T>,
+  work: (signal: AbortSignal, heard: () => void) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
   const outer = options?.signal;
@@ -33,22 +35,43 @@ export async function withTimeout<T>(
 
   const timeoutMs = options?.timeoutMs;
   let timedOut = false;
-  const timer =
-    timeoutMs !== undefined
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort(new TimeoutError(timeoutMs));
-        }, timeoutMs)
-      : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expire = () => {
+    timedOut = true;
+    controller.abort(new TimeoutError(timeoutMs ?? 0));
+  };
+  const heard = () => {
+    if (timeoutMs === undefined || timedOut) return;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(expire, timeoutMs);
+  };
+  heard();
   try {
-    return await work(controller.signal);
+    return await work(controller.signal, heard);
   } catch (error) {
     if (timedOut && timeoutMs !== undefined) throw new TimeoutError(timeoutMs);
     throw error;
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+    timedOut = true;
     outer?.removeEventListener('abort', onOuterAbort);
   }
+}
+
+/** The body as text, read chunk by chunk so that each chunk counts as a sign of life. */
+async function readText(response: Response, heard: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    heard();
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** HTTP on fetch; works in browsers and in Node (the tests run it against the stand-in server). */
@@ -73,10 +96,11 @@ export class FetchHttp implements Http {
   }
 
   private request(url: string, init: RequestInit, options?: HttpRequestOptions): Promise<HttpResponse> {
-    return withTimeout(options, async (signal) => {
+    return withSilenceLimit(options, async (signal, heard) => {
       const response = await this.fetchFn(url, { ...init, signal });
-      // The body is read inside the time limit too: a server that stalls mid-reply times out.
-      const body = await response.text();
+      heard();
+      // A server that stalls mid-reply times out; one that keeps sending, however slowly, does not.
+      const body = await readText(response, heard);
       return { status: response.status, body };
     });
   }

@@ -6,7 +6,6 @@ import { BrowserScreenControl } from './BrowserScreenControl';
 import { BrowserPushService, MemoryCrashCollection, NoBackgroundTask, NoBatteryOptimization } from './BrowserServices';
 import { BrowserShare } from './BrowserShare';
 import { FetchDownloader } from './FetchDownloader';
-import { FetchHttp } from './FetchHttp';
 import { HtmlAudioPlayers } from './HtmlAudioPlayers';
 import { HtmlTimedAudioPlayers } from './HtmlTimedAudioPlayers';
 import { HtmlVideoPlayback } from './HtmlVideoPlayback';
@@ -15,6 +14,7 @@ import { IframeWebViews } from './IframeWebViews';
 import { createLocalStoragePreferences } from './LocalStoragePreferences';
 import { OpfsFiles } from './OpfsFiles';
 import { ProbeNameLookup } from './ProbeNameLookup';
+import { XhrHttp } from './XhrHttp';
 
 export interface WebPlatformOptions {
   /** Web Bluetooth in a real deployment; the simulated central in the demo. */
@@ -26,7 +26,7 @@ export interface WebPlatformOptions {
 
 /** The platform of the app in a browser. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const http = new FetchHttp();
+  const http = new XhrHttp();
   const files = options.files ?? new OpfsFiles();
   return {
     ble: options.ble,

@@ -8,6 +8,11 @@ import { encodeForm, withSilenceLimit } from './FetchHttp';
  */
 export const WATCHED_BODY_BYTES = 64 * 1024;
 
+/** What fetch rejects with when its signal aborts. */
+function abortError(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new DOMException('The request was aborted.', 'AbortError');
+}
+
 /**
  * HTTP in the browser on XMLHttpRequest: the one browser request that reports its body going out, so a large
  * upload on a slow link counts as alive while its bytes leave, as a slow reply does while its bytes arrive.
@@ -39,7 +44,7 @@ export class XhrHttp implements Http {
       (signal, heard) =>
         new Promise<HttpResponse>((resolve, reject) => {
           if (signal.aborted) {
-            reject(signal.reason);
+            reject(abortError(signal));
             return;
           }
           const xhr = new XMLHttpRequest();
@@ -56,7 +61,7 @@ export class XhrHttp implements Http {
           xhr.onloadend = () => signal.removeEventListener('abort', onAbort);
           xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
           xhr.onerror = () => reject(new TypeError(`network error on ${method} ${url}`));
-          xhr.onabort = () => reject(signal.reason);
+          xhr.onabort = () => reject(abortError(signal));
           xhr.send(body);
         }),
     );

@@ -172,7 +172,10 @@ export class InstantGroupScreenState extends State implements DrawerScreenState<
     if (answer !== 'Delete' || !this.mounted) return;
     const index = this.instantGroups.indexOf(group);
     this.setState(() => {
-      if (index >= 0) this.instantGroups.splice(index, 1);
+      if (index >= 0) {
+        this.instantGroups.splice(index, 1);
+        this.search.listChanged();
+      }
       if (group.id !== null) this.tickedGroupIds.delete(group.id);
       this.search.searchOperation('');
     });
@@ -199,8 +202,10 @@ export class InstantGroupScreenState extends State implements DrawerScreenState<
     }
     if (!this.mounted) return;
     this.setState(() => {
-      if (!this.instantGroups.includes(group))
+      if (!this.instantGroups.includes(group)) {
         this.instantGroups.splice(Math.min(formerIndex, this.instantGroups.length), 0, group);
+        this.search.listChanged();
+      }
       // It comes back as it was, ticked or not.
       if (group.isSelected && group.id !== null) this.tickedGroupIds.add(group.id);
       this.search.searchOperation('');

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRef, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { config } from '@/config';
@@ -26,6 +26,7 @@ import {
   guestUsersMessage,
   shareText,
 } from '@/shell/drawer/DrawerScreenTemplate';
+import { WindowedCards } from '@/shell/drawer/ListParts';
 import { treatmentWord } from '@/shell/treatmentWord';
 import { SingleTone } from '@/singleton';
 import { theme } from '@/theme';
@@ -254,11 +255,35 @@ describe('name search', () => {
     search.searchOperation('vi');
     expect(search.shownList.map((r) => r.name)).toEqual(['Divine', 'Dr VIT', 'Vitamin']);
     list.splice(0, 1, { name: 'Kevin' });
+    search.listChanged();
     search.searchOperation('vi');
     expect(search.shownList.map((r) => r.name)).toEqual(['Divine', 'Dr VIT', 'Kevin']);
     list.pop();
+    search.listChanged();
     search.searchOperation('vi');
     expect(search.shownList.map((r) => r.name)).toEqual(['Dr VIT', 'Kevin']);
+    search.fullList = [{ name: 'Vivid' }];
+    search.searchOperation('vi');
+    expect(search.shownList.map((r) => r.name)).toEqual(['Vivid']);
+  });
+
+  it('a key reads none of a long list beyond the names it searches', () => {
+    const records = Array.from({ length: 50_000 }, (_, i) => ({ name: `Grouping ${i}` }));
+    let reads = 0;
+    // Counts every read of a record of the list itself.
+    const list = new Proxy(records, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const search = new NameSearch<{ name: string }>('Public Groupings');
+    search.setFullList(list);
+    expect(search.shownList).toHaveLength(50_000);
+    reads = 0;
+    for (const text of ['g', 'gr', 'grouping 4', 'grouping 49', 'grouping 4', '']) search.searchOperation(text);
+    expect(reads).toBe(0);
+    expect(search.shownList).toHaveLength(50_000);
   });
 
   it('ending the search restores the screen title and the whole list', () => {
@@ -273,6 +298,39 @@ describe('name search', () => {
     expect(state.search.text).toBe('');
     expect(state.search.title).toBe('Public Groupings');
     expect(state.search.shownList).toHaveLength(4);
+  });
+});
+
+describe('windowed cards', () => {
+  it('a keystroke on a long list lays out the rows down to the view, not the whole list; scrolling reaches the end', async () => {
+    const all = Array.from({ length: 50_000 }, (_, i) => ({ name: `Grouping ${i}` }));
+    const rowKey = vi.fn((row: Row) => row.name);
+    const scrollRef = createRef<HTMLDivElement>();
+    const cards = (rows: Row[]) => (
+      <div ref={scrollRef} style={{ height: 600, overflowY: 'auto' }}>
+        <WindowedCards rows={rows} rowKey={rowKey} scrollRef={scrollRef} renderRow={(row) => <p>{row.name}</p>} />
+      </div>
+    );
+    // As on a screen, the list comes after the first drawing.
+    const view = render(cards([]));
+    view.rerender(cards(all));
+    const drawn = () => [...view.container.querySelectorAll('p')].map((p) => p.textContent);
+    const listHeight = () => (view.container.querySelector('.list-cards') as HTMLElement).style.height;
+    await waitFor(() => expect(drawn()[0]).toBe('Grouping 0'));
+    // Without layout every card counts at the estimate: the list has the height of all its rows.
+    expect(listHeight()).toBe(`${50_000 * 150}px`);
+
+    rowKey.mockClear();
+    const narrowed = all.filter((row) => row.name.includes('9'));
+    view.rerender(cards(narrowed));
+    await waitFor(() => expect(drawn()[0]).toBe('Grouping 9'));
+    expect(rowKey.mock.calls.length).toBeLessThan(500);
+    expect(listHeight()).toBe(`${narrowed.length * 150}px`);
+
+    scrollRef.current!.scrollTop = narrowed.length * 150;
+    fireEvent.scroll(scrollRef.current!);
+    await waitFor(() => expect(drawn().at(-1)).toBe('Grouping 49999'));
+    expect(listHeight()).toBe(`${narrowed.length * 150}px`);
   });
 });
 

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useReducer,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -298,40 +299,74 @@ export interface WindowedCardsProps<T> {
   renderRow: (row: T, index: number) => ReactNode;
 }
 
-/** The rows of the last render while `rows` holds the same records, as a keystroke that hides none gives. */
-function useSameRows<T>(rows: readonly T[]): readonly T[] {
-  const last = useRef(rows);
-  const same =
-    last.current === rows || (last.current.length === rows.length && last.current.every((row, i) => row === rows[i]));
-  if (!same) last.current = rows;
-  return last.current;
+/** Rows laid out past the bottom of the view, beyond those it shows. */
+const REACH_AHEAD = 30;
+
+/** How many of the first rows to lay out so that the view at `viewBottom` and the rows just past it are covered. */
+function reachFor(viewBottom: number, rowHeight: number): number {
+  return Math.ceil(viewBottom / rowHeight) + REACH_AHEAD;
+}
+
+/** The bottom of the view, in list coordinates. */
+function viewBottomOf(virtualizer: ListVirtualizer | undefined): number {
+  const height = virtualizer?.scrollRect?.height ?? (typeof window === 'undefined' ? 0 : window.innerHeight);
+  return (virtualizer?.scrollOffset ?? 0) + height;
 }
 
 /**
  * The cards of a list screen, drawing only those in and near the view: a catalogue of thousands of rows costs
  * what a screenful does, on its first showing and on each search keystroke. Each card is measured as drawn, so
  * cards of any height stack without gaps or overlaps.
+ *
+ * Only the first rows, down to a little past the view, are laid out (looked up by key, sized, placed); the
+ * rest count at the usual card height, so the list has its whole height and a search keystroke costs the rows
+ * down to the view, not the whole list. Scrolling further lays out more.
  */
-export function WindowedCards<T>({ rows: given, rowKey, scrollRef, renderRow }: WindowedCardsProps<T>) {
-  const rows = useSameRows(given);
-  // A new key function makes the virtualizer lay out every row again, so it changes only with the rows.
-  const getItemKey = useCallback((index: number) => rowKey(rows[index]!, index), [rows, rowKey]);
+export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: WindowedCardsProps<T>) {
   // A row not yet drawn is taken to be as tall as the card measured last: when a search brings new cards of
   // the usual height, their measuring moves nothing and the list is not laid out a second time.
   const lastHeight = useRef(ESTIMATED_CARD_HEIGHT);
+  const instance = useRef<ListVirtualizer | undefined>(undefined);
+  const [, layOutMore] = useReducer((n: number) => n + 1, 0);
+  const reach = useRef(0);
+  const reachRows = useRef<readonly T[] | undefined>(undefined);
+  if (reachRows.current !== rows) {
+    // New rows (a keystroke): as many as reach the view where it is now.
+    reachRows.current = rows;
+    reach.current = reachFor(viewBottomOf(instance.current), lastHeight.current);
+  }
+  const count = Math.min(rows.length, reach.current);
+  const laidOut = useRef({ count, rows: rows.length });
+  laidOut.current = { count, rows: rows.length };
+  // A new key function makes the virtualizer lay out its rows again, so it changes only with the rows.
+  const getItemKey = useCallback((index: number) => rowKey(rows[index]!, index), [rows, rowKey]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: rows.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => lastHeight.current,
     getItemKey,
     overscan: OVERSCAN,
+    // The rows not laid out yet, at the usual height.
+    paddingEnd: (rows.length - count) * lastHeight.current,
     observeElementRect: viewRect,
     measureElement: (element, entry, instance) => (lastHeight.current = cardHeight(element, entry, instance)),
     // A card that turns out taller or shorter moves the cards under it and the list's height by direct style
     // writes; the list is drawn again only when other rows come into view.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    onChange: (moved) => {
+      // The view came near the last row laid out: lay out enough to cover it, and more the further it went.
+      const { count: done, rows: all } = laidOut.current;
+      if (done >= all || done === 0) return;
+      const lastEnd = moved.measurementsCache[done - 1]?.end ?? 0;
+      const wanted = viewBottomOf(moved) + REACH_AHEAD * lastHeight.current;
+      if (wanted <= lastEnd) return;
+      const more = Math.ceil((wanted - lastEnd) / lastHeight.current);
+      reach.current = Math.min(all, done + Math.max(more, Math.ceil(done / 4)));
+      layOutMore();
+    },
   });
+  instance.current = virtualizer;
   const container = useRef<HTMLDivElement | null>(null);
   const containerRef = useCallback(
     (node: HTMLDivElement | null) => {

@@ -15,10 +15,6 @@ export function lowerCaseNames(records: readonly Named[]): string[] {
   return records.map((r) => (r.name ?? '').toLowerCase());
 }
 
-function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((record, i) => record === b[i]);
-}
-
 function samePlaces(a: Uint32Array, b: Uint32Array, count: number): boolean {
   for (let k = 0; k < count; k++) if (a[k] !== b[k]) return false;
   return true;
@@ -26,8 +22,6 @@ function samePlaces(a: Uint32Array, b: Uint32Array, count: number): boolean {
 
 /** A list made ready for searching: its records in name order, with their lower-case names. */
 interface SearchIndex<T> {
-  /** The list as it was when indexed, to notice a list changed in place. */
-  records: T[];
   sorted: T[];
   sortedNames: string[];
 }
@@ -35,7 +29,7 @@ interface SearchIndex<T> {
 function searchIndex<T extends Named>(records: readonly T[]): SearchIndex<T> {
   // Sorting is stable, so filtering the sorted list gives the order of sorting the filtered one.
   const sorted = [...records].sort(compareByName);
-  return { records: [...records], sorted, sortedNames: lowerCaseNames(sorted) };
+  return { sorted, sortedNames: lowerCaseNames(sorted) };
 }
 
 /**
@@ -46,10 +40,13 @@ export class NameSearch<T extends Named> {
   /** The search field replaces the title (the action then shows the close icon). */
   active = false;
   text = '';
-  fullList: T[] = [];
+  private records: T[] = [];
   /** The cards to show; the same array as long as a search keeps showing the same records. */
   shownList: T[] = [];
-  /** `fullList` sorted with its lower-case names, made once per list rather than on every keystroke. */
+  /**
+   * `fullList` sorted with its lower-case names, made once per list rather than on every keystroke: a key then
+   * costs the names it reads, whatever else the list holds.
+   */
   private index: SearchIndex<T> | undefined;
   /** The last search: its lower-case text and the first `count` places in `index.sorted` it matched. */
   private last: { needle: string; places: Uint32Array; count: number } | undefined;
@@ -65,14 +62,25 @@ export class NameSearch<T extends Named> {
     readonly fieldStyle: 'boxed' | 'plain' = 'boxed',
   ) {}
 
+  /** The screen's last reply. A new list is indexed again at the next search. */
+  get fullList(): T[] {
+    return this.records;
+  }
+
+  set fullList(records: T[]) {
+    this.records = records;
+    this.listChanged();
+  }
+
+  /** For a screen that changed the full list in place (a group deleted or put back): index it again. */
+  listChanged(): void {
+    this.index = undefined;
+    this.last = this.spare = undefined;
+  }
+
   /** Fills the shown list from the full list for `text`. */
   searchOperation(text: string): void {
-    const list = this.fullList;
-    // A screen may change the list in place (a group deleted or put back), so its records are compared.
-    if (!this.index || !sameRecords(this.index.records, list)) {
-      this.index = searchIndex(list);
-      this.last = this.spare = undefined;
-    }
+    this.index ??= searchIndex(this.records);
     const { sorted, sortedNames } = this.index;
     const needle = text.toLowerCase();
     const last = this.last;

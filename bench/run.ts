@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: builds the app (simulated device) and the floor app, serves each with a stand-in holding
- * 5,000 public groupings, measures both in the system Chromium and prints every figure beside the floor's.
+ * 5,000 public groupings and another holding 50,000, measures both in the system Chromium and prints every
+ * figure beside the floor's, the two list lengths side by side.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,7 +17,8 @@ import { findChromium } from '../tests/browser/chromium';
 import { printFigures, type Figure } from './figures';
 import { longRunFigures } from './longRun';
 
-const ROWS = 5000;
+/** The list lengths measured; the first is also the one the start figures are taken with. */
+const ROW_COUNTS = [5000, 50_000] as const;
 const SPLASH_MS = 3000;
 const appDir = join(repoRoot, 'dist-bench', 'app');
 const floorDir = join(repoRoot, 'dist-bench', 'floor');
@@ -250,9 +252,16 @@ async function main(): Promise<void> {
   console.log('building the app and the floor app...');
   await buildApp('demo', appDir);
   await buildFloor();
-  const groupings = manyGroupings(ROWS);
-  const appServer = await startStandInServer({ distDir: appDir, publicGroupings: groupings });
-  const floorServer = await startStandInServer({ distDir: floorDir, publicGroupings: groupings });
+  const servers = await Promise.all(
+    ROW_COUNTS.map(async (rows) => {
+      const groupings = manyGroupings(rows);
+      return {
+        rows,
+        app: await startStandInServer({ distDir: appDir, publicGroupings: groupings }),
+        floor: await startStandInServer({ distDir: floorDir, publicGroupings: groupings }),
+      };
+    }),
+  );
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -272,41 +281,52 @@ async function main(): Promise<void> {
     });
 
     for (const rate of [1, 4]) {
-      const apps: AppRun[] = [];
-      const floors: FloorRun[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const app = await runApp(browser, appServer, rate);
-        apps.push(app);
-        floors.push(await runFloor(browser, floorServer, rate, app.listForm));
+      const at = `at ${rate}× CPU`;
+      const measured = [];
+      for (const server of servers) {
+        const apps: AppRun[] = [];
+        const floors: FloorRun[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const app = await runApp(browser, server.app, rate);
+          apps.push(app);
+          floors.push(await runFloor(browser, server.floor, rate, app.listForm));
+        }
+        measured.push({ rows: server.rows, apps, floors });
       }
       const worst = (runs: { keystrokes: number[] }[]) => median(runs.map((r) => Math.max(...r.keystrokes)));
-      const at = `at ${rate}× CPU`;
-      figures.push(
-        {
-          label: `list of ${ROWS}: first cards after the reply ${at}`,
+      // Each figure for every list length, one under the other.
+      for (const { rows, apps, floors } of measured) {
+        figures.push({
+          label: `list of ${rows}: first cards after the reply ${at}`,
           unit: 'ms',
           value: median(apps.map((a) => a.listFirstCards)),
           floor: median(floors.map((f) => f.listFirstCards)),
           floorLabel: 'bare app, JSON.parse',
           goal: rate === 1 ? '≤ 300 ms' : undefined,
-        },
-        {
-          label: `search keystroke, worst main-thread time ${at}`,
+        });
+      }
+      for (const { rows, apps, floors } of measured) {
+        figures.push({
+          label: `list of ${rows}: search keystroke, worst main-thread time ${at}`,
           unit: 'ms',
           value: worst(apps),
           floor: worst(floors),
           floorLabel: 'bare app',
           goal: rate === 1 ? '≤ 16 ms' : undefined,
-        },
-        {
-          label: `search keystroke, median main-thread time ${at}`,
+        });
+      }
+      for (const { rows, apps, floors } of measured) {
+        figures.push({
+          label: `list of ${rows}: search keystroke, median main-thread time ${at}`,
           unit: 'ms',
           value: median(apps.flatMap((a) => a.keystrokes)),
           floor: median(floors.flatMap((f) => f.keystrokes)),
           floorLabel: 'bare app',
-        },
-      );
+        });
+      }
       if (rate === 4) {
+        const { app: appServer, floor: floorServer } = servers[0]!;
+        const { apps, floors } = measured[0]!;
         const starts = await startOnly(browser, appServer, floorServer, rate);
         const appPaints = [...apps.map((a) => a.firstPaint), ...starts.apps.map((a) => a.paint)];
         const welcomes = [...apps.map((a) => a.welcome), ...starts.apps.map((a) => a.welcome)];
@@ -335,8 +355,10 @@ async function main(): Promise<void> {
     printFigures('A long run', await longRunFigures());
   } finally {
     await browser.close();
-    await appServer.close();
-    await floorServer.close();
+    for (const server of servers) {
+      await server.app.close();
+      await server.floor.close();
+    }
   }
 }
 

@@ -6,6 +6,7 @@ import { FetchDownloader } from '@/platform/web/FetchDownloader';
 import { FetchHttp, TimeoutError, type FetchFunction } from '@/platform/web/FetchHttp';
 import { HttpRealtimeDatabase } from '@/platform/web/HttpRealtimeDatabase';
 import { ProbeNameLookup } from '@/platform/web/ProbeNameLookup';
+import { WATCHED_BODY_BYTES, XhrHttp } from '@/platform/web/XhrHttp';
 import type { DownloadProgress } from '@/platform/types';
 
 interface Seen {
@@ -160,6 +161,99 @@ describe('fetch HTTP', () => {
 
   it('rejects on a network error', async () => {
     await expect(http.get('http://127.0.0.1:1/')).rejects.toThrow();
+  });
+});
+
+describe("XHR HTTP (the browser's)", () => {
+  type Handler = ((event?: unknown) => void) | null;
+
+  /**
+   * The browser's XMLHttpRequest as the tests drive it: the body goes out in the progress steps the test
+   * gives, then the reply comes. Like the browser, it reports upload progress only to a listener set before
+   * send, and aborting fires abort and loadend.
+   */
+  class FakeXhr {
+    static HEADERS_RECEIVED = 2;
+    static last: FakeXhr | undefined;
+    readonly upload: { onprogress: Handler } = { onprogress: null };
+    onprogress: Handler = null;
+    onreadystatechange: Handler = null;
+    onload: Handler = null;
+    onerror: Handler = null;
+    onabort: Handler = null;
+    onloadend: Handler = null;
+    readyState = 0;
+    status = 0;
+    responseText = '';
+    sent: string | null | undefined;
+    watchedUpload = false;
+    aborted = false;
+    open(): void {}
+    setRequestHeader(): void {}
+    send(body: string | null): void {
+      this.sent = body;
+      this.watchedUpload = this.upload.onprogress !== null;
+      FakeXhr.last = this;
+    }
+    abort(): void {
+      this.aborted = true;
+      this.onabort?.();
+      this.onloadend?.();
+    }
+    bytesOut(): void {
+      this.upload.onprogress?.();
+    }
+    reply(status: number, body: string): void {
+      this.readyState = FakeXhr.HEADERS_RECEIVED;
+      this.onreadystatechange?.();
+      this.status = status;
+      this.responseText = body;
+      this.readyState = 4;
+      this.onreadystatechange?.();
+      this.onload?.();
+      this.onloadend?.();
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const bigForm = [['log_stream', 'x'.repeat(WATCHED_BODY_BYTES)]] as const;
+
+  it('a large body that keeps going out takes as long as it needs; one that stops ends at the limit', async () => {
+    const going = new XhrHttp().postForm('http://127.0.0.1/create', bigForm, { timeoutMs: 1000 });
+    const xhr = FakeXhr.last!;
+    expect(xhr.watchedUpload).toBe(true);
+    for (let k = 0; k < 10; k++) {
+      await vi.advanceTimersByTimeAsync(900);
+      xhr.bytesOut();
+    }
+    await vi.advanceTimersByTimeAsync(900);
+    xhr.reply(200, '{"status":true}');
+    expect(await going).toEqual({ status: 200, body: '{"status":true}' });
+
+    const stopped = new XhrHttp().postForm('http://127.0.0.1/create', bigForm, { timeoutMs: 1000 });
+    const stalled = FakeXhr.last!;
+    const failure = stopped.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(900);
+    stalled.bytesOut();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stalled.aborted).toBe(true);
+    expect(await failure).toBeInstanceOf(TimeoutError);
+  });
+
+  it('a small form is not watched going out (no preflight to another origin), nor a GET', async () => {
+    const http = new XhrHttp();
+    void http.postForm('http://127.0.0.1/list', [['request', 'all_public_app']]);
+    expect([FakeXhr.last!.watchedUpload, FakeXhr.last!.sent]).toEqual([false, 'request=all_public_app']);
+    void http.get('http://127.0.0.1/realtime/a.json');
+    expect([FakeXhr.last!.watchedUpload, FakeXhr.last!.sent]).toEqual([false, null]);
   });
 });
 

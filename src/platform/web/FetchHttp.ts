@@ -35,13 +35,14 @@ export async function withSilenceLimit<T>(
 
   const timeoutMs = options?.timeoutMs;
   let timedOut = false;
+  let ended = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expire = () => {
     timedOut = true;
     controller.abort(new TimeoutError(timeoutMs ?? 0));
   };
   const heard = () => {
-    if (timeoutMs === undefined || timedOut) return;
+    if (timeoutMs === undefined || timedOut || ended) return;
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(expire, timeoutMs);
   };
@@ -52,8 +53,8 @@ export async function withSilenceLimit<T>(
     if (timedOut && timeoutMs !== undefined) throw new TimeoutError(timeoutMs);
     throw error;
   } finally {
+    ended = true;
     if (timer !== undefined) clearTimeout(timer);
-    timedOut = true;
     outer?.removeEventListener('abort', onOuterAbort);
   }
 }

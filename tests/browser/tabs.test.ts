@@ -4,8 +4,10 @@
  */
 import type { Page } from '@playwright/test';
 import { UPLOAD_PATH } from '@/services/TreatmentLogUpload';
-import { expect, openApp, test } from './fixtures';
-import { connectAndRun, openDeviceSearch, passReminder } from './run-path';
+import { emptyUser } from '../../demo/data/users';
+import { pickerOptions, signIn, signOut, toUsersScreen } from './account-path';
+import { demoUser, expect, openApp, seedPreferences, signedInPreferences, test } from './fixtures';
+import { connectAndRun, openDeviceSearch, passReminder, resumeFromHome, savedRunPreference } from './run-path';
 
 const queueKey = 'kelvora.pref.saveLog';
 
@@ -79,4 +81,81 @@ test('a run in one tab is uploaded once, by itself, though another tab walks the
     ['Evening Calm\n', true],
   ]);
   expect(await storedTexts(page)).toEqual([]);
+});
+
+/** The name in the drawer's header. */
+async function drawerHeader(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Drawer' });
+  await expect(drawer).toBeVisible();
+  const text = (await drawer.getByTestId('drawer-header').textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  return text;
+}
+
+test('a tab follows sign-out and sign-in in another tab; its run keeps the account it started with', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await seedPreferences(page, { ...signedInPreferences(demoUser), ...savedRunPreference() });
+  await openApp(page, standIn);
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+  const other = await context.newPage();
+  await openApp(other, standIn);
+  await expect(other.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+
+  await signOut(other);
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
+  await signIn(other, demoUser.username);
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+
+  await resumeFromHome(page);
+  await connectAndRun(page);
+  await passReminder(page);
+  await signOut(other);
+  await signIn(other, emptyUser.username);
+  // The run goes on under its page until it is stopped, then the tab shows the new account.
+  await expect(page.getByRole('heading', { name: 'Running treatment' })).toBeVisible();
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+  expect(await drawerHeader(page)).toBe(emptyUser.username);
+  await expect.poll(() => standIn.uploads().length, { timeout: 15_000 }).toBe(1);
+  expect(['user_id', 'user_name'].map((name) => field(standIn.uploads()[0]!, name))).toEqual([
+    String(demoUser.id),
+    demoUser.username,
+  ]);
+  await toUsersScreen(page, emptyUser.username);
+  await expect(await pickerOptions(page)).toHaveText(['Select User', 'Add New']);
+});
+
+test('a list reply asked for one account is not kept when another tab has signed in as another', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const dependents = '/wp-json/myplugin/v1/dependent';
+  await seedPreferences(page, signedInPreferences(demoUser));
+  await openApp(page, standIn);
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+  const other = await context.newPage();
+  await openApp(other, standIn);
+  await expect(other.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+
+  const held = standIn.holdNext(dependents);
+  await toUsersScreen(page, demoUser.username);
+  await held.arrived;
+  await signOut(other);
+  await signIn(other, emptyUser.username);
+  const answered = page.waitForResponse((response) => response.url().endsWith(dependents));
+  held.release();
+  await answered;
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+
+  // Nothing of the first account is stored: with the server failing, the second sees no users.
+  standIn.failAlways(dependents, 'status500');
+  await toUsersScreen(other, emptyUser.username);
+  await expect(other.getByRole('dialog')).toContainText('Some Error Occurred, Please try again.');
+  await other.getByRole('button', { name: 'Close' }).click();
+  await expect(await pickerOptions(other)).toHaveText(['Select User', 'Add New']);
 });

@@ -7,7 +7,14 @@ import { UPLOAD_PATH } from '@/services/TreatmentLogUpload';
 import { emptyUser } from '../../demo/data/users';
 import { pickerOptions, signIn, signOut, toUsersScreen } from './account-path';
 import { demoUser, expect, openApp, seedPreferences, signedInPreferences, test } from './fixtures';
-import { connectAndRun, openDeviceSearch, passReminder, resumeFromHome, savedRunPreference } from './run-path';
+import {
+  connectAndRun,
+  openDeviceSearch,
+  passReminder,
+  resumeFromHome,
+  runHeading,
+  savedRunPreference,
+} from './run-path';
 
 const queueKey = 'kelvora.pref.saveLog';
 
@@ -116,7 +123,7 @@ test('a tab follows sign-out and sign-in in another tab; its run keeps the accou
   await signOut(other);
   await signIn(other, emptyUser.username);
   // The run goes on under its page until it is stopped, then the tab shows the new account.
-  await expect(page.getByRole('heading', { name: 'Running treatment' })).toBeVisible();
+  await expect(runHeading(page)).toBeVisible();
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
   expect(await drawerHeader(page)).toBe(emptyUser.username);

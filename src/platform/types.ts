@@ -128,6 +128,27 @@ export interface Preferences {
 export interface PreferenceStore {
   /** Opens the store; rejects when storage is unavailable. */
   open(): Promise<Preferences>;
+  /**
+   * Keys that another page of the app (another tab) changed or removed; '' when it cleared the store. A
+   * page's own writes are not told to it.
+   */
+  readonly changedElsewhere: Stream<string>;
+}
+
+// ---------- Locks ----------
+
+/**
+ * Named locks shared by every page of the app (every tab), each held by one task at a time; waiting tasks get
+ * it in the order they asked. A page that goes away lets go of what it held.
+ */
+export interface Locks {
+  /** Runs `task` holding `name`, once its turn comes; the lock goes when the task settles. */
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `task(true)` holding `name` when the lock is free and nobody waits for it; otherwise `task(false)` at
+   * once, without the lock.
+   */
+  requestIfFree<T>(name: string, task: (held: boolean) => Promise<T>): Promise<T>;
 }
 
 // ---------- Files ----------
@@ -371,6 +392,7 @@ export interface Platform {
   readonly nameLookup: NameLookup;
   readonly preferences: PreferenceStore;
   readonly files: Files;
+  readonly locks: Locks;
   readonly realtimeDb: RealtimeDatabase;
   readonly crash: CrashCollection;
   readonly push: PushService;

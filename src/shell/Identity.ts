@@ -3,7 +3,7 @@ import { decodeJsonText, type Decoder } from '@/models/json';
 import { VideoDataModel } from '@/models/VideoDataModel';
 import { platform } from '@/platform';
 import type { Preferences } from '@/platform';
-import { SingleTone } from '@/singleton';
+import { forgetAccountInMemory, rememberShownIdentity } from './IdentityFollower';
 
 /**
  * Cached replies that belong to the signed-in account. Every identity change removes them, so one account
@@ -43,12 +43,7 @@ export interface AccountIdentity {
 /** The guest identity: id 0 and the empty name (the empty name is how screens recognise a guest). */
 export const guestIdentity: AccountIdentity = { userId: 0, userName: '' };
 
-const forgetters: Array<() => void> = [];
-
-/** Registers what an account-bound screen keeps in memory across its pages, to be forgotten at every change. */
-export function forgetOnIdentityChange(forget: () => void): void {
-  forgetters.push(forget);
-}
+export { forgetOnIdentityChange } from './IdentityFollower';
 
 /**
  * The one writer of the identity keys "userId", "isLogin" and "userName". Each change also forgets what the
@@ -82,19 +77,18 @@ function identityWrites(prefs: Preferences, identity: AccountIdentity, isLogin: 
 
 async function changeIdentity(blank: boolean, write: (prefs: Preferences) => Promise<void>[]): Promise<void> {
   const prefs = await platform().preferences.open();
-  const store = SingleTone.instance;
-  store.dependentId = null;
-  store.dependentName = '';
-  for (const forget of forgetters) forget();
+  forgetAccountInMemory();
   // Removing first also makes room in a full store.
   await Promise.allSettled(accountKeys(prefs).map((key) => prefs.remove(key)));
   try {
     await Promise.all(write(prefs));
   } catch (error) {
     const cleared = await Promise.allSettled(identityKeys.map((key) => prefs.remove(key)));
+    rememberShownIdentity(prefs);
     if (cleared.some((result) => result.status === 'rejected')) throw error;
     throw new IdentityNotStoredError(String(error));
   }
+  rememberShownIdentity(prefs);
   // The blanks only choose the short-cache branch; an absent key is no cache all the same.
   if (blank) await Promise.allSettled(blankedAtEntry.map((key) => prefs.setString(key, '')));
 }

@@ -224,12 +224,13 @@ describe('run log', () => {
       ['other', null],
     ]);
 
-    // Removed by another walk while the run goes on: the next save puts it back with its whole text.
+    // Lost while the run goes on: the next save puts it back with its whole text, and no copy stays behind.
     await removeFromQueue(log.queued());
     log.saveLogStringToObject('four\n');
     await log.settled();
     expect(storedQueue().map((e) => e.localId)).toEqual(['other', log.localId]);
     expect(await storedText(storedQueue()[1]!)).toBe('one\ntwo\nthree\nfour\n');
+    expect(sim.files.list().every((path) => path.includes(`/${storedQueue()[1]!.textName}/`))).toBe(true);
   });
 
   it('a store that cannot be opened stores nothing and does not reject', async () => {

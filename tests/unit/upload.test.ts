@@ -4,7 +4,7 @@ import { RunLog } from '@/device/RunLog';
 import { LogResponse } from '@/models/LogResponse';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
-import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
+import { decodeQueue, encodeQueue, QueuedRunLog, runLockName, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
 import { createdAt, requestLogUpload, UPLOAD_PATH, type UploadWalkOptions } from '@/services/TreatmentLogUpload';
 import { PIECE_CHARS } from '@/services/RunLogText';
 import { quietConsole, standInServer } from '../support/testHooks';
@@ -238,6 +238,20 @@ describe('end of a run page', () => {
     return log;
   }
 
+  it('a live run keeps its record from every other walk; its end sends it once and leaves no text', async () => {
+    const log = await startedRun();
+    log.saveLogStringToObject(' Sending f \n');
+    await log.settled();
+    await requestLogUpload(home);
+    expect([server.uploads(), queuedIds()]).toEqual([[], [log.localId]]);
+
+    const ending = log.finish();
+    // A walk of another page asked for while the run ends does not send it a second time.
+    await Promise.all([ending, requestLogUpload(home)]);
+    expect(server.uploads().map((form) => field(form, 'log_stream'))).toEqual([log.logText]);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+  });
+
   it('sends a left-over record with its own log and account, then its own with its log and device state', async () => {
     const log = await startedRun();
     log.saveLogStringToObject(' Sending f \n');
@@ -276,6 +290,8 @@ describe('end of a run page', () => {
     for (let i = 0; i < (5 * PIECE_CHARS) / line.length; i += 1) log.saveLogStringToObject(`${i} ${line}`);
     await log.settled();
     expect(sim.files.list().length).toBeGreaterThan(5);
+    // Its page went away without closing the run.
+    sim.locks.abandon(runLockName(log.localId));
 
     server.failNext(UPLOAD_PATH, 'status500');
     await requestLogUpload(home);

@@ -305,6 +305,24 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
     expect(view.busyOpen).toBe(0);
   });
 
+  it.each([
+    ['another account signed in', { userId: 57, userName: 'pim' }, false],
+    ['signed out', { isLogin: false }, false],
+    ['the same account signed in again', { userId: 42, userName: 'odile' }, true],
+  ] as const)(
+    'a reply asked for before %s is kept only for the account it was asked for',
+    async (_change, identity, kept) => {
+      const { server, view, applied } = heldSearch();
+      sim.preferences.seed({ userId: 42, userName: 'odile', isLogin: true });
+      const run = search(view, applied, 'abc');
+      while (server.pending.length < 1) await flush();
+      sim.preferences.changeElsewhere(identity);
+      server.pending[0]!.release();
+      await run;
+      expect([applied.length, sim.preferences.peek('searchabc') !== undefined]).toEqual([kept ? 1 : 0, kept]);
+    },
+  );
+
   it('a reply that arrives after the screen closed is neither applied, stored nor alerted', async () => {
     const { server, view, applied } = heldSearch();
     const run = search(view, applied, 'abc');

@@ -10,6 +10,7 @@ import type { LogResponse } from '@/models/LogResponse';
 import { platform, type Preferences } from '@/platform';
 import { NOT_CONNECTED, SOME_ERROR, type BusyDialog, type FetchView } from '@/services/CacheThenRefresh';
 import { ConnectivityProbe } from '@/services/ConnectivityProbe';
+import { identityStamp } from '@/services/identityStamp';
 
 export const LOG_LIST_PATH = '/healthapi/index.php/treatmentapi/gettreatments';
 export const TREATMENT_LOG_KEY = 'treatmentLog';
@@ -47,6 +48,7 @@ export async function loadLogList(
     logError(error);
   }
   if (!view.mounted) return undefined;
+  const askedAs = prefs && identityStamp(prefs);
   const stored = prefs?.getString(TREATMENT_LOG_KEY);
   // A phone that never held a list sends the form type alone.
   const headers = prefs?.containsKey(TREATMENT_LOG_KEY)
@@ -59,6 +61,8 @@ export async function loadLogList(
     });
     busy?.close();
     if (!view.mounted) return undefined;
+    // The list of an account that has gone meanwhile is neither stored nor shown.
+    if (prefs && identityStamp(prefs) !== askedAs) return undefined;
     if (response.status !== 200) {
       view.showAlert(SOME_ERROR);
       throw new StatusError(response.status);

@@ -1,4 +1,5 @@
 import type { PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
+import { Emitter } from '@/platform/stream';
 import {
   PreferenceError,
   PreferenceWriteError,
@@ -19,6 +20,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   full = false;
   /** Number of successful `open()` calls. */
   openCount = 0;
+  readonly changedElsewhere = new Emitter<string>();
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, entryOf(value));
@@ -43,6 +45,15 @@ export class MemoryPreferenceStore implements PreferenceStore {
   /** Writes without opening (for tests); numbers are stored as ints. */
   seed(values: Record<string, PreferenceValue>): void {
     for (const [key, value] of Object.entries(values)) this.entries.set(key, entryOf(value));
+  }
+
+  /** What another tab's writes do: the values change (undefined removes one), then the page is told each key. */
+  changeElsewhere(values: Record<string, PreferenceValue | undefined>): void {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) this.entries.delete(key);
+      else this.entries.set(key, entryOf(value));
+    }
+    for (const key of Object.keys(values)) this.changedElsewhere.emit(key);
   }
 
   snapshot(): Record<string, PreferenceValue> {

@@ -7,6 +7,7 @@ import {
   type PreferenceBackend,
 } from './TypedPreferences';
 import { errorMessage } from '@/services/errorMessage';
+import { Emitter } from '@/platform/stream';
 
 /** Keys are kept apart from anything else on the origin. */
 const PREFIX = 'kelvora.pref.';
@@ -72,7 +73,18 @@ function backend(local: Storage): PreferenceBackend {
   };
 }
 
+/** The browser tells a page of every change another tab makes to the origin's localStorage. */
+function changesElsewhere(): Emitter<string> {
+  const changes = new Emitter<string>();
+  globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+    if (event.storageArea !== globalThis.localStorage) return;
+    if (event.key === null) changes.emit('');
+    else if (event.key.startsWith(PREFIX)) changes.emit(event.key.slice(PREFIX.length));
+  });
+  return changes;
+}
+
 /** Preferences on localStorage, each value stored with its type. */
 export function createLocalStoragePreferences(): PreferenceStore {
-  return new BackendPreferenceStore(() => backend(storage()));
+  return new BackendPreferenceStore(() => backend(storage()), changesElsewhere());
 }

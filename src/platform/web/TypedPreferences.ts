@@ -1,5 +1,6 @@
 import { errorMessage } from '@/services/errorMessage';
 import type { PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
+import { Emitter, type Stream } from '@/platform/stream';
 
 export type PreferenceType = 'int' | 'text' | 'bool';
 
@@ -110,7 +111,10 @@ export class TypedPreferences implements Preferences {
 
 /** Opens a TypedPreferences over a backend that may be unavailable. */
 export class BackendPreferenceStore implements PreferenceStore {
-  constructor(private readonly openBackend: () => PreferenceBackend) {}
+  constructor(
+    private readonly openBackend: () => PreferenceBackend,
+    readonly changedElsewhere: Stream<string> = new Emitter<string>(),
+  ) {}
 
   async open(): Promise<Preferences> {
     return new TypedPreferences(this.openBackend());

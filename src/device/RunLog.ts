@@ -295,8 +295,23 @@ export class RunLog {
     if (at >= 0) list[at] = own;
     else if (this.logRecordStored && !putBack) return null;
     else list.push(own);
-    this.logRecordStored = true;
     return list;
+  }
+
+  /** Writes the queue with this run's record put in; the record counts as stored only once that write worked. */
+  private async storeOwnRecord(force: boolean, putBack: boolean): Promise<boolean> {
+    let placed = false;
+    let taken = false;
+    await updateQueue((stored) => {
+      this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
+      const list = this.withOwnRecord(stored, force, putBack);
+      taken = list === null;
+      placed = list?.some((entry) => entry.localId === this.localId) ?? false;
+      if (list) console.log('my list size is : ' + list.length);
+      return list;
+    });
+    if (placed) this.logRecordStored = true;
+    return taken;
   }
 
   private async store(force: boolean): Promise<void> {
@@ -304,24 +319,12 @@ export class RunLog {
     // keeps what was stored of it; the record is stored all the same.
     let failure = await this.flushText();
     try {
-      let taken = false;
-      await updateQueue((stored) => {
-        this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
-        const list = this.withOwnRecord(stored, force, false);
-        taken = list === null;
-        if (list) console.log('my list size is : ' + list.length);
-        return list;
-      });
-      if (taken) {
+      if (await this.storeOwnRecord(force, false)) {
         // An upload walk sent and removed the record and its text: the whole text goes under a new name
         // before the record is put back.
         this.text.restart(this.logText);
         failure ??= await this.flushText();
-        await updateQueue((stored) => {
-          const list = this.withOwnRecord(stored, force) ?? [];
-          console.log('my list size is : ' + list.length);
-          return list;
-        });
+        await this.storeOwnRecord(force, true);
       }
     } catch (error) {
       failure ??= error;

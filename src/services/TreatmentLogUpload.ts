@@ -163,29 +163,43 @@ async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void>
         options = request;
       }
     }
-    // Runs of user id 1 are never sent, whichever account walks the queue later.
-    if (entry.accountId === '1') continue;
-    if (entry.textName !== null && entry.record.log_stream === null) {
-      try {
-        entry.record.log_stream = await readRunLogText(entry.textName);
-      } catch {
-        console.log('log record skipped, log text not read : ' + entry.key);
-        continue;
-      }
+    await uploadEntry(entry, options, true);
+  }
+  // A closing page's record that could not be stored (a full store) goes up from memory; the pieces of
+  // its text that were stored belong to no queued record, so they go whatever the reply.
+  for (const request of requests) {
+    for (const own of request.ownRecords ?? []) {
+      if (queue.some((queued) => own.sameAs(queued))) continue;
+      await uploadEntry(own, request, false);
+      if (own.textName !== null) await removeRunLogText(own.textName).catch(() => undefined);
     }
-    const form = buildUploadForm(entry, options);
-    if ('missing' in form) {
-      console.log('log record skipped, no value in : ' + form.missing);
-      continue;
+  }
+}
+
+/** Sends one record; a queued one leaves the queue, with its text, after a 200. */
+async function uploadEntry(entry: QueuedRunLog, options: UploadWalkOptions, queued: boolean): Promise<void> {
+  // Runs of user id 1 are never sent, whichever account walks the queue later.
+  if (entry.accountId === '1') return;
+  if (entry.textName !== null && entry.record.log_stream === null) {
+    try {
+      entry.record.log_stream = await readRunLogText(entry.textName);
+    } catch {
+      console.log('log record skipped, log text not read : ' + entry.key);
+      return;
     }
-    console.log('created_at is : ' + (form.fields[0]?.[1] ?? ''));
-    if (await uploadOne(form.fields)) {
-      try {
-        await removeFromQueue(entry);
-        if (entry.textName !== null) await removeRunLogText(entry.textName);
-      } catch {
-        console.log('log record not removed : ' + entry.key);
-      }
+  }
+  const form = buildUploadForm(entry, options);
+  if ('missing' in form) {
+    console.log('log record skipped, no value in : ' + form.missing);
+    return;
+  }
+  console.log('created_at is : ' + (form.fields[0]?.[1] ?? ''));
+  if ((await uploadOne(form.fields)) && queued) {
+    try {
+      await removeFromQueue(entry);
+      if (entry.textName !== null) await removeRunLogText(entry.textName);
+    } catch {
+      console.log('log record not removed : ' + entry.key);
     }
   }
 }

@@ -8,6 +8,10 @@ import {
   type PreferenceEntry,
 } from '@/platform/web/TypedPreferences';
 
+function charsOf(key: string, entry: PreferenceEntry): number {
+  return key.length + JSON.stringify(entry).length;
+}
+
 /** In-memory preference store shared by every `open()`, with switches to make storage fail. */
 export class MemoryPreferenceStore implements PreferenceStore {
   private readonly entries = new Map<string, PreferenceEntry>();
@@ -19,6 +23,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
   full = false;
   /** Number of successful `open()` calls. */
   openCount = 0;
+  /**
+   * Characters the store holds in all, keys and stored entries counted as localStorage counts them; a write
+   * that would go beyond fails as a full browser store does, and one that makes a value shorter still works.
+   */
+  capacityChars: number | undefined;
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, entryOf(value));
@@ -56,7 +65,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private readonly backend: PreferenceBackend = {
     read: (key) => this.entries.get(key),
     write: (key, entry) => {
-      this.checkWritable(this.full);
+      this.checkWritable(this.full || this.beyondCapacity(key, entry));
       this.entries.set(key, entry);
     },
     // A full store still removes.
@@ -66,6 +75,20 @@ export class MemoryPreferenceStore implements PreferenceStore {
     },
     keys: () => [...this.entries.keys()],
   };
+
+  /** Characters of all entries. */
+  usedChars(): number {
+    let total = 0;
+    for (const [key, entry] of this.entries) total += charsOf(key, entry);
+    return total;
+  }
+
+  private beyondCapacity(key: string, entry: PreferenceEntry): boolean {
+    if (this.capacityChars === undefined) return false;
+    const before = this.entries.get(key);
+    const after = this.usedChars() - (before ? charsOf(key, before) : 0) + charsOf(key, entry);
+    return after > this.capacityChars && after > this.usedChars();
+  }
 
   private checkWritable(full: boolean): void {
     if (this.failWrites || full) throw new PreferenceWriteError('preference storage failed to write');

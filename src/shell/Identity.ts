@@ -20,8 +20,8 @@ export const accountCacheKeys: readonly string[] = [
 /** Account caches that sign-in and guest entry leave as "" rather than absent. */
 export const blankedAtEntry: readonly string[] = ['dependentsFrom', 'treatmentLog'];
 
-/** Cache keys made of a word and an id of the account's own (its users' groupings). */
-export const accountCachePrefixes: readonly string[] = ['privateTreatmentData'];
+/** Cache keys made of a word and an id of the account's own (its users' groupings, its logs' texts). */
+export const accountCachePrefixes: readonly string[] = ['privateTreatmentData', 'logData'];
 
 const identityKeys = ['userId', 'isLogin', 'userName'] as const;
 

@@ -43,6 +43,9 @@ const accountCaches = {
   }),
   'allVisuals9,10': 'private items',
   inOutFiles3: 'private intro',
+  // Texts of its logs kept for "Send Log".
+  logData9001: 'log text 9001',
+  logData9002: 'log text 9002',
 };
 const phoneData = {
   myScript: 'Programs',

@@ -150,7 +150,7 @@ export class LogsPageState extends State {
         console.log('log file name not usable : ' + String(log.id));
         return;
       }
-      const text = (await platform().preferences.open()).getString(logTextKey(log)) ?? fetched?.text;
+      const text = (await (await platform().preferences.open()).getLargeString(logTextKey(log))) ?? fetched?.text;
       if (text === undefined) {
         if (!fetched) await this.getDataFirst(log);
         return;
@@ -225,7 +225,7 @@ export class LogsPageState extends State {
     const text = reply.response?.log_stream ?? undefined;
     if (text !== undefined) {
       try {
-        await prefs.setString(logTextKey(log), text);
+        await prefs.setLargeString(logTextKey(log), text);
       } catch (error) {
         // Keeping it only spares the next send a request.
         console.log('error is ' + String(error));

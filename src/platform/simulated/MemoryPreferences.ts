@@ -1,18 +1,27 @@
 import type { PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
+import { LARGE_PREFERENCES_DIRECTORY } from '@/platform/web/LocalStoragePreferences';
 import {
   PreferenceError,
   PreferenceWriteError,
   TypedPreferences,
   entryOf,
+  largeTextFiles,
+  largeTextPath,
+  type LargeTextBackend,
   type PreferenceBackend,
   type PreferenceEntry,
 } from '@/platform/web/TypedPreferences';
+import { MemoryFiles } from './MemoryFiles';
 
 function charsOf(key: string, entry: PreferenceEntry): number {
   return key.length + JSON.stringify(entry).length;
 }
 
-/** In-memory preference store shared by every `open()`, with switches to make storage fail. */
+/**
+ * In-memory preference store shared by every `open()`, with switches to make storage fail. Large texts go to
+ * files of their own (`largeTexts`), so that a test's listing of the app's files shows only the app's; in a
+ * browser they share the file store's room.
+ */
 export class MemoryPreferenceStore implements PreferenceStore {
   private readonly entries = new Map<string, PreferenceEntry>();
   /** `open()` rejects while set ("storage fails to open"). */
@@ -29,19 +38,34 @@ export class MemoryPreferenceStore implements PreferenceStore {
    */
   capacityChars: number | undefined;
 
+  /** Where large texts are kept; its capacity makes that room full. */
+  readonly largeTexts = new MemoryFiles();
+  private readonly large: LargeTextBackend;
+
   constructor(initial: Record<string, PreferenceValue> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, entryOf(value));
+    const apart = largeTextFiles(this.largeTexts, LARGE_PREFERENCES_DIRECTORY);
+    this.large = {
+      read: (name) => apart.read(name),
+      write: async (name, text) => {
+        this.checkWritable(false);
+        await apart.write(name, text);
+      },
+      remove: (name) => apart.remove(name),
+    };
   }
 
   async open(): Promise<Preferences> {
     if (this.failOpen) throw new PreferenceError('preference storage unavailable');
     this.openCount += 1;
-    return new TypedPreferences(this.backend);
+    return new TypedPreferences(this.backend, this.large);
   }
 
-  /** Reads without opening (for tests); the plain value whatever its type. */
+  /** Reads without opening (for tests); the plain value whatever its type, a large text's text. */
   peek(key: string): PreferenceValue | undefined {
-    return this.entries.get(key)?.value;
+    const entry = this.entries.get(key);
+    if (entry?.type !== 'large') return entry?.value;
+    return this.largeTexts.textAt(largeTextPath(LARGE_PREFERENCES_DIRECTORY, String(entry.value)));
   }
 
   /** The stored type of a key. */
@@ -54,8 +78,9 @@ export class MemoryPreferenceStore implements PreferenceStore {
     for (const [key, value] of Object.entries(values)) this.entries.set(key, entryOf(value));
   }
 
+  /** Every value, large texts as texts. */
   snapshot(): Record<string, PreferenceValue> {
-    return Object.fromEntries([...this.entries].map(([key, entry]) => [key, entry.value]));
+    return Object.fromEntries([...this.entries.keys()].map((key) => [key, this.peek(key) ?? '']));
   }
 
   clear(): void {

@@ -33,7 +33,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     downloader: new FetchDownloader(files),
     nameLookup: new ProbeNameLookup(),
-    preferences: options.preferences ?? createLocalStoragePreferences(),
+    preferences: options.preferences ?? createLocalStoragePreferences(files),
     files,
     realtimeDb: new HttpRealtimeDatabase(
       http,

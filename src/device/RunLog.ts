@@ -9,7 +9,7 @@ import { platform, type DeviceInfo } from '@/platform';
 import { getDurationBySeconds } from '@/services/durationText';
 import { errorMessage } from '@/services/errorMessage';
 import { decodeQueue, newLocalId, QueuedRunLog, updateQueue } from '@/services/RunLogQueue';
-import { RunLogTextWriter } from '@/services/RunLogText';
+import { removeRunLogText, RunLogTextWriter } from '@/services/RunLogText';
 import { requestLogUpload } from '@/services/TreatmentLogUpload';
 
 /** The fixed texts of the log lines; most follow a `getCurrentDate()` text. */
@@ -321,7 +321,11 @@ export class RunLog {
     try {
       if (await this.storeOwnRecord(force, false)) {
         // An upload walk sent and removed the record and its text: the whole text goes under a new name
-        // before the record is put back.
+        // before the record is put back. Until that works the record is not stored, so later saves go on
+        // with this copy rather than starting another.
+        this.logRecordStored = false;
+        // This save's first flush wrote its last piece under the old name again.
+        await removeRunLogText(this.text.name).catch(() => undefined);
         this.text.restart(this.logText);
         failure ??= await this.flushText();
         await this.storeOwnRecord(force, true);

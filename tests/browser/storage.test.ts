@@ -43,7 +43,7 @@ async function countSnackBars(page: Page, text: string): Promise<() => Promise<n
   return () => page.evaluate(() => (window as unknown as { snackBarsSeen: number }).snackBarsSeen);
 }
 
-/** Files of the app's file store under documents/<folder>, with their sizes. */
+/** How many files the app's file store holds under documents/<folder>. */
 async function filesUnder(page: Page, folder: string): Promise<number> {
   return page.evaluate(async (name) => {
     const count = async (dir: FileSystemDirectoryHandle): Promise<number> => {

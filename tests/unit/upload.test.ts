@@ -313,6 +313,24 @@ describe('end of a run page', () => {
     expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
   });
 
+  it('a record a walk sent while the store is full keeps one copy of its text and goes up again at its end', async () => {
+    const log = await startedRun();
+    log.saveLogStringToObject('before the walk\n');
+    await log.settled();
+    await requestLogUpload(home);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+    sim.preferences.capacityChars = sim.preferences.usedChars();
+
+    for (let i = 0; i < 10; i += 1) {
+      log.saveLogStringToObject(`${i} Sending f \n`);
+      await log.settled();
+    }
+    expect(new Set(sim.files.list().map((path) => path.split('/')[3])).size).toBe(1);
+    await log.finish();
+    expect(server.uploads().map((form) => field(form, 'log_stream'))).toEqual([expect.any(String), log.logText]);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+  });
+
   it('on a fresh install a run that ends at once is still queued and sent', async () => {
     const log = new RunLog(() => 0);
     log.logRecord.treatment_name = '';

@@ -116,6 +116,8 @@ describe('treatment logs: search and cards', () => {
   });
 
   it('filters by user, treatment or date in any case; an empty touched field lists every log compactly', async () => {
+    // The server refuses the refresh, so the two stored logs stay on screen however late it answers.
+    t.server.failAlways(LOG_LIST_PATH, 'statusFalse');
     t.sim.preferences.seed({
       [TREATMENT_LOG_KEY]: listBody([
         storedLog!.record,

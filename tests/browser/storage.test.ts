@@ -79,7 +79,7 @@ test('a run on a full preference store is told once, reaches the server at its e
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByRole('heading', { name: 'Resume Treatment' })).toBeVisible();
   const uploadedLogs = () => standIn.uploads().map((fields) => fields.find(([key]) => key === 'log_stream')?.[1]);
-  await expect.poll(uploadedLogs, { timeout: 10_000 }).toHaveLength(1);
+  await expect.poll(uploadedLogs).toHaveLength(1);
   const [log] = uploadedLogs();
   expect([log?.includes(' Sending s \n'), log?.endsWith(' All info saved and Disposed')]).toEqual([true, true]);
   await expect.poll(() => filesUnder(page, 'runLogText')).toBe(0);
@@ -93,7 +93,8 @@ test('a list reply larger than the room left among the small preferences is kept
   consoleErrors,
 }) => {
   await openApp(page, standIn);
-  await page.getByRole('button', { name: 'Guest Login' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
+  await page.getByRole('button', { name: 'Guest Login' }).click();
   await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Instructions', exact: true })).toBeVisible();
   // Room for a few small values, far less than the reply.

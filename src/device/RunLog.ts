@@ -321,8 +321,23 @@ export class RunLog {
     if (at >= 0) list[at] = own;
     else if (this.logRecordStored && !putBack) return null;
     else list.push(own);
-    this.logRecordStored = true;
     return list;
+  }
+
+  /** Writes the queue with this run's record put in; the record counts as stored only once that write worked. */
+  private async storeOwnRecord(force: boolean, putBack: boolean): Promise<boolean> {
+    let placed = false;
+    let taken = false;
+    await updateQueue((stored) => {
+      this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
+      const list = this.withOwnRecord(stored, force, putBack);
+      taken = list === null;
+      placed = list?.some((entry) => entry.localId === this.localId) ?? false;
+      if (list) console.log('my list size is : ' + list.length);
+      return list;
+    });
+    if (placed) this.logRecordStored = true;
+    return taken;
   }
 
   private async store(force: boolean): Promise<void> {
@@ -331,28 +346,16 @@ export class RunLog {
     // keeps what was stored of it; the record is stored all the same.
     let failure = await this.flushText();
     try {
-      let taken = false;
-      await updateQueue((stored) => {
-        this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
-        const list = this.withOwnRecord(stored, force, false);
-        taken = list === null;
-        if (list) console.log('my list size is : ' + list.length);
-        return list;
-      });
-      if (taken) {
-        // The record left the queue: the whole text goes under a new name before the record is put back,
-        // and what this save just wrote under the old one goes.
-        const lost = this.text.name;
+      if (await this.storeOwnRecord(force, false)) {
+        // An upload walk sent and removed the record and its text: the whole text goes under a new name
+        // before the record is put back. Until that works the record is not stored, so later saves go on
+        // with this copy rather than starting another.
+        this.logRecordStored = false;
+        // This save's first flush wrote its last piece under the old name again.
+        await removeRunLogText(this.text.name).catch(() => undefined);
         this.text.restart(this.logText);
-        await removeRunLogText(lost).catch((error: unknown) =>
-          console.log('old log text not removed : ' + errorMessage(error)),
-        );
         failure ??= await this.flushText();
-        await updateQueue((stored) => {
-          const list = this.withOwnRecord(stored, force) ?? [];
-          console.log('my list size is : ' + list.length);
-          return list;
-        });
+        await this.storeOwnRecord(force, true);
       }
     } catch (error) {
       failure ??= error;

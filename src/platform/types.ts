@@ -119,6 +119,15 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /**
+   * Stores a text that may be large (a cached reply, a log's text) where the browser has room for it, apart
+   * from the small values; `getString` does not read it back, `getLargeString` does. Rejects like the others.
+   */
+  setLargeString(key: string, value: string): Promise<void>;
+  /** A text stored by either setter; undefined when absent or of another type. */
+  getLargeString(key: string): Promise<string | undefined>;
+  /** Characters of a text stored by either setter, read without reading a large text itself. */
+  lengthOf(key: string): number | undefined;
   remove(key: string): Promise<void>;
   containsKey(key: string): boolean;
   /** Every stored key. */

@@ -165,8 +165,11 @@ class FetchRun<R extends object> {
       // Without storage the list still loads; nothing is stored.
       logError(error);
     }
+    const stored = await this.prefs?.getLargeString(this.fetcher.cacheKey).catch((error: unknown) => {
+      logError(error);
+      return undefined;
+    });
     if (!this.live) return undefined;
-    const stored = this.prefs?.getString(this.fetcher.cacheKey);
     if (stored === undefined) return this.fresh('none');
     if (stored.length <= SHORT_CACHE) return this.fresh('short');
     return this.cachedThenRefresh(stored);
@@ -257,7 +260,7 @@ class FetchRun<R extends object> {
     if (!prefs) return;
     const keys = [this.fetcher.cacheKey, ...(this.fetcher.alsoStoreUnder ?? [])];
     try {
-      await Promise.all(keys.map((key) => prefs.setString(key, body)));
+      await Promise.all(keys.map((key) => prefs.setLargeString(key, body)));
     } catch (error) {
       logError(error);
     }

@@ -170,22 +170,31 @@ async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void>
           own = true;
         }
       }
-      // Runs of user id 1 are never sent, whichever account walks the queue later.
-      if (entry.accountId === '1') continue;
       // The run that writes a record holds its lock while it lives; only its own walk sends it then.
-      if (own || entry.localId === null) await uploadEntry(entry, options);
+      if (own || entry.localId === null) await uploadEntry(entry, options, true);
       else {
         await platform().locks.requestIfFree(runLockName(entry.localId), async (free) => {
-          if (free) await uploadEntry(entry, options);
+          if (free) await uploadEntry(entry, options, true);
           else console.log('log record skipped, its run goes on : ' + entry.key);
         });
+      }
+    }
+    // A closing page's record that could not be stored (a full store) goes up from memory; the pieces of
+    // its text that were stored belong to no queued record, so they go whatever the reply.
+    for (const request of requests) {
+      for (const own of request.ownRecords ?? []) {
+        if (queue.some((queued) => own.sameAs(queued))) continue;
+        await uploadEntry(own, request, false);
+        if (own.textName !== null) await removeRunLogText(own.textName).catch(() => undefined);
       }
     }
   });
 }
 
-/** Sends one queued record and, once the server took it, removes it and its text. */
-async function uploadEntry(entry: QueuedRunLog, options: UploadWalkOptions): Promise<void> {
+/** Sends one record; a queued one leaves the queue, with its text, after a 200. */
+async function uploadEntry(entry: QueuedRunLog, options: UploadWalkOptions, queued: boolean): Promise<void> {
+  // Runs of user id 1 are never sent, whichever account walks the queue later.
+  if (entry.accountId === '1') return;
   if (entry.textName !== null && entry.record.log_stream === null) {
     try {
       entry.record.log_stream = await readRunLogText(entry.textName);
@@ -200,7 +209,7 @@ async function uploadEntry(entry: QueuedRunLog, options: UploadWalkOptions): Pro
     return;
   }
   console.log('created_at is : ' + (form.fields[0]?.[1] ?? ''));
-  if (await uploadOne(form.fields)) {
+  if ((await uploadOne(form.fields)) && queued) {
     try {
       await removeFromQueue(entry);
       if (entry.textName !== null) await removeRunLogText(entry.textName);

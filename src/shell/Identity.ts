@@ -20,8 +20,8 @@ export const accountCacheKeys: readonly string[] = [
 /** Account caches that sign-in and guest entry leave as "" rather than absent. */
 export const blankedAtEntry: readonly string[] = ['dependentsFrom', 'treatmentLog'];
 
-/** Cache keys made of a word and an id of the account's own (its users' groupings). */
-export const accountCachePrefixes: readonly string[] = ['privateTreatmentData'];
+/** Cache keys made of a word and an id of the account's own (its users' groupings, its logs' texts). */
+export const accountCachePrefixes: readonly string[] = ['privateTreatmentData', 'logData'];
 
 const identityKeys = ['userId', 'isLogin', 'userName'] as const;
 
@@ -79,7 +79,7 @@ async function changeIdentity(blank: boolean, write: (prefs: Preferences) => Pro
   const prefs = await platform().preferences.open();
   forgetAccountInMemory();
   // Removing first also makes room in a full store.
-  await Promise.allSettled(accountKeys(prefs).map((key) => prefs.remove(key)));
+  await Promise.allSettled((await accountKeys(prefs)).map((key) => prefs.remove(key)));
   try {
     await Promise.all(write(prefs));
   } catch (error) {
@@ -94,16 +94,16 @@ async function changeIdentity(blank: boolean, write: (prefs: Preferences) => Pro
 }
 
 /** Every stored key of the account's caches, the track and item lists of its private playlists included. */
-function accountKeys(prefs: Preferences): string[] {
+async function accountKeys(prefs: Preferences): Promise<string[]> {
   const keys = new Set(accountCacheKeys);
   for (const key of prefs.keys()) if (accountCachePrefixes.some((prefix) => key.startsWith(prefix))) keys.add(key);
-  const audio = storedReply(prefs, 'audioTreatmentData', AudioDataModel.fromJson);
+  const audio = await storedReply(prefs, 'audioTreatmentData', AudioDataModel.fromJson);
   for (const list of audio?.data?.user_audio_list ?? []) {
     if (list.audio_list_order !== null) keys.add('audiosIndividuals' + list.audio_list_order);
     // "Run Once" asks for a chosen playlist by its id.
     if (list.ID !== null && /^\d+$/.test(list.ID)) keys.add('audiosIndividuals' + Number(list.ID));
   }
-  const visual = storedReply(prefs, 'videoTreatmentData', VideoDataModel.fromJson);
+  const visual = await storedReply(prefs, 'videoTreatmentData', VideoDataModel.fromJson);
   for (const list of visual?.data?.user_visual_list ?? []) {
     if (list.image_ids !== null) keys.add('allVisuals' + list.image_ids);
     if (list.in_out_id !== null) keys.add('inOutFiles' + list.in_out_id);
@@ -111,9 +111,9 @@ function accountKeys(prefs: Preferences): string[] {
   return [...keys].filter((key) => prefs.containsKey(key));
 }
 
-function storedReply<R>(prefs: Preferences, key: string, decode: Decoder<R>): R | undefined {
+async function storedReply<R>(prefs: Preferences, key: string, decode: Decoder<R>): Promise<R | undefined> {
   try {
-    return decodeJsonText(prefs.getString(key) ?? '', decode);
+    return decodeJsonText((await prefs.getLargeString(key)) ?? '', decode);
   } catch {
     return undefined;
   }

@@ -193,6 +193,18 @@ describe('treatment logs: Send Log', () => {
     expect(console.log).toHaveBeenCalledWith('file already downloaded');
   });
 
+  it('a text the store cannot keep is still written and mailed; the next send fetches it again', async () => {
+    const state = await open();
+    t.sim.preferences.failWrites = true;
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
+    expect(await t.sim.files.readText(COPY)).toBe(storedLog!.logStream);
+    expect(t.sim.mail.sent.map((m) => [m.recipients, m.attachments])).toEqual([[config.logReportRecipients, [COPY]]]);
+    expect(alertsOf(t.nav)).toEqual([]);
+
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
+    expect([textRequests().length, t.sim.mail.sent.length]).toEqual([2, 2]);
+  });
+
   it('"Send Log" on a card starts the send; a second tap while it is under way is ignored', async () => {
     renderScreen(() => <TreatmentLogs />);
     const card = await screen.findByTestId('log-card');

@@ -316,9 +316,17 @@ describe("a long run's log", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
-  it('on the run page a full store is told once in a snack bar while the exchange goes on', async () => {
-    const page = await startRunPage();
-    page.sim.files.capacityBytes = 0;
+  it.each([
+    ['file store', (sim: SimulatedPlatform) => (sim.files.capacityBytes = 0)],
+    [
+      'preference store',
+      (sim: SimulatedPlatform) => {
+        sim.preferences.seed({ [SAVE_LOG_KEY]: '[]' });
+        sim.preferences.capacityChars = sim.preferences.usedChars();
+      },
+    ],
+  ])('on the run page a full %s is told once in a snack bar while the exchange goes on', async (_store, fill) => {
+    const page = await startRunPage({ beforeStart: fill });
     const shown = vi.spyOn(snackBarQueueOf(page.nav), 'show');
     await page.at(600);
     topDialog(page.nav)?.press('OK');

@@ -47,9 +47,12 @@ export async function loadLogList(
   } catch (error) {
     logError(error);
   }
+  const stored = await prefs?.getLargeString(TREATMENT_LOG_KEY).catch((error: unknown) => {
+    logError(error);
+    return undefined;
+  });
   if (!view.mounted) return undefined;
   const askedAs = prefs && identityStamp(prefs);
-  const stored = prefs?.getString(TREATMENT_LOG_KEY);
   // A phone that never held a list sends the form type alone.
   const headers = prefs?.containsKey(TREATMENT_LOG_KEY)
     ? { Accept: 'application/json', ...FORM_TYPE }
@@ -71,7 +74,7 @@ export async function loadLogList(
     const reply = decodeJsonText(response.body, LogData.fromJson);
     // A refusal replaces neither the stored list nor the one shown.
     if (!reply.saysSuccess()) return reply;
-    await prefs?.setString(TREATMENT_LOG_KEY, response.body).catch(logError);
+    await prefs?.setLargeString(TREATMENT_LOG_KEY, response.body).catch(logError);
     const logs = reply.response ?? [];
     if (phase === 'refresh' || logs.length > 0) show(logs, phase);
     return reply;

@@ -1,9 +1,11 @@
-import type { PreferenceStore } from '@/platform/types';
+import type { Files, PreferenceStore } from '@/platform/types';
+import { DOCUMENTS_DIRECTORY } from './filePaths';
 import {
   BackendPreferenceStore,
   PreferenceError,
   PreferenceWriteError,
   isPreferenceEntry,
+  largeTextFiles,
   type PreferenceBackend,
 } from './TypedPreferences';
 import { errorMessage } from '@/services/errorMessage';
@@ -84,7 +86,14 @@ function changesElsewhere(): Emitter<string> {
   return changes;
 }
 
-/** Preferences on localStorage, each value stored with its type. */
-export function createLocalStoragePreferences(): PreferenceStore {
-  return new BackendPreferenceStore(() => backend(storage()), changesElsewhere());
+/** Where large texts go: localStorage holds some 5 M characters for the whole origin, the file store far more. */
+export const LARGE_PREFERENCES_DIRECTORY = `${DOCUMENTS_DIRECTORY}/largePreferences`;
+
+/** Preferences on localStorage, each value stored with its type; large texts in `files` when given. */
+export function createLocalStoragePreferences(files?: Files): PreferenceStore {
+  return new BackendPreferenceStore(
+    () => backend(storage()),
+    changesElsewhere(),
+    files && largeTextFiles(files, LARGE_PREFERENCES_DIRECTORY),
+  );
 }

@@ -34,7 +34,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     downloader: new FetchDownloader(files),
     nameLookup: new ProbeNameLookup(),
-    preferences: options.preferences ?? createLocalStoragePreferences(),
+    preferences: options.preferences ?? createLocalStoragePreferences(files),
     files,
     locks: new WebLocks(),
     realtimeDb: new HttpRealtimeDatabase(

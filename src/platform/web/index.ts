@@ -14,6 +14,7 @@ import { IframeWebViews } from './IframeWebViews';
 import { createLocalStoragePreferences } from './LocalStoragePreferences';
 import { OpfsFiles } from './OpfsFiles';
 import { ProbeNameLookup } from './ProbeNameLookup';
+import { WebLocks } from './WebLocks';
 import { XhrHttp } from './XhrHttp';
 
 export interface WebPlatformOptions {
@@ -33,8 +34,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     downloader: new FetchDownloader(files),
     nameLookup: new ProbeNameLookup(),
-    preferences: options.preferences ?? createLocalStoragePreferences(),
+    preferences: options.preferences ?? createLocalStoragePreferences(files),
     files,
+    locks: new WebLocks(),
     realtimeDb: new HttpRealtimeDatabase(
       http,
       () => config.realtimeDbUrl,

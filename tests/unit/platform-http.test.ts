@@ -6,7 +6,7 @@ import { FetchDownloader } from '@/platform/web/FetchDownloader';
 import { FetchHttp, TimeoutError, type FetchFunction } from '@/platform/web/FetchHttp';
 import { HttpRealtimeDatabase } from '@/platform/web/HttpRealtimeDatabase';
 import { ProbeNameLookup } from '@/platform/web/ProbeNameLookup';
-import { WATCHED_BODY_BYTES, XhrHttp } from '@/platform/web/XhrHttp';
+import { UNHEARD_SENDING_BYTES_PER_SECOND, WATCHED_BODY_BYTES, XhrHttp } from '@/platform/web/XhrHttp';
 import type { DownloadProgress } from '@/platform/types';
 
 interface Seen {
@@ -218,6 +218,8 @@ describe("XHR HTTP (the browser's)", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    // The app's own page, on the host the requests go to unless a test says otherwise.
+    vi.stubGlobal('location', { href: 'http://127.0.0.1/index.html' });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -245,6 +247,19 @@ describe("XHR HTTP (the browser's)", () => {
     stalled.bytesOut();
     await vi.advanceTimersByTimeAsync(1000);
     expect(stalled.aborted).toBe(true);
+    expect(await failure).toBeInstanceOf(TimeoutError);
+  });
+
+  it('a large body to another origin is not watched (no preflight): it gets its sending time at the floor rate', async () => {
+    const sendingMs = (bigForm[0][0].length + 1 + bigForm[0][1].length) * (1000 / UNHEARD_SENDING_BYTES_PER_SECOND);
+    const going = new XhrHttp().postForm('https://api.example.com/create', bigForm, { timeoutMs: 1000 });
+    const xhr = FakeXhr.last!;
+    expect(xhr.watchedUpload).toBe(false);
+    const failure = going.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(sendingMs + 900);
+    expect(xhr.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(xhr.aborted).toBe(true);
     expect(await failure).toBeInstanceOf(TimeoutError);
   });
 

@@ -25,7 +25,7 @@ export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): st
  */
 export async function withSilenceLimit<T>(
   options: HttpRequestOptions | undefined,
-  work: (signal: AbortSignal, heard: () => void) => Promise<T>,
+  work: (signal: AbortSignal, heard: (graceMs?: number) => void) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
   const outer = options?.signal;
@@ -41,10 +41,11 @@ export async function withSilenceLimit<T>(
     timedOut = true;
     controller.abort(new TimeoutError(timeoutMs ?? 0));
   };
-  const heard = () => {
+  // `graceMs` lengthens the silence allowed until the next sign of life, for a phase nothing can be heard of.
+  const heard = (graceMs = 0) => {
     if (timeoutMs === undefined || timedOut || ended) return;
     if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(expire, timeoutMs);
+    timer = setTimeout(expire, timeoutMs + graceMs);
   };
   heard();
   try {

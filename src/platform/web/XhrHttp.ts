@@ -3,10 +3,21 @@ import { encodeForm, withSilenceLimit } from './FetchHttp';
 
 /**
  * Bodies from this size on are watched going out. A smaller form leaves in the first writes to the socket, so
- * its sending is never a silence; and watching has a cost: for another origin the browser then asks the host
- * first (a CORS preflight).
+ * its sending is never a silence.
  */
 export const WATCHED_BODY_BYTES = 64 * 1024;
+
+/**
+ * Watching a body go out to another origin makes the browser ask that host first (a CORS preflight), which
+ * a host that answers plain form posts need not support. There the sending is not heard; it gets the time
+ * the body takes at this rate on top of the silence limit.
+ */
+export const UNHEARD_SENDING_BYTES_PER_SECOND = 4 * 1024;
+
+function sameOrigin(url: string): boolean {
+  const here = globalThis.location?.href;
+  return here !== undefined && new URL(url, here).origin === new URL(here).origin;
+}
 
 /** What fetch rejects with when its signal aborts. */
 function abortError(signal: AbortSignal): Error {
@@ -51,8 +62,11 @@ export class XhrHttp implements Http {
           xhr.open(method, url);
           for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
           // The form is ASCII once encoded, so its length is its size in bytes.
-          if (body !== null && body.length >= WATCHED_BODY_BYTES) xhr.upload.onprogress = heard;
-          xhr.onprogress = heard;
+          if (body !== null && body.length >= WATCHED_BODY_BYTES) {
+            if (sameOrigin(url)) xhr.upload.onprogress = () => heard();
+            else heard((body.length / UNHEARD_SENDING_BYTES_PER_SECOND) * 1000);
+          }
+          xhr.onprogress = () => heard();
           xhr.onreadystatechange = () => {
             if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) heard();
           };

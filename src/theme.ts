@@ -14,4 +14,13 @@ export const theme = createTheme({
     // Button texts show as written ("Close", "OK", "CANCEL").
     button: { textTransform: 'none' },
   },
+  components: {
+    MuiButton: {
+      styleOverrides: {
+        // The icon's invisible line-height character stays for the layout, but is not read out as part of the
+        // button's name ("Stop", not a blank and "Stop").
+        startIcon: { '&::before': { content: '"\\200b" / ""' } },
+      },
+    },
+  },
 });

@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import BluetoothConnected from '@mui/icons-material/BluetoothConnected';
 import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import StopIcon from '@mui/icons-material/Stop';
 import { useScreenState, useWillPop } from '@/platform/ui';
@@ -164,15 +165,26 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#fff' }}>
             Running treatment
           </Typography>
-          <Button
-            color="inherit"
-            aria-label={label === '' ? 'Disconnect' : label}
-            disabled={!state.connectionButtonEnabled}
-            onClick={() => void state.connectionButtonPressed()}
-            sx={{ color: '#fff', minWidth: 64, '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' } }}
-          >
-            {label}
-          </Button>
+          {label === '' ? (
+            // Connected: the button has no words to show, so it shows what it is and what a tap does.
+            <IconButton
+              color="inherit"
+              aria-label="Disconnect"
+              title="Disconnect"
+              onClick={() => void state.connectionButtonPressed()}
+            >
+              <BluetoothConnected />
+            </IconButton>
+          ) : (
+            <Button
+              color="inherit"
+              disabled={!state.connectionButtonEnabled}
+              onClick={() => void state.connectionButtonPressed()}
+              sx={{ color: '#fff', minWidth: 64, '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' } }}
+            >
+              {label}
+            </Button>
+          )}
           <IconButton color="inherit" aria-label="Dark mode" onClick={() => state.toggleDarkMode()}>
             <BrightnessMedium />
           </IconButton>

@@ -65,6 +65,7 @@ export class WebViewContainerState extends State<WebViewContainerProps> {
     const toaster = this._toasterJavascriptChannel(this.context);
     this.webView = webViews.create({
       initialUrl: this.link,
+      title: this.title,
       javascript: true,
       channels: [toaster.name],
       gestureNavigation: true,

@@ -8,7 +8,9 @@ import {
   PointerSensor,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
   SortableContext,
@@ -26,6 +28,30 @@ export interface ReorderableGroupingsProps {
   /** `newIndex` counts the slots before the moved row is taken out (moving the first of three to the end: 0, 3). */
   onReorder: (oldIndex: number, newIndex: number) => void;
   onDelete: (grouping: GroupingData) => void;
+}
+
+const screenReaderInstructions = {
+  draggable:
+    'To move a grouping, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, escape to cancel.',
+};
+
+/** What a screen reader hears while a row moves: the groupings by name, not the rows' inner ids. */
+function announcementsFor(groupings: readonly GroupingData[], ids: readonly string[]): Announcements {
+  const name = (id: UniqueIdentifier | undefined) => {
+    const index = id === undefined ? -1 : ids.indexOf(String(id));
+    return groupings[index]?.name ?? '';
+  };
+  const place = (id: UniqueIdentifier | undefined) => ids.indexOf(String(id)) + 1;
+  return {
+    onDragStart: ({ active }) => `Picked up ${name(active.id)}, at position ${place(active.id)} of ${ids.length}.`,
+    onDragOver: ({ active, over }) =>
+      over ? `${name(active.id)} was moved to position ${place(over.id)} of ${ids.length}.` : undefined,
+    onDragEnd: ({ active, over }) =>
+      over
+        ? `${name(active.id)} was dropped at position ${place(over.id)} of ${ids.length}.`
+        : `${name(active.id)} was dropped.`,
+    onDragCancel: ({ active }) => `Moving ${name(active.id)} was cancelled.`,
+  };
 }
 
 function rowId(grouping: GroupingData, index: number): string {
@@ -47,7 +73,12 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
     onReorder(from, from < to ? to + 1 : to);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      accessibility={{ announcements: announcementsFor(groupings, ids), screenReaderInstructions }}
+    >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <Box component="ul" aria-label="Chosen groupings" sx={{ listStyle: 'none', m: 0, px: '20px', py: 0 }}>
           {groupings.map((grouping, index) => (
@@ -75,24 +106,35 @@ function GroupingRow({
       component="li"
       ref={setNodeRef}
       data-testid={'prerun-row-' + id}
-      {...attributes}
-      {...listeners}
       sx={{
         height: 50,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
         bgcolor: isDragging ? '#eef1f8' : '#fff',
-        touchAction: 'manipulation',
         transform: CSS.Transform.toString(transform),
         transition,
         position: 'relative',
         zIndex: isDragging ? 1 : undefined,
       }}
     >
-      <Typography noWrap sx={{ flex: 1, fontSize: 16, color: '#000' }}>
-        {line}
-      </Typography>
+      {/* The line is what moves; "Delete" beside it is a control of its own, not part of the draggable. */}
+      <Box
+        {...attributes}
+        {...listeners}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          touchAction: 'manipulation',
+        }}
+      >
+        <Typography noWrap sx={{ flex: 1, fontSize: 16, color: '#000' }}>
+          {line}
+        </Typography>
+      </Box>
       <IconButton aria-label={'Delete ' + (grouping.name ?? '')} onClick={() => onDelete(grouping)} sx={{ p: 0.5 }}>
         <img src={images.deleteIcon} width={25} height={25} alt="" />
       </IconButton>

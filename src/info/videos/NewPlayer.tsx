@@ -89,7 +89,12 @@ export function VideoHost({ attach, label }: { attach: (host: HTMLElement) => vo
     if (host.current) attach(host.current);
   }, [attach]);
   return (
-    <Box ref={host} aria-label={label} sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }} />
+    <Box
+      ref={host}
+      role="region"
+      aria-label={label}
+      sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}
+    />
   );
 }
 

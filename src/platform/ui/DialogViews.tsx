@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -143,9 +144,11 @@ export function SimpleDialogView({ model }: { model: DialogModel<unknown> }): Re
       <DialogTitle id={titleId}>{model.title}</DialogTitle>
       <List aria-labelledby={titleId} sx={{ pt: 0, pb: 2, minWidth: 240 }}>
         {model.buttons.map((option) => (
-          <ListItemButton key={option} onClick={() => model.press(option)} sx={{ px: 3 }}>
-            <ListItemText primary={option} />
-          </ListItemButton>
+          <ListItem key={option} disablePadding>
+            <ListItemButton onClick={() => model.press(option)} sx={{ px: 3 }}>
+              <ListItemText primary={option} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </DialogShell>

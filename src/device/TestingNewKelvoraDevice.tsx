@@ -9,7 +9,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BluetoothConnected from '@mui/icons-material/BluetoothConnected';
 import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import StopIcon from '@mui/icons-material/Stop';
-import { useScreenState, useWillPop } from '@/platform/ui';
+import { usePageHeading, useScreenState, useWillPop } from '@/platform/ui';
 import { nextFrame, type FrameHandle } from '@/platform/ui/animationFrame';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
 import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
@@ -153,6 +153,7 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
     state.backArrowPressed();
     return false;
   });
+  const heading = usePageHeading<HTMLHeadingElement>();
   if (state.darkMode) return <DarkPage state={state} />;
   const label = state.connectionButtonLabel;
   return (
@@ -162,7 +163,13 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.backArrowPressed()}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#fff' }}>
+          <Typography
+            ref={heading}
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, color: '#fff', '&:focus': { outline: 'none' } }}
+          >
             Running treatment
           </Typography>
           {label === '' ? (

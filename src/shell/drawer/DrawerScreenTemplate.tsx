@@ -465,9 +465,12 @@ interface AppDrawerProps {
   items: readonly DrawerItem[];
 }
 
+// The drawer opens as a dialog: it is named for screen readers like the menu button that opens it.
+const drawerSlots = { paper: { 'aria-label': 'Navigation menu' } } as const;
+
 const AppDrawer = memo(function AppDrawer({ drawer, open, headerName, selectedIndex, items }: AppDrawerProps) {
   return (
-    <Drawer open={open} onClose={() => drawer.closeDrawer()}>
+    <Drawer open={open} onClose={() => drawer.closeDrawer()} slotProps={drawerSlots}>
       <Box sx={{ width: 280 }} role="navigation" aria-label="Drawer">
         <Box
           onClick={() => drawer.onDrawerHeaderTap()}

@@ -7,6 +7,8 @@ export default defineConfig({
   globalSetup: './tests/browser/global-setup.ts',
   testMatch: '**/*.test.ts',
   timeout: 120_000,
+  // A busy machine draws a page in seconds, not in the default five.
+  expect: { timeout: 15_000 },
   workers: 2,
   reporter: 'list',
   use: {

@@ -8,7 +8,7 @@ const homeTile = demoTreatmentWord;
 
 async function toWelcome(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
 }
 
 async function signIn(page: Page, userName: string) {
@@ -93,10 +93,11 @@ test('offline: a grouping whose details were never stored says "Please try again
   await expect(page.getByRole('checkbox', { name: 'Calm Mind' })).not.toBeChecked();
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  // Nothing stored since the sign-in: the failed probe ends the load without a word (only the console's).
+  const loadEnded = page.waitForEvent('console', (line) => line.text().startsWith('error is '));
   await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Users', exact: true }).click();
   await expect(page.getByText('User - ' + demoUser.username)).toBeVisible();
-  // Nothing stored since the sign-in: the failed probe ends the load without a word.
-  await page.waitForTimeout(500);
+  await loadEnded;
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(await pickerOptions(page)).toHaveText(['Select User', 'Add New']);
 });

@@ -5,8 +5,8 @@ async function expectAppRenders(page: Page, server: StandIn, consoleErrors: stri
   await openApp(page, server);
   await expect(page).toHaveTitle('Kelvora');
   await expect(page.locator('#root > *').first()).toBeVisible();
-  // Give start-up work (timers, first requests) a moment to fail if it is going to.
-  await page.waitForTimeout(500);
+  // Start-up work (the splash's timer, the first requests) is behind the welcome screen.
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 }
 

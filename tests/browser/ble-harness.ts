@@ -70,7 +70,7 @@ function installHook(hookName: string): void {
     BluetoothRemoteGATTCharacteristic?: { prototype: Characteristic };
   };
   const subscribed: Record<string, Characteristic> = {};
-  const hook = { subscribed, stallWrites: false };
+  const hook = { subscribed, stallWrites: false, stalled: 0 };
   w[hookName] = hook;
   const proto = w.BluetoothRemoteGATTCharacteristic?.prototype;
   if (!proto) return;
@@ -81,7 +81,10 @@ function installHook(hookName: string): void {
   };
   const write = proto.writeValueWithoutResponse;
   proto.writeValueWithoutResponse = function (this: Characteristic, data: BufferSource) {
-    if (hook.stallWrites) return new Promise<void>(() => undefined);
+    if (hook.stallWrites) {
+      hook.stalled += 1;
+      return new Promise<void>(() => undefined);
+    }
     return write.call(this, data);
   };
 }
@@ -249,6 +252,11 @@ export class EmulatedPeripheral {
       },
       [HOOK, on] as const,
     );
+  }
+
+  /** How many of the page's writes were held since the page loaded. */
+  async stalledWrites(page: Page = this.firstPage()): Promise<number> {
+    return page.evaluate((hook) => (window as unknown as Record<string, { stalled: number }>)[hook]!.stalled, HOOK);
   }
 
   /**

@@ -7,7 +7,7 @@ const homeTile = demoTreatmentWord;
 /** From the welcome page as a guest, or signed in as the fixture user, to the treatments menu. */
 async function toTreatmentsMenu(page: Page, standIn: StandIn, as: 'guest' | 'user') {
   await openApp(page, standIn);
-  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
   if (as === 'guest') {
     await page.getByRole('button', { name: 'Guest Login' }).click();
   } else {

@@ -64,6 +64,24 @@ export async function openApp(page: Page, server: StandIn, path = '/'): Promise<
   await page.goto(server.url + path);
 }
 
+/**
+ * Posts `message` to the page's own window; returns once the app's listeners have had it and two frames are
+ * drawn, so that whatever it would show is on the page.
+ */
+export async function postToOwnWindow(page: Page, message: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (data) =>
+      new Promise<void>((resolve) => {
+        // Added after the app's own listeners, so it runs after them.
+        window.addEventListener('message', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), {
+          once: true,
+        });
+        window.postMessage(data, '*');
+      }),
+    message,
+  );
+}
+
 /** Where the web platform keeps a preference in localStorage (src/platform/web/LocalStoragePreferences.ts). */
 const preferencePrefix = 'kelvora.pref.';
 

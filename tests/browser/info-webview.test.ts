@@ -1,6 +1,6 @@
 import { config, isLoopbackUrl } from '@/config';
 import { protocolPagePath, protocolPages } from '../../demo/data/realtime';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, postToOwnWindow, test } from './fixtures';
 
 // The maker's site as the framed page: it posts on "Toaster" as soon as it runs.
 const makerPage = `<!doctype html><title>Maker</title><p>The maker's site</p>
@@ -23,7 +23,7 @@ test('the web view frames the page sandboxed, drops its spinner on load and show
   page.on('console', (message) => logs.push(message.text()));
 
   await openApp(page, standIn);
-  await page.getByRole('button', { name: 'Dunmere', exact: true }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Dunmere', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Dunmere' })).toBeVisible();
 
   const frame = page.locator('iframe');
@@ -39,8 +39,7 @@ test('the web view frames the page sandboxed, drops its spinner on load and show
   expect(logs).toContain('Page finished loading: ' + config.websiteLink);
 
   // The app's own window is not the framed page: its post is ignored.
-  await page.evaluate(() => window.postMessage({ channel: 'Toaster', message: 'forged' }, '*'));
-  await page.waitForTimeout(300);
+  await postToOwnWindow(page, { channel: 'Toaster', message: 'forged' });
   await expect(page.getByText('forged')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -64,7 +63,7 @@ test('a protocol page of the stand-in reaches the "Toaster" channel: its "Noted"
         : route.abort(),
   );
   await openApp(page, standIn);
-  await page.getByRole('button', { name: 'Dunmere', exact: true }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Dunmere', exact: true }).click();
   await page.frameLocator('iframe').getByRole('button', { name: 'Noted' }).click();
   await expect(page.getByText('Protocol noted')).toBeVisible();
   expect(consoleErrors).toEqual([]);

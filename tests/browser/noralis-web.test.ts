@@ -15,7 +15,7 @@ async function choosePlaylist(page: Page, change: string, source: string, row: s
   await page.getByRole('button', { name: change }).click();
   await page.getByRole('button', { name: source }).click();
   await page.getByRole('button', { name: new RegExp('^' + row) }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /**
@@ -52,7 +52,7 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page, webStandIn);
-  await page.getByRole('button', { name: 'Guest Login' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Guest Login' }).click();
   await page.getByRole('button', { name: 'Noralis', exact: true }).click();
   await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
@@ -72,7 +72,7 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
 
   await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 35_000 });
   const outro = page.locator('[data-testid="run-video"][data-file="outro.mp4"]');
-  await expect(outro).toBeVisible({ timeout: 15_000 });
+  await expect(outro).toBeVisible();
 
   // In portrait the times sit above the buttons: a tap on "Pause" reaches it.
   const pause = page.getByRole('button', { name: 'Pause' });

@@ -54,7 +54,7 @@ test('run page on the simulated device: commands acknowledged, clocks, disconnec
   await connectAndRun(page);
   await passReminder(page);
   for (const command of ['f', 'R', FIRST_ENTRY]) {
-    await expect.poll(() => runLog(page), { timeout: 10_000 }).toContain(` Sending ${command} \\n`);
+    await expect.poll(() => runLog(page)).toContain(` Sending ${command} \\n`);
   }
   await expect.poll(() => runLog(page)).toContain(' k back from PCB \\n');
   const running = await totalTime(page).textContent();
@@ -79,7 +79,7 @@ test('run page on the simulated device: commands acknowledged, clocks, disconnec
       .uploads()
       .map((fields) => fields.find(([key]) => key === 'log_stream')?.[1] ?? '')
       .join('');
-  await expect.poll(uploadedLog, { timeout: 10_000 }).toContain(' Sending s \n');
+  await expect.poll(uploadedLog).toContain(' Sending s \n');
   expect(uploadedLog()).toContain(' Stop button pressed \n');
   expect(consoleErrors).toEqual([]);
 });

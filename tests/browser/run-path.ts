@@ -35,7 +35,7 @@ function savedRun(): string {
 export async function openDeviceSearch(page: Page, server: StandIn): Promise<void> {
   await seedPreferences(page, { resumeTreatmentz: savedRun() });
   await openApp(page, server);
-  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
   await page.getByRole('button', { name: 'Guest Login' }).click();
   await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
   await page.getByRole('button', { name: 'Resume Instructions' }).click();
@@ -47,25 +47,32 @@ export async function openDeviceSearch(page: Page, server: StandIn): Promise<voi
 /** Search, Connect on the treatment device, its "Already connected" row, then the run arrow. */
 export async function connectAndRun(page: Page): Promise<void> {
   await connectAndStart(page);
-  await expect(page.getByRole('heading', { name: 'Running treatment' })).toBeVisible();
+  // The reminder may be open over the page already, which hides the page from role queries.
+  await expect(runHeading(page)).toBeVisible();
 }
+
+/** The run page's heading, found also while a dialog covers the page. */
+export const runHeading = (page: Page) => page.getByRole('heading', { name: 'Running treatment', includeHidden: true });
 
 /** Search, Connect, and the run arrow, whichever run the device search was opened for. */
 export async function connectAndStart(page: Page): Promise<void> {
+  await connectDevice(page);
+  await page.getByRole('button', { name: 'Run' }).click();
+}
+
+/** Search and Connect on the device search, up to its "Already connected" row. */
+export async function connectDevice(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search' }).click();
   const result = page.getByTestId('scan-result').filter({ hasText: 'KLSoft-Demo' });
   await result.getByRole('button', { name: 'Connect' }).click();
-  await expect(page.getByTestId('connected-device')).toContainText('KLSoft-Demo Already connected', {
-    timeout: 15_000,
-  });
+  await expect(page.getByTestId('connected-device')).toContainText('KLSoft-Demo Already connected');
   await expect(page.getByText('Connecting...')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Run' }).click();
 }
 
 /** The reminder's "OK" enters the dark page; "Exit Dark Mode" comes back. */
 export async function passReminder(page: Page): Promise<void> {
   const reminder = page.getByRole('dialog');
-  await expect(reminder).toContainText('NOTE: To keep the Kelvora connected', { timeout: 15_000 });
+  await expect(reminder).toContainText('NOTE: To keep the Kelvora connected');
   await reminder.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Exit Dark Mode' }).click();
   await expect(page.getByRole('heading', { name: 'Running treatment' })).toBeVisible();
@@ -75,7 +82,7 @@ export const totalTime = (page: Page) => page.getByTestId('total-time');
 
 /** Waits until the total clock shows something else than `text`. */
 export async function clockMovesOn(page: Page, text: string | null): Promise<void> {
-  await expect(totalTime(page)).not.toHaveText(text ?? '', { timeout: 10_000 });
+  await expect(totalTime(page)).not.toHaveText(text ?? '');
 }
 
 /** The total clock keeps `text` for `ms` (sampled every 250 ms). */

@@ -8,9 +8,11 @@ import {
   clockMovesOn,
   clockStands,
   connectAndRun,
+  connectDevice,
   FIRST_ENTRY,
   openDeviceSearch,
   passReminder,
+  runHeading,
   totalTime,
 } from './run-path';
 
@@ -107,11 +109,11 @@ test('over Web Bluetooth a write that never settles counts as a lost link: found
   await peripheral.stallWrites(true);
   await connectAndRun(page);
   await peripheral.waitForSubscription(1);
-  // The first "f" is under way by now and never arrives.
-  await page.waitForTimeout(1500);
+  // The first "f" is under way and never arrives.
+  await expect.poll(() => peripheral.stalledWrites()).toBeGreaterThan(0);
   await peripheral.stallWrites(false);
   // Given up on after its time limit, the link is looked for again and "f" goes out once more.
-  await peripheral.waitForWrite(FIRST_ENTRY, { timeoutMs: 10_000 });
+  await peripheral.waitForWrite(FIRST_ENTRY);
   expect(peripheral.writtenTexts.slice(0, 3)).toEqual(['f', 'R', FIRST_ENTRY]);
   expect(lines).toContain('write failed : write timed out');
   expect(consoleErrors).toEqual([]);
@@ -147,14 +149,29 @@ test('over Web Bluetooth Stop right after the run page opens returns to the page
   consoleErrors,
   peripheral,
 }) => {
+  // Unanswered writes: an answer would race the link the closing page lets go.
+  peripheral.replyToWrites(null);
+  await page.clock.install();
   await openDeviceSearch(page, webStandIn);
-  await connectAndRun(page);
-  await page.getByRole('button', { name: 'Stop' }).click();
+  await connectDevice(page);
+  // The page's clock stands from here: every command waits its pause before it is written, so no write attempt
+  // ends (and no reminder opens) before Stop, however slow the machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await page.getByRole('button', { name: 'Run' }).click();
+  // The page shows once its code is in, which takes a few frames of the held clock: 50 ms steps until Stop
+  // shows keep the page well inside its first command's pause.
+  const stop = page.getByRole('button', { name: 'Stop' });
+  await expect
+    .poll(async () => (await stop.isVisible()) || (await page.clock.runFor(50), false), { intervals: [0] })
+    .toBe(true);
+  await stop.click();
+  await page.clock.runFor(3000);
   await expect(page.getByRole('heading', { name: 'Resume Treatment' })).toBeVisible();
   // Later attempts of the closed run open no reminder.
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('heading', { name: 'Resume Treatment' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Running treatment' })).toHaveCount(0);
+  await expect(runHeading(page)).toHaveCount(0);
   expect(peripheral.writtenTexts.filter((text) => text === 's').length).toBeLessThanOrEqual(1);
   expect(consoleErrors).toEqual([]);
 });

@@ -20,7 +20,7 @@ test('splash, guest entry, home with menu and drawer, sign-out, sign-in', async 
   const started = Date.now();
   await openApp(page, standIn);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
   expect(Date.now() - started).toBeGreaterThanOrEqual(2_500);
 
   await page.getByRole('button', { name: 'Guest Login' }).click();

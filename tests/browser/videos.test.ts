@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { config, isLoopbackUrl } from '@/config';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, postToOwnWindow, test } from './fixtures';
 
 const clip = readFileSync('demo/media/videos/intro.mp4');
 
@@ -36,17 +36,15 @@ test('a listed video plays in the network player from the start, with controls, 
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await openApp(page, standIn);
-  await page.getByRole('button', { name: 'Setup Videos' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Setup Videos' }).click();
   await page.getByRole('button', { name: 'Tutorials & Training' }).click();
   await page.getByRole('button', { name: 'Show all videos' }).click();
   await page.getByRole('button', { name: 'Add Instructions' }).click();
 
   const video = page.locator('video');
-  await expect(video).toHaveCount(1, { timeout: 10_000 });
+  await expect(video).toHaveCount(1);
   expect(logs).toContain('url to play is : ' + config.trainingVideoFolder + 'Add_treatment.mp4');
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   expect(
     await video.evaluate((v: HTMLVideoElement) => ({ controls: v.controls, loop: v.loop, src: v.currentSrc })),
   ).toEqual({
@@ -66,7 +64,7 @@ test('the presentation loads the online player by id in a frame and shows the ti
   standIn,
 }) => {
   await openApp(page, standIn);
-  await page.getByRole('button', { name: 'Setup Videos' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Setup Videos' }).click();
   await page.getByRole('button', { name: 'Dunmere Products & Services' }).click();
   await expect(page.getByRole('heading', { name: 'Dunmeret Products' })).toBeVisible();
 
@@ -75,8 +73,7 @@ test('the presentation loads the online player by id in a frame and shows the ti
   await expect(page.getByText('Presentation ' + config.presentationVideoId)).toBeVisible();
 
   // Only the frame's own posts count.
-  await page.evaluate(() => window.postMessage({ event: 'metadata', title: 'forged' }, '*'));
-  await page.waitForTimeout(300);
+  await postToOwnWindow(page, { event: 'metadata', title: 'forged' });
   await expect(page.getByText('forged')).toHaveCount(0);
 });
 
@@ -86,7 +83,7 @@ test('the meridian playlist: a tapped row loads its video, an ended one the next
   consoleErrors,
 }) => {
   await openApp(page, standIn);
-  await page.getByRole('button', { name: 'Setup Videos' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Setup Videos' }).click();
   await page.getByRole('button', { name: 'Tutorials & Training' }).click();
   await page.getByRole('button', { name: 'Meridians' }).click();
   await expect(page.getByRole('heading', { name: 'Meridian' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -35,22 +36,28 @@ const screenReaderInstructions = {
     'To move a grouping, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, escape to cancel.',
 };
 
-/** What a screen reader hears while a row moves: the groupings by name, not the rows' inner ids. */
-function announcementsFor(groupings: readonly GroupingData[], ids: readonly string[]): Announcements {
-  const name = (id: UniqueIdentifier | undefined) => {
-    const index = id === undefined ? -1 : ids.indexOf(String(id));
-    return groupings[index]?.name ?? '';
-  };
-  const place = (id: UniqueIdentifier | undefined) => ids.indexOf(String(id)) + 1;
+/**
+ * What a screen reader hears while a row moves: the grouping by name, not the rows' inner ids. The name is taken
+ * when the row is picked up: a row without an id of its own is known by its place, which the move changes.
+ */
+function announcementsFor(
+  groupings: readonly GroupingData[],
+  ids: readonly string[],
+  moving: { current: string },
+): Announcements {
+  const place = (id: UniqueIdentifier) => ids.indexOf(String(id)) + 1;
   return {
-    onDragStart: ({ active }) => `Picked up ${name(active.id)}, at position ${place(active.id)} of ${ids.length}.`,
-    onDragOver: ({ active, over }) =>
-      over ? `${name(active.id)} was moved to position ${place(over.id)} of ${ids.length}.` : undefined,
-    onDragEnd: ({ active, over }) =>
+    onDragStart: ({ active }) => {
+      moving.current = groupings[place(active.id) - 1]?.name ?? '';
+      return `Picked up ${moving.current}, at position ${place(active.id)} of ${ids.length}.`;
+    },
+    onDragOver: ({ over }) =>
+      over ? `${moving.current} was moved to position ${place(over.id)} of ${ids.length}.` : undefined,
+    onDragEnd: ({ over }) =>
       over
-        ? `${name(active.id)} was dropped at position ${place(over.id)} of ${ids.length}.`
-        : `${name(active.id)} was dropped.`,
-    onDragCancel: ({ active }) => `Moving ${name(active.id)} was cancelled.`,
+        ? `${moving.current} was dropped at position ${place(over.id)} of ${ids.length}.`
+        : `${moving.current} was dropped.`,
+    onDragCancel: () => `Moving ${moving.current} was cancelled.`,
   };
 }
 
@@ -65,6 +72,7 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = groupings.map(rowId);
+  const moving = useRef('');
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over) return;
     const from = ids.indexOf(String(active.id));
@@ -77,7 +85,7 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
       sensors={sensors}
       collisionDetection={closestCenter}
       onDragEnd={onDragEnd}
-      accessibility={{ announcements: announcementsFor(groupings, ids), screenReaderInstructions }}
+      accessibility={{ announcements: announcementsFor(groupings, ids, moving), screenReaderInstructions }}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <Box component="ul" aria-label="Chosen groupings" sx={{ listStyle: 'none', m: 0, px: '20px', py: 0 }}>

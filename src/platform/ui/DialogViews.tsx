@@ -138,7 +138,7 @@ export function ProgressDialogView({ model }: { model: DialogModel<unknown> }): 
 
 /** A title over a list of options; the chosen option is the result. */
 export function SimpleDialogView({ model }: { model: DialogModel<unknown> }): ReactNode {
-  const titleId = 'simple-dialog-title-' + model.route.id;
+  const titleId = 'dialog-title-' + model.route.id;
   return (
     <DialogShell model={model}>
       <DialogTitle id={titleId}>{model.title}</DialogTitle>

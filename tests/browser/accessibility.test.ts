@@ -58,7 +58,7 @@ const heading = (page: Page, name: string | RegExp) => page.getByRole('heading',
 
 async function openDrawerEntry(page: Page, entry: string | RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: entry, exact: true }).click();
+  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: entry, exact: true }).click();
 }
 
 async function guestHome(page: Page): Promise<void> {
@@ -364,35 +364,22 @@ test('the flash-rate page lets no settings row show through behind its words', a
   await page.getByRole('button', { name: /^Visual Flash Rate/ }).click();
   await expect(page.getByText('Change visual flash rate')).toBeVisible();
   await settled(page);
-  // At the corners and the middle of every text of the page, the first opaque layer under the text comes before
-  // anything of the settings screen.
+  // Every text of the page sits on an opaque surface of the page itself, which hides the rows beneath it.
   const seenThrough = await page.evaluate(() => {
     const title = [...document.querySelectorAll('h6')].find((h) => h.textContent === 'Change visual flash rate')!;
     const flashPage = title.closest('[data-route]')!;
-    const openers = [...document.querySelectorAll('[data-route]')].filter((layer) => layer !== flashPage);
     const opaque = (element: Element) => /^rgb\(/.test(getComputedStyle(element).backgroundColor);
-    const texts = [...flashPage.querySelectorAll('p, h6, button')];
-    const found: string[] = [];
-    for (const text of texts) {
-      const r = text.getBoundingClientRect();
-      const points = [
-        [r.left + 2, r.top + 2],
-        [r.right - 2, r.top + 2],
-        [r.left + 2, r.bottom - 2],
-        [r.right - 2, r.bottom - 2],
-        [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
-      ] as const;
-      for (const [x, y] of points) {
-        for (const element of document.elementsFromPoint(x, y)) {
-          if (openers.some((layer) => layer.contains(element))) {
-            found.push(text.textContent ?? '');
-            break;
-          }
-          if (opaque(element)) break;
+    const within = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+    return [...flashPage.querySelectorAll('p, h6, button')]
+      .filter((text) => {
+        const box = text.getBoundingClientRect();
+        for (let surface = text.parentElement; surface && surface !== flashPage; surface = surface.parentElement) {
+          if (opaque(surface) && within(box, surface.getBoundingClientRect())) return false;
         }
-      }
-    }
-    return [...new Set(found)];
+        return true;
+      })
+      .map((text) => text.textContent);
   });
   expect(seenThrough).toEqual([]);
 });

@@ -48,6 +48,11 @@ export interface StandIn {
   /** Every request matching `match` fails in this way until clearFailures(). */
   failAlways(match: string, mode: FailureMode, opts?: FailureOptions): void;
   clearFailures(): void;
+  /**
+   * The next request whose path equals `match` waits for `release()` before it is answered; `arrived`
+   * settles when it has come in.
+   */
+  holdNext(match: string): { arrived: Promise<void>; release(): void };
   /** Sets a realtime database value, e.g. setRealtime('vantelAndroidVersion', 120). */
   setRealtime(path: string, value: Json): void;
   close(): Promise<void>;
@@ -212,6 +217,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function startStandInServer(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const rules: FailureRule[] = [];
+  const holds: Array<{ match: string; arrive: () => void; released: Promise<void> }> = [];
   const received: ReceivedRequest[] = [];
   let state: StandInState | undefined = undefined;
   let ownOrigin = '';
@@ -258,6 +264,13 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     received.push({ method, path, query: Object.fromEntries(url.searchParams), headers: apiReq.headers, form });
     // A demo left running for days keeps only the recent requests.
     if (received.length > maxReceived) received.splice(0, received.length - maxReceived);
+
+    const hold = holds.findIndex((h) => h.match === path);
+    if (hold >= 0) {
+      const [{ arrive, released }] = holds.splice(hold, 1) as [(typeof holds)[number]];
+      arrive();
+      await released;
+    }
 
     const route = routeFor(path);
     const failure = takeFailure(path, field(apiReq, 'request'));
@@ -313,6 +326,14 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     failAlways: (match, mode, opts) => addRule(match, mode, Number.POSITIVE_INFINITY, opts),
     clearFailures: () => {
       rules.length = 0;
+    },
+    holdNext: (match) => {
+      let arrive!: () => void;
+      let release!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.push({ match, arrive, released });
+      return { arrived, release };
     },
     setRealtime: (path, value) => setRealtimePath(liveState, path, value),
     close: () =>

@@ -8,6 +8,7 @@ import { serviceUuid } from './device/DeviceCommand';
 import { AppRoot, createRootNavigator } from './shell/AppRoot';
 import { preloadAllPages } from './pages';
 import { reportFrameworkError } from './shell/CrashReporting';
+import { followIdentityElsewhere } from './shell/IdentityFollower';
 
 /** The browser's facilities with the treatment device of the build: Web Bluetooth, or the demo's simulated one. */
 function choosePlatform(): Platform {
@@ -29,7 +30,9 @@ export function main(): void {
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => reportFrameworkError(error, 'uncaught render'),
   });
-  root.render(<AppRoot navigator={createRootNavigator()} />);
+  const navigator = createRootNavigator();
+  root.render(<AppRoot navigator={navigator} />);
+  followIdentityElsewhere(navigator);
   platform().push.received.subscribe(_handleNotificationReceived);
   // Once the splash has led to the first screen, the other pages' code comes in the background, so a page
   // opened later without a network still opens.

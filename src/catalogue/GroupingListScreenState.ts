@@ -161,7 +161,7 @@ export abstract class GroupingListScreenState extends State implements DrawerScr
   isDownloaded(tGroupIds: string | null): boolean {
     console.log('came to get details data');
     try {
-      return (this.prefs?.getString(detailsCacheKey(tGroupIds ?? '')) ?? '').length > 4;
+      return (this.prefs?.lengthOf(detailsCacheKey(tGroupIds ?? '')) ?? 0) > 4;
     } catch {
       return false;
     }

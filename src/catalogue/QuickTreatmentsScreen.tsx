@@ -87,7 +87,7 @@ export class QuickTreatmentsScreenState extends State implements DrawerScreenSta
   /** Shows the stored rows of the last search of any visit; sends nothing. */
   async getLastData(): Promise<void> {
     try {
-      const stored = (await platform().preferences.open()).getString(LAST_SEARCH_KEY);
+      const stored = await (await platform().preferences.open()).getLargeString(LAST_SEARCH_KEY);
       if (stored === undefined || stored.length <= 4) return;
       const model = decodeJsonText(stored, QuickTreatmentModel.fromJson);
       if (model.status !== true || !this.mounted) return;

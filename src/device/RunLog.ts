@@ -8,8 +8,8 @@ import { LogResponse } from '@/models/LogResponse';
 import { platform, type DeviceInfo } from '@/platform';
 import { getDurationBySeconds } from '@/services/durationText';
 import { errorMessage } from '@/services/errorMessage';
-import { decodeQueue, newLocalId, QueuedRunLog, updateQueue } from '@/services/RunLogQueue';
-import { RunLogTextWriter } from '@/services/RunLogText';
+import { decodeQueue, newLocalId, QueuedRunLog, runLockName, updateQueue } from '@/services/RunLogQueue';
+import { removeRunLogText, RunLogTextWriter } from '@/services/RunLogText';
 import { requestLogUpload } from '@/services/TreatmentLogUpload';
 
 /** The fixed texts of the log lines; most follow a `getCurrentDate()` text. */
@@ -154,6 +154,8 @@ export class RunLog {
   private notSavedTold = false;
   /** The log text as stored apart from the queue. */
   private readonly text = new RunLogTextWriter();
+  private runLockHeld: Promise<void> | undefined;
+  private releaseRunLock: (() => void) | undefined;
 
   /** `elapsedSeconds` reads the run's running seconds at each save. */
   constructor(
@@ -276,12 +278,36 @@ export class RunLog {
     this.waiting = undefined;
     this.saving = this.saving.then(() => this.store(true));
     await this.saving;
-    await requestLogUpload({
-      userId: this.accountId,
-      userNameSource: 'account',
-      accountName: this.accountName ?? 'null',
-      ownRecords: [this.queued()],
+    try {
+      await requestLogUpload({
+        userId: this.accountId,
+        userNameSource: 'account',
+        accountName: this.accountName ?? 'null',
+        ownRecords: [this.queued()],
+      });
+    } finally {
+      // From here on any walk may send what is left of the record.
+      this.releaseRunLock?.();
+    }
+  }
+
+  /**
+   * Takes the run's lock before the record first goes into the queue and holds it until the run's end, so
+   * no walk of another page sends the record while this one still writes it. Without locks the run goes on.
+   */
+  private holdRunLock(): Promise<void> {
+    this.runLockHeld ??= new Promise<void>((held) => {
+      platform()
+        .locks.request(runLockName(this.localId), () => {
+          held();
+          return new Promise<void>((release) => (this.releaseRunLock = release));
+        })
+        .catch((error: unknown) => {
+          console.log('run lock not held : ' + errorMessage(error));
+          held();
+        });
     });
+    return this.runLockHeld;
   }
 
   /** The list with this run's record put in; null when a walk took the stored record out (see `store`). */
@@ -295,33 +321,41 @@ export class RunLog {
     if (at >= 0) list[at] = own;
     else if (this.logRecordStored && !putBack) return null;
     else list.push(own);
-    this.logRecordStored = true;
     return list;
   }
 
+  /** Writes the queue with this run's record put in; the record counts as stored only once that write worked. */
+  private async storeOwnRecord(force: boolean, putBack: boolean): Promise<boolean> {
+    let placed = false;
+    let taken = false;
+    await updateQueue((stored) => {
+      this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
+      const list = this.withOwnRecord(stored, force, putBack);
+      taken = list === null;
+      placed = list?.some((entry) => entry.localId === this.localId) ?? false;
+      if (list) console.log('my list size is : ' + list.length);
+      return list;
+    });
+    if (placed) this.logRecordStored = true;
+    return taken;
+  }
+
   private async store(force: boolean): Promise<void> {
+    await this.holdRunLock();
     // The text first, so the queue never points at less than it held before. A text that does not fit
     // keeps what was stored of it; the record is stored all the same.
     let failure = await this.flushText();
     try {
-      let taken = false;
-      await updateQueue((stored) => {
-        this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
-        const list = this.withOwnRecord(stored, force, false);
-        taken = list === null;
-        if (list) console.log('my list size is : ' + list.length);
-        return list;
-      });
-      if (taken) {
+      if (await this.storeOwnRecord(force, false)) {
         // An upload walk sent and removed the record and its text: the whole text goes under a new name
-        // before the record is put back.
+        // before the record is put back. Until that works the record is not stored, so later saves go on
+        // with this copy rather than starting another.
+        this.logRecordStored = false;
+        // This save's first flush wrote its last piece under the old name again.
+        await removeRunLogText(this.text.name).catch(() => undefined);
         this.text.restart(this.logText);
         failure ??= await this.flushText();
-        await updateQueue((stored) => {
-          const list = this.withOwnRecord(stored, force) ?? [];
-          console.log('my list size is : ' + list.length);
-          return list;
-        });
+        await this.storeOwnRecord(force, true);
       }
     } catch (error) {
       failure ??= error;

@@ -138,9 +138,10 @@ export class LogsPageState extends State {
 
   /**
    * "Send Log": the stored text is mailed from its file, written first when missing; a text not stored yet
-   * is fetched (once) and sent then. Never rejects.
+   * is fetched (once) and sent then, also when the store could not keep it (`fetched`, the text that came).
+   * Never rejects.
    */
-  async downloadOrSendSavedLog(log: LogResponse, fetched = false): Promise<void> {
+  async downloadOrSendSavedLog(log: LogResponse, fetched?: { text: string | undefined }): Promise<void> {
     try {
       const files = platform().files;
       const documents = await files.documentsDirectory();
@@ -149,7 +150,7 @@ export class LogsPageState extends State {
         console.log('log file name not usable : ' + String(log.id));
         return;
       }
-      const text = (await platform().preferences.open()).getString(logTextKey(log));
+      const text = (await (await platform().preferences.open()).getLargeString(logTextKey(log))) ?? fetched?.text;
       if (text === undefined) {
         if (!fetched) await this.getDataFirst(log);
         return;
@@ -221,15 +222,16 @@ export class LogsPageState extends State {
       this.alert(SOME_ERROR);
       return reply;
     }
-    const text = reply.response?.log_stream;
-    if (text !== null && text !== undefined) {
+    const text = reply.response?.log_stream ?? undefined;
+    if (text !== undefined) {
       try {
-        await prefs.setString(logTextKey(log), text);
+        await prefs.setLargeString(logTextKey(log), text);
       } catch (error) {
+        // Keeping it only spares the next send a request.
         console.log('error is ' + String(error));
       }
     }
-    await this.downloadOrSendSavedLog(log, true);
+    await this.downloadOrSendSavedLog(log, { text });
     return reply;
   }
 

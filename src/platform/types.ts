@@ -119,6 +119,15 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /**
+   * Stores a text that may be large (a cached reply, a log's text) where the browser has room for it, apart
+   * from the small values; `getString` does not read it back, `getLargeString` does. Rejects like the others.
+   */
+  setLargeString(key: string, value: string): Promise<void>;
+  /** A text stored by either setter; undefined when absent or of another type. */
+  getLargeString(key: string): Promise<string | undefined>;
+  /** Characters of a text stored by either setter, read without reading a large text itself. */
+  lengthOf(key: string): number | undefined;
   remove(key: string): Promise<void>;
   containsKey(key: string): boolean;
   /** Every stored key. */
@@ -128,6 +137,27 @@ export interface Preferences {
 export interface PreferenceStore {
   /** Opens the store; rejects when storage is unavailable. */
   open(): Promise<Preferences>;
+  /**
+   * Keys that another page of the app (another tab) changed or removed; '' when it cleared the store. A
+   * page's own writes are not told to it.
+   */
+  readonly changedElsewhere: Stream<string>;
+}
+
+// ---------- Locks ----------
+
+/**
+ * Named locks shared by every page of the app (every tab), each held by one task at a time; waiting tasks get
+ * it in the order they asked. A page that goes away lets go of what it held.
+ */
+export interface Locks {
+  /** Runs `task` holding `name`, once its turn comes; the lock goes when the task settles. */
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `task(true)` holding `name` when the lock is free and nobody waits for it; otherwise `task(false)` at
+   * once, without the lock.
+   */
+  requestIfFree<T>(name: string, task: (held: boolean) => Promise<T>): Promise<T>;
 }
 
 // ---------- Files ----------
@@ -377,6 +407,7 @@ export interface Platform {
   readonly nameLookup: NameLookup;
   readonly preferences: PreferenceStore;
   readonly files: Files;
+  readonly locks: Locks;
   readonly realtimeDb: RealtimeDatabase;
   readonly crash: CrashCollection;
   readonly push: PushService;

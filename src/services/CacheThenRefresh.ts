@@ -1,6 +1,7 @@
 import { decodeJsonText, type Decoder } from '@/models/json';
 import { platform, type Preferences } from '@/platform';
 import { ConnectivityProbe } from './ConnectivityProbe';
+import { identityStamp } from './identityStamp';
 import { TreatmentWebService, type ServerRequest } from './TreatmentWebService';
 
 export const SOME_ERROR = 'Some Error Occurred, Please try again.';
@@ -135,6 +136,8 @@ export async function cacheThenRefresh<R extends object>(
 class FetchRun<R extends object> {
   private readonly id = ++runCounter;
   private prefs: Preferences | undefined;
+  /** The identity the request is asked for. */
+  private askedAs: string | undefined;
   private busy: BusyDialog | undefined;
   /** The 200 body no outcome has carried yet. */
   private unreportedBody: string | undefined;
@@ -157,12 +160,16 @@ class FetchRun<R extends object> {
   async start(): Promise<FetchOutcome<R> | undefined> {
     try {
       this.prefs = await platform().preferences.open();
+      this.askedAs = identityStamp(this.prefs);
     } catch (error) {
       // Without storage the list still loads; nothing is stored.
       logError(error);
     }
+    const stored = await this.prefs?.getLargeString(this.fetcher.cacheKey).catch((error: unknown) => {
+      logError(error);
+      return undefined;
+    });
     if (!this.live) return undefined;
-    const stored = this.prefs?.getString(this.fetcher.cacheKey);
     if (stored === undefined) return this.fresh('none');
     if (stored.length <= SHORT_CACHE) return this.fresh('short');
     return this.cachedThenRefresh(stored);
@@ -207,6 +214,8 @@ class FetchRun<R extends object> {
     const response = await TreatmentWebService.send(f.request);
     this.closeBusy();
     if (!this.live) return undefined;
+    // A reply for an identity that has gone belongs to nobody here.
+    if (this.prefs && identityStamp(this.prefs) !== this.askedAs) return undefined;
     if (response.status !== 200) {
       this.view.showAlert(SOME_ERROR);
       throw new ServerStatusError(response.status);
@@ -251,7 +260,7 @@ class FetchRun<R extends object> {
     if (!prefs) return;
     const keys = [this.fetcher.cacheKey, ...(this.fetcher.alsoStoreUnder ?? [])];
     try {
-      await Promise.all(keys.map((key) => prefs.setString(key, body)));
+      await Promise.all(keys.map((key) => prefs.setLargeString(key, body)));
     } catch (error) {
       logError(error);
     }

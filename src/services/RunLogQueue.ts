@@ -96,18 +96,28 @@ export async function readQueue(): Promise<QueuedRunLog[]> {
   return decodeQueue(prefs.getString(SAVE_LOG_KEY)) ?? [];
 }
 
+/** Held by each read-change-write of the queue, in whichever tab. */
+export const QUEUE_LOCK = 'kelvora.saveLog';
+
+/** Held by a run while it lives, so that no other page uploads the record it is still writing. */
+export function runLockName(localId: string): string {
+  return `kelvora.run.${localId}`;
+}
+
 /**
- * Reads, changes and writes the queue in one turn after the store is open, so other writers never
+ * Reads, changes and writes the queue under the queue's lock, so other writers (also in other tabs) never
  * interleave between the read and the write. `change` gets null for an absent or undecodable queue and
  * returns the list to store, or null to store nothing.
  */
-export async function updateQueue(
+export function updateQueue(
   change: (list: QueuedRunLog[] | null) => QueuedRunLog[] | null,
 ): Promise<QueuedRunLog[] | null> {
-  const prefs = await platform().preferences.open();
-  const next = change(decodeQueue(prefs.getString(SAVE_LOG_KEY)));
-  if (next !== null) await prefs.setString(SAVE_LOG_KEY, encodeQueue(next));
-  return next;
+  return platform().locks.request(QUEUE_LOCK, async () => {
+    const prefs = await platform().preferences.open();
+    const next = change(decodeQueue(prefs.getString(SAVE_LOG_KEY)));
+    if (next !== null) await prefs.setString(SAVE_LOG_KEY, encodeQueue(next));
+    return next;
+  });
 }
 
 /** Removes `entry` (and nothing else) from the stored queue. */

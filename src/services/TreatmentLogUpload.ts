@@ -7,7 +7,7 @@
 import { config } from '@/config';
 import type { LogResponse } from '@/models/LogResponse';
 import { platform } from '@/platform';
-import { QueuedRunLog, readQueue, removeFromQueue } from './RunLogQueue';
+import { QueuedRunLog, readQueue, removeFromQueue, runLockName } from './RunLogQueue';
 import { readRunLogText, removeRunLogText } from './RunLogText';
 
 export const UPLOAD_PATH = '/healthapi/index.php/treatmentapi/create';
@@ -16,6 +16,9 @@ export const UPLOAD_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
   'Content-Type': 'application/x-www-form-urlencoded',
 };
+
+/** Held by a walk's pass, in whichever tab. */
+export const UPLOAD_LOCK = 'kelvora.runLogUpload';
 
 /** A hung request must not hold every later walk behind it. */
 export const UPLOAD_TIMEOUT_MS = 30_000;
@@ -151,41 +154,67 @@ async function uploadOne(fields: ReadonlyArray<readonly [string, string]>): Prom
 async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void> {
   const latest = requests[requests.length - 1];
   if (!latest || latest.userId === '1') return;
-  const queue = await readQueue();
-  console.log('my list size is : ' + queue.length);
-  for (const queued of queue) {
-    let entry = queued;
-    let options = latest;
+  // One walk at a time across the tabs: each reads the queue as the walk before left it.
+  await platform().locks.request(UPLOAD_LOCK, async () => {
+    const queue = await readQueue();
+    console.log('my list size is : ' + queue.length);
+    for (const queued of queue) {
+      let entry = queued;
+      let options = latest;
+      let own = false;
+      for (const request of requests) {
+        const record = request.ownRecords?.find((mine) => mine.localId !== null && mine.sameAs(queued));
+        if (record) {
+          entry = record;
+          options = request;
+          own = true;
+        }
+      }
+      // The run that writes a record holds its lock while it lives; only its own walk sends it then.
+      if (own || entry.localId === null) await uploadEntry(entry, options, true);
+      else {
+        await platform().locks.requestIfFree(runLockName(entry.localId), async (free) => {
+          if (free) await uploadEntry(entry, options, true);
+          else console.log('log record skipped, its run goes on : ' + entry.key);
+        });
+      }
+    }
+    // A closing page's record that could not be stored (a full store) goes up from memory; the pieces of
+    // its text that were stored belong to no queued record, so they go whatever the reply.
     for (const request of requests) {
-      const own = request.ownRecords?.find((record) => record.localId !== null && record.sameAs(queued));
-      if (own) {
-        entry = own;
-        options = request;
+      for (const own of request.ownRecords ?? []) {
+        if (queue.some((queued) => own.sameAs(queued))) continue;
+        await uploadEntry(own, request, false);
+        if (own.textName !== null) await removeRunLogText(own.textName).catch(() => undefined);
       }
     }
-    // Runs of user id 1 are never sent, whichever account walks the queue later.
-    if (entry.accountId === '1') continue;
-    if (entry.textName !== null && entry.record.log_stream === null) {
-      try {
-        entry.record.log_stream = await readRunLogText(entry.textName);
-      } catch {
-        console.log('log record skipped, log text not read : ' + entry.key);
-        continue;
-      }
+  });
+}
+
+/** Sends one record; a queued one leaves the queue, with its text, after a 200. */
+async function uploadEntry(entry: QueuedRunLog, options: UploadWalkOptions, queued: boolean): Promise<void> {
+  // Runs of user id 1 are never sent, whichever account walks the queue later.
+  if (entry.accountId === '1') return;
+  if (entry.textName !== null && entry.record.log_stream === null) {
+    try {
+      entry.record.log_stream = await readRunLogText(entry.textName);
+    } catch {
+      console.log('log record skipped, log text not read : ' + entry.key);
+      return;
     }
-    const form = buildUploadForm(entry, options);
-    if ('missing' in form) {
-      console.log('log record skipped, no value in : ' + form.missing);
-      continue;
-    }
-    console.log('created_at is : ' + (form.fields[0]?.[1] ?? ''));
-    if (await uploadOne(form.fields)) {
-      try {
-        await removeFromQueue(entry);
-        if (entry.textName !== null) await removeRunLogText(entry.textName);
-      } catch {
-        console.log('log record not removed : ' + entry.key);
-      }
+  }
+  const form = buildUploadForm(entry, options);
+  if ('missing' in form) {
+    console.log('log record skipped, no value in : ' + form.missing);
+    return;
+  }
+  console.log('created_at is : ' + (form.fields[0]?.[1] ?? ''));
+  if ((await uploadOne(form.fields)) && queued) {
+    try {
+      await removeFromQueue(entry);
+      if (entry.textName !== null) await removeRunLogText(entry.textName);
+    } catch {
+      console.log('log record not removed : ' + entry.key);
     }
   }
 }

@@ -3,7 +3,7 @@ import { decodeJsonText, type Decoder } from '@/models/json';
 import { VideoDataModel } from '@/models/VideoDataModel';
 import { platform } from '@/platform';
 import type { Preferences } from '@/platform';
-import { SingleTone } from '@/singleton';
+import { forgetAccountInMemory, rememberShownIdentity } from './IdentityFollower';
 
 /**
  * Cached replies that belong to the signed-in account. Every identity change removes them, so one account
@@ -20,8 +20,8 @@ export const accountCacheKeys: readonly string[] = [
 /** Account caches that sign-in and guest entry leave as "" rather than absent. */
 export const blankedAtEntry: readonly string[] = ['dependentsFrom', 'treatmentLog'];
 
-/** Cache keys made of a word and an id of the account's own (its users' groupings). */
-export const accountCachePrefixes: readonly string[] = ['privateTreatmentData'];
+/** Cache keys made of a word and an id of the account's own (its users' groupings, its logs' texts). */
+export const accountCachePrefixes: readonly string[] = ['privateTreatmentData', 'logData'];
 
 const identityKeys = ['userId', 'isLogin', 'userName'] as const;
 
@@ -43,12 +43,7 @@ export interface AccountIdentity {
 /** The guest identity: id 0 and the empty name (the empty name is how screens recognise a guest). */
 export const guestIdentity: AccountIdentity = { userId: 0, userName: '' };
 
-const forgetters: Array<() => void> = [];
-
-/** Registers what an account-bound screen keeps in memory across its pages, to be forgotten at every change. */
-export function forgetOnIdentityChange(forget: () => void): void {
-  forgetters.push(forget);
-}
+export { forgetOnIdentityChange } from './IdentityFollower';
 
 /**
  * The one writer of the identity keys "userId", "isLogin" and "userName". Each change also forgets what the
@@ -82,34 +77,33 @@ function identityWrites(prefs: Preferences, identity: AccountIdentity, isLogin: 
 
 async function changeIdentity(blank: boolean, write: (prefs: Preferences) => Promise<void>[]): Promise<void> {
   const prefs = await platform().preferences.open();
-  const store = SingleTone.instance;
-  store.dependentId = null;
-  store.dependentName = '';
-  for (const forget of forgetters) forget();
+  forgetAccountInMemory();
   // Removing first also makes room in a full store.
-  await Promise.allSettled(accountKeys(prefs).map((key) => prefs.remove(key)));
+  await Promise.allSettled((await accountKeys(prefs)).map((key) => prefs.remove(key)));
   try {
     await Promise.all(write(prefs));
   } catch (error) {
     const cleared = await Promise.allSettled(identityKeys.map((key) => prefs.remove(key)));
+    rememberShownIdentity(prefs);
     if (cleared.some((result) => result.status === 'rejected')) throw error;
     throw new IdentityNotStoredError(String(error));
   }
+  rememberShownIdentity(prefs);
   // The blanks only choose the short-cache branch; an absent key is no cache all the same.
   if (blank) await Promise.allSettled(blankedAtEntry.map((key) => prefs.setString(key, '')));
 }
 
 /** Every stored key of the account's caches, the track and item lists of its private playlists included. */
-function accountKeys(prefs: Preferences): string[] {
+async function accountKeys(prefs: Preferences): Promise<string[]> {
   const keys = new Set(accountCacheKeys);
   for (const key of prefs.keys()) if (accountCachePrefixes.some((prefix) => key.startsWith(prefix))) keys.add(key);
-  const audio = storedReply(prefs, 'audioTreatmentData', AudioDataModel.fromJson);
+  const audio = await storedReply(prefs, 'audioTreatmentData', AudioDataModel.fromJson);
   for (const list of audio?.data?.user_audio_list ?? []) {
     if (list.audio_list_order !== null) keys.add('audiosIndividuals' + list.audio_list_order);
     // "Run Once" asks for a chosen playlist by its id.
     if (list.ID !== null && /^\d+$/.test(list.ID)) keys.add('audiosIndividuals' + Number(list.ID));
   }
-  const visual = storedReply(prefs, 'videoTreatmentData', VideoDataModel.fromJson);
+  const visual = await storedReply(prefs, 'videoTreatmentData', VideoDataModel.fromJson);
   for (const list of visual?.data?.user_visual_list ?? []) {
     if (list.image_ids !== null) keys.add('allVisuals' + list.image_ids);
     if (list.in_out_id !== null) keys.add('inOutFiles' + list.in_out_id);
@@ -117,9 +111,9 @@ function accountKeys(prefs: Preferences): string[] {
   return [...keys].filter((key) => prefs.containsKey(key));
 }
 
-function storedReply<R>(prefs: Preferences, key: string, decode: Decoder<R>): R | undefined {
+async function storedReply<R>(prefs: Preferences, key: string, decode: Decoder<R>): Promise<R | undefined> {
   try {
-    return decodeJsonText(prefs.getString(key) ?? '', decode);
+    return decodeJsonText((await prefs.getLargeString(key)) ?? '', decode);
   } catch {
     return undefined;
   }

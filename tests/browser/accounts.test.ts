@@ -2,37 +2,13 @@ import type { Page } from '@playwright/test';
 import { emptyUser } from '../../demo/data/users';
 import { demoTreatmentWord } from '../../demo/data/realtime';
 import { identityNotStoredMessage } from '@/shell/Identity';
-import { demoPassword, demoUser, expect, openApp, test, type StandIn } from './fixtures';
+import { pickerOptions, signIn, signOut, toUsersScreen } from './account-path';
+import { demoUser, expect, openApp, test, type StandIn } from './fixtures';
 
 const homeTile = demoTreatmentWord;
 
 async function toWelcome(page: Page, standIn: StandIn) {
   await openApp(page, standIn);
-  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
-}
-
-async function signIn(page: Page, userName: string) {
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('User Name').fill(userName);
-  await page.getByLabel('Password *').fill(demoPassword);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
-}
-
-async function toUsersScreen(page: Page, userName: string) {
-  await page.getByRole('button', { name: homeTile, exact: true }).click();
-  await page.getByRole('button', { name: 'Personal Grouping', exact: true }).click();
-  await expect(page.getByText('User - ' + userName)).toBeVisible();
-}
-
-async function pickerOptions(page: Page) {
-  await page.getByRole('combobox').click();
-  return page.getByRole('option');
-}
-
-async function signOut(page: Page) {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'Signout' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
 }
 

@@ -37,6 +37,14 @@ export async function openDeviceSearch(page: Page, server: StandIn): Promise<voi
   await openApp(page, server);
   await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
   await page.getByRole('button', { name: 'Guest Login' }).click();
+  await resumeFromHome(page);
+}
+
+/** The saved run as the resume list's preference, for `seedPreferences`. */
+export const savedRunPreference = () => ({ resumeTreatmentz: savedRun() });
+
+/** From the home screen to the device search, resuming the saved run. */
+export async function resumeFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
   await page.getByRole('button', { name: 'Resume Instructions' }).click();
   await expect(page.getByText('Evening Calm').first()).toBeVisible();

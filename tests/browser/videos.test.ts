@@ -97,11 +97,10 @@ test('the meridian playlist: a tapped row loads its video, an ended one the next
   await expect.poll(shown).toBe(config.meridianVideoIds[4]);
   await expect(page.getByText('Next Video Started!')).toHaveCount(0);
 
-  // The framed player reports the end of its video.
-  const player = page
-    .frames()
-    .find((f) => f.url().startsWith(config.onlineVideoEmbedBase + config.meridianVideoIds[4]));
-  await player!.evaluate(
+  // The framed player reports the end of its video, once the frame has loaded that video's page.
+  const playerOf = (id: string) => page.frames().find((f) => f.url().startsWith(config.onlineVideoEmbedBase + id));
+  await expect.poll(() => playerOf(config.meridianVideoIds[4]!) !== undefined).toBe(true);
+  await playerOf(config.meridianVideoIds[4]!)!.evaluate(
     (id) => window.parent.postMessage({ event: 'ended', videoId: id }, '*'),
     config.meridianVideoIds[4],
   );

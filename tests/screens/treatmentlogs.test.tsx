@@ -116,6 +116,8 @@ describe('treatment logs: search and cards', () => {
   });
 
   it('filters by user, treatment or date in any case; an empty touched field lists every log compactly', async () => {
+    // The server refuses the refresh, so the two stored logs stay on screen however late it answers.
+    t.server.failAlways(LOG_LIST_PATH, 'statusFalse');
     t.sim.preferences.seed({
       [TREATMENT_LOG_KEY]: listBody([
         storedLog!.record,
@@ -189,6 +191,18 @@ describe('treatment logs: Send Log', () => {
     expect(t.sim.mail.sent[1]!.recipients).toEqual(config.existingLogReportRecipients);
     expect(t.sim.mail.sent[1]!.attachments).toEqual([COPY]);
     expect(console.log).toHaveBeenCalledWith('file already downloaded');
+  });
+
+  it('a text the store cannot keep is still written and mailed; the next send fetches it again', async () => {
+    const state = await open();
+    t.sim.preferences.failWrites = true;
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
+    expect(await t.sim.files.readText(COPY)).toBe(storedLog!.logStream);
+    expect(t.sim.mail.sent.map((m) => [m.recipients, m.attachments])).toEqual([[config.logReportRecipients, [COPY]]]);
+    expect(alertsOf(t.nav)).toEqual([]);
+
+    await state.downloadOrSendSavedLog(state.allLogs[0]!);
+    expect([textRequests().length, t.sim.mail.sent.length]).toEqual([2, 2]);
   });
 
   it('"Send Log" on a card starts the send; a second tap while it is under way is ignored', async () => {

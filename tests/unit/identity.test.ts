@@ -43,6 +43,9 @@ const accountCaches = {
   }),
   'allVisuals9,10': 'private items',
   inOutFiles3: 'private intro',
+  // Texts of its logs kept for "Send Log".
+  logData9001: 'log text 9001',
+  logData9002: 'log text 9002',
 };
 const phoneData = {
   myScript: 'Programs',
@@ -102,7 +105,10 @@ describe('Identity', () => {
   ])(
     '$what writes the identity keys and removes every cache of the previous account',
     async ({ change, identity, blanked }) => {
+      // A long log's text, kept apart from the small values.
+      await (await sim.preferences.open()).setLargeString('logData9003', 'line\n'.repeat(100_000));
       await change();
+      expect([sim.preferences.peek('logData9003'), sim.preferences.largeTexts.list()]).toEqual([undefined, []]);
       expect(stored('userId', 'isLogin', 'userName')).toEqual(identity);
       // Sign-in and guest entry leave the users' and the logs' caches as "", the rest goes.
       expect(accountKeysLeft()).toEqual(blanked ? ['dependentsFrom', 'treatmentLog'] : []);

@@ -4,12 +4,15 @@ import { BrowserMailComposer, CUT_NOTE, MAILTO_LIMIT, mailtoUrl, type MailPage }
 import { playerEvent } from '@/platform/web/embedPlayerMessages';
 import { PreferenceWriteError } from '@/platform';
 import { createLocalStoragePreferences } from '@/platform/web/LocalStoragePreferences';
+import { MemoryFiles } from '@/platform/simulated';
 
 /** A Storage like the browser's, with switches for blocked and full storage. */
 class FakeStorage implements Storage {
   readonly items = new Map<string, string>();
   blocked = false;
   full = false;
+  /** Characters of keys and values it holds in all (a browser's is some 5.2 M per origin). */
+  quotaChars = Infinity;
 
   get length(): number {
     return this.items.size;
@@ -28,7 +31,10 @@ class FakeStorage implements Storage {
   }
   setItem(key: string, value: string): void {
     if (this.blocked) throw new DOMException('blocked', 'SecurityError');
-    if (this.full) throw new DOMException('full', 'QuotaExceededError');
+    const used = [...this.items].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    const after =
+      used - (this.items.has(key) ? key.length + this.items.get(key)!.length : 0) + key.length + value.length;
+    if (this.full || (after > this.quotaChars && after > used)) throw new DOMException('full', 'QuotaExceededError');
     this.items.set(key, value);
   }
 }
@@ -89,6 +95,93 @@ describe('preferences on localStorage', () => {
     expect(reopened.keys().sort()).toEqual(['isLogin', 'saveLog']);
     await reopened.remove('isLogin');
     expect(reopened.keys()).toEqual(['saveLog']);
+  });
+});
+
+describe('large texts apart from the small preferences', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const LIST = 'publicTreatmentData';
+  const big = (c: string) => c.repeat(300_000);
+
+  it('a text beyond the small store keeps in the file store and reads back in every tab; the small values stay', async () => {
+    const storage = new FakeStorage();
+    storage.quotaChars = 100_000;
+    vi.stubGlobal('localStorage', storage);
+    const files = new MemoryFiles();
+    const prefs = await createLocalStoragePreferences(files).open();
+    await prefs.setInt('userId', 42);
+    await expect(prefs.setString(LIST, big('a'))).rejects.toBeInstanceOf(PreferenceWriteError);
+
+    await prefs.setLargeString(LIST, big('a'));
+    const otherTab = await createLocalStoragePreferences(files).open();
+    expect(await otherTab.getLargeString(LIST)).toBe(big('a'));
+    expect([otherTab.getString(LIST), otherTab.lengthOf(LIST), otherTab.containsKey(LIST)]).toEqual([
+      undefined,
+      300_000,
+      true,
+    ]);
+    expect([otherTab.getInt('userId'), storage.items.get('kelvora.pref.userId')]).toEqual([
+      42,
+      '{"type":"int","value":42}',
+    ]);
+
+    // Replaced, then removed: no text stays behind.
+    await otherTab.setLargeString(LIST, big('b'));
+    expect([await prefs.getLargeString(LIST), files.list().length]).toEqual([big('b'), 1]);
+    await prefs.setString(LIST, 'short');
+    expect([await otherTab.getLargeString(LIST), files.list().length]).toEqual(['short', 0]);
+    await prefs.setLargeString(LIST, big('c'));
+    await otherTab.remove(LIST);
+    expect([prefs.containsKey(LIST), files.list()]).toEqual([false, []]);
+  });
+
+  it('a text another tab replaces while it is read is read under its new name', async () => {
+    vi.stubGlobal('localStorage', new FakeStorage());
+    const files = new MemoryFiles();
+    const prefs = await createLocalStoragePreferences(files).open();
+    const otherTab = await createLocalStoragePreferences(files).open();
+    await prefs.setLargeString(LIST, big('a'));
+    const readText = files.readText.bind(files);
+    let replaced = false;
+    vi.spyOn(files, 'readText').mockImplementation(async (path) => {
+      if (!replaced) {
+        replaced = true;
+        await otherTab.setLargeString(LIST, 'newer list');
+      }
+      return readText(path);
+    });
+    expect(await prefs.getLargeString(LIST)).toBe('newer list');
+  });
+
+  it('a full file store keeps a text with the small values where it fits; where nothing fits the old text stays', async () => {
+    const storage = new FakeStorage();
+    storage.quotaChars = 1_000;
+    vi.stubGlobal('localStorage', storage);
+    const files = new MemoryFiles();
+    const prefs = await createLocalStoragePreferences(files).open();
+    await prefs.setLargeString(LIST, big('a'));
+    files.capacityBytes = 0;
+
+    await prefs.setLargeString(LIST, 'fits with the others');
+    expect([await prefs.getLargeString(LIST), prefs.getString(LIST), files.list()]).toEqual([
+      'fits with the others',
+      'fits with the others',
+      [],
+    ]);
+    await expect(prefs.setLargeString(LIST, big('b'))).rejects.toBeInstanceOf(PreferenceWriteError);
+    expect(await prefs.getLargeString(LIST)).toBe('fits with the others');
+  });
+
+  it('without a file store large texts stay with the small values', async () => {
+    vi.stubGlobal('localStorage', new FakeStorage());
+    const prefs = await createLocalStoragePreferences().open();
+    await prefs.setLargeString(LIST, 'list');
+    expect([prefs.getString(LIST), await prefs.getLargeString(LIST), prefs.lengthOf(LIST)]).toEqual([
+      'list',
+      'list',
+      4,
+    ]);
   });
 });
 

@@ -224,12 +224,13 @@ describe('run log', () => {
       ['other', null],
     ]);
 
-    // Removed by another walk while the run goes on: the next save puts it back with its whole text.
+    // Lost while the run goes on: the next save puts it back with its whole text, and no copy stays behind.
     await removeFromQueue(log.queued());
     log.saveLogStringToObject('four\n');
     await log.settled();
     expect(storedQueue().map((e) => e.localId)).toEqual(['other', log.localId]);
     expect(await storedText(storedQueue()[1]!)).toBe('one\ntwo\nthree\nfour\n');
+    expect(sim.files.list().every((path) => path.includes(`/${storedQueue()[1]!.textName}/`))).toBe(true);
   });
 
   it('a store that cannot be opened stores nothing and does not reject', async () => {
@@ -315,9 +316,17 @@ describe("a long run's log", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
-  it('on the run page a full store is told once in a snack bar while the exchange goes on', async () => {
-    const page = await startRunPage();
-    page.sim.files.capacityBytes = 0;
+  it.each([
+    ['file store', (sim: SimulatedPlatform) => (sim.files.capacityBytes = 0)],
+    [
+      'preference store',
+      (sim: SimulatedPlatform) => {
+        sim.preferences.seed({ [SAVE_LOG_KEY]: '[]' });
+        sim.preferences.capacityChars = sim.preferences.usedChars();
+      },
+    ],
+  ])('on the run page a full %s is told once in a snack bar while the exchange goes on', async (_store, fill) => {
+    const page = await startRunPage({ beforeStart: fill });
     const shown = vi.spyOn(snackBarQueueOf(page.nav), 'show');
     await page.at(600);
     topDialog(page.nav)?.press('OK');

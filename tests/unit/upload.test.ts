@@ -4,7 +4,7 @@ import { RunLog } from '@/device/RunLog';
 import { LogResponse } from '@/models/LogResponse';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
-import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
+import { decodeQueue, encodeQueue, QueuedRunLog, runLockName, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
 import { createdAt, requestLogUpload, UPLOAD_PATH, type UploadWalkOptions } from '@/services/TreatmentLogUpload';
 import { PIECE_CHARS } from '@/services/RunLogText';
 import { quietConsole, standInServer } from '../support/testHooks';
@@ -225,8 +225,13 @@ describe('upload walk', () => {
 });
 
 describe('end of a run page', () => {
-  async function startedRun(): Promise<RunLog> {
+  async function startedRun(prefsFull = false): Promise<RunLog> {
     sim.preferences.seed({ userName: 'ann', userId: 42 });
+    if (prefsFull) {
+      // An earlier run's queue, and other values filling the rest: nothing more fits.
+      sim.preferences.seed({ [SAVE_LOG_KEY]: '[]' });
+      sim.preferences.capacityChars = sim.preferences.usedChars();
+    }
     const log = new RunLog(() => 20);
     await log.userName();
     await log.setupLogRelatedThings({
@@ -237,6 +242,20 @@ describe('end of a run page', () => {
     });
     return log;
   }
+
+  it('a live run keeps its record from every other walk; its end sends it once and leaves no text', async () => {
+    const log = await startedRun();
+    log.saveLogStringToObject(' Sending f \n');
+    await log.settled();
+    await requestLogUpload(home);
+    expect([server.uploads(), queuedIds()]).toEqual([[], [log.localId]]);
+
+    const ending = log.finish();
+    // A walk of another page asked for while the run ends does not send it a second time.
+    await Promise.all([ending, requestLogUpload(home)]);
+    expect(server.uploads().map((form) => field(form, 'log_stream'))).toEqual([log.logText]);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+  });
 
   it('sends a left-over record with its own log and account, then its own with its log and device state', async () => {
     const log = await startedRun();
@@ -276,6 +295,8 @@ describe('end of a run page', () => {
     for (let i = 0; i < (5 * PIECE_CHARS) / line.length; i += 1) log.saveLogStringToObject(`${i} ${line}`);
     await log.settled();
     expect(sim.files.list().length).toBeGreaterThan(5);
+    // Its page went away without closing the run.
+    sim.locks.abandon(runLockName(log.localId));
 
     server.failNext(UPLOAD_PATH, 'status500');
     await requestLogUpload(home);
@@ -285,6 +306,46 @@ describe('end of a run page', () => {
     const form = server.uploads().at(-1)!;
     expect(form.map(([name]) => name)).toHaveLength(19);
     expect([field(form, 'log_stream'), field(form, 'device_state')]).toEqual([log.logText, 'Connected']);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+  });
+
+  it('a run whose record cannot be stored is told once, goes up from memory at its end and leaves no text behind', async () => {
+    const log = await startedRun(true);
+    const told = vi.fn();
+    log.onNotSaved = told;
+    for (let i = 0; i < 20; i += 1) {
+      log.saveLogStringToObject(`${i} Sending f \n`);
+      await log.settled();
+    }
+    expect(told).toHaveBeenCalledTimes(1);
+    await log.finish();
+    expect(told).toHaveBeenCalledTimes(1);
+    const [form, ...more] = server.uploads();
+    expect([field(form!, 'log_stream'), field(form!, 'device_state'), more.length]).toEqual([
+      log.logText,
+      'justStarted',
+      0,
+    ]);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+  });
+
+  it('a record a walk sent while the store is full keeps one copy of its text and goes up again at its end', async () => {
+    const log = await startedRun();
+    log.saveLogStringToObject('before the walk\n');
+    await log.settled();
+    // As where the run's lock does not reach the walking tab: the walk sends the live record.
+    sim.locks.abandon(runLockName(log.localId));
+    await requestLogUpload(home);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+    sim.preferences.capacityChars = sim.preferences.usedChars();
+
+    for (let i = 0; i < 10; i += 1) {
+      log.saveLogStringToObject(`${i} Sending f \n`);
+      await log.settled();
+    }
+    expect(new Set(sim.files.list().map((path) => path.split('/')[3])).size).toBe(1);
+    await log.finish();
+    expect(server.uploads().map((form) => field(form, 'log_stream'))).toEqual([expect.any(String), log.logText]);
     expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
   });
 

@@ -305,6 +305,24 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
     expect(view.busyOpen).toBe(0);
   });
 
+  it.each([
+    ['another account signed in', { userId: 57, userName: 'pim' }, false],
+    ['signed out', { isLogin: false }, false],
+    ['the same account signed in again', { userId: 42, userName: 'odile' }, true],
+  ] as const)(
+    'a reply asked for before %s is kept only for the account it was asked for',
+    async (_change, identity, kept) => {
+      const { server, view, applied } = heldSearch();
+      sim.preferences.seed({ userId: 42, userName: 'odile', isLogin: true });
+      const run = search(view, applied, 'abc');
+      while (server.pending.length < 1) await flush();
+      sim.preferences.changeElsewhere(identity);
+      server.pending[0]!.release();
+      await run;
+      expect([applied.length, sim.preferences.peek('searchabc') !== undefined]).toEqual([kept ? 1 : 0, kept]);
+    },
+  );
+
   it('a reply that arrives after the screen closed is neither applied, stored nor alerted', async () => {
     const { server, view, applied } = heldSearch();
     const run = search(view, applied, 'abc');
@@ -315,5 +333,33 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
     expect(applied).toEqual([]);
     expect(sim.preferences.peek('searchabc')).toBeUndefined();
     expect(view.busyOpen).toBe(0);
+  });
+});
+
+describe('cacheThenRefresh: a reply larger than the small values’ room', () => {
+  it('is kept apart and shown from the store on the next visit, without a probe', async () => {
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ ID: i, name: `grouping ${i}`, t_group_ids: String(i) }));
+    const large = JSON.stringify({ status: true, status_message: 'ok', data: rows });
+    sim = createSimulatedPlatform({ fetch: async () => new Response(large), preferences: { userId: 7 } });
+    setPlatform(sim.platform);
+    // Room for a few small values only, as in a store that daily use has filled.
+    sim.preferences.capacityChars = sim.preferences.usedChars() + large.length / 10;
+    const visit = async () => {
+      const view = new RecordingView();
+      const applied: [Phase, string | null][] = [];
+      await cacheThenRefresh(view, listRequest, listReaction(view, applied));
+      return [applied, view.alerts, sim.nameLookup.hosts.length];
+    };
+
+    expect(await visit()).toEqual([[['none', 'grouping 0']], [], 1]);
+    expect(await visit()).toEqual([
+      [
+        ['cached', 'grouping 0'],
+        ['refresh', 'grouping 0'],
+      ],
+      [],
+      1,
+    ]);
+    expect([sim.preferences.peek(KEY), sim.preferences.usedChars() < large.length / 10]).toEqual([large, true]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Where a log's text is kept for mailing: the preference "logData" + id, the file of the same name in
  * "files/logFiles/" under the documents directory, and the copy named after the treatment that the mail
- * attaches. The stored text and the file are never removed; the file's existence picks the recipients.
+ * attaches. The stored text goes with the account's other caches at an identity change; the file is never
+ * removed, since its existence picks the recipients.
  */
 import { config } from '@/config';
 import { safePathSegment } from '@/services/media/AudioTrackPath';

@@ -10,6 +10,7 @@ import type { LogResponse } from '@/models/LogResponse';
 import { platform, type Preferences } from '@/platform';
 import { NOT_CONNECTED, SOME_ERROR, type BusyDialog, type FetchView } from '@/services/CacheThenRefresh';
 import { ConnectivityProbe } from '@/services/ConnectivityProbe';
+import { identityStamp } from '@/services/identityStamp';
 
 export const LOG_LIST_PATH = '/healthapi/index.php/treatmentapi/gettreatments';
 export const TREATMENT_LOG_KEY = 'treatmentLog';
@@ -46,8 +47,12 @@ export async function loadLogList(
   } catch (error) {
     logError(error);
   }
+  const stored = await prefs?.getLargeString(TREATMENT_LOG_KEY).catch((error: unknown) => {
+    logError(error);
+    return undefined;
+  });
   if (!view.mounted) return undefined;
-  const stored = prefs?.getString(TREATMENT_LOG_KEY);
+  const askedAs = prefs && identityStamp(prefs);
   // A phone that never held a list sends the form type alone.
   const headers = prefs?.containsKey(TREATMENT_LOG_KEY)
     ? { Accept: 'application/json', ...FORM_TYPE }
@@ -59,6 +64,8 @@ export async function loadLogList(
     });
     busy?.close();
     if (!view.mounted) return undefined;
+    // The list of an account that has gone meanwhile is neither stored nor shown.
+    if (prefs && identityStamp(prefs) !== askedAs) return undefined;
     if (response.status !== 200) {
       view.showAlert(SOME_ERROR);
       throw new StatusError(response.status);
@@ -67,7 +74,7 @@ export async function loadLogList(
     const reply = decodeJsonText(response.body, LogData.fromJson);
     // A refusal replaces neither the stored list nor the one shown.
     if (!reply.saysSuccess()) return reply;
-    await prefs?.setString(TREATMENT_LOG_KEY, response.body).catch(logError);
+    await prefs?.setLargeString(TREATMENT_LOG_KEY, response.body).catch(logError);
     const logs = reply.response ?? [];
     if (phase === 'refresh' || logs.length > 0) show(logs, phase);
     return reply;

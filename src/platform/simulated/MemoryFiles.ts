@@ -100,6 +100,12 @@ export class MemoryFiles implements Files {
     return total;
   }
 
+  /** A file's text without waiting (for tests); undefined when there is none. */
+  textAt(path: string): string | undefined {
+    const data = this.files.get(normalizePath(path));
+    return data && decoder.decode(data);
+  }
+
   /** Paths of all files, sorted (for tests). */
   list(): string[] {
     return [...this.files.keys()].sort();

@@ -1,14 +1,28 @@
 import type { PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
+import { Emitter } from '@/platform/stream';
+import { LARGE_PREFERENCES_DIRECTORY } from '@/platform/web/LocalStoragePreferences';
 import {
   PreferenceError,
   PreferenceWriteError,
   TypedPreferences,
   entryOf,
+  largeTextFiles,
+  largeTextPath,
+  type LargeTextBackend,
   type PreferenceBackend,
   type PreferenceEntry,
 } from '@/platform/web/TypedPreferences';
+import { MemoryFiles } from './MemoryFiles';
 
-/** In-memory preference store shared by every `open()`, with switches to make storage fail. */
+function charsOf(key: string, entry: PreferenceEntry): number {
+  return key.length + JSON.stringify(entry).length;
+}
+
+/**
+ * In-memory preference store shared by every `open()`, with switches to make storage fail. Large texts go to
+ * files of their own (`largeTexts`), so that a test's listing of the app's files shows only the app's; in a
+ * browser they share the file store's room.
+ */
 export class MemoryPreferenceStore implements PreferenceStore {
   private readonly entries = new Map<string, PreferenceEntry>();
   /** `open()` rejects while set ("storage fails to open"). */
@@ -19,20 +33,41 @@ export class MemoryPreferenceStore implements PreferenceStore {
   full = false;
   /** Number of successful `open()` calls. */
   openCount = 0;
+  readonly changedElsewhere = new Emitter<string>();
+  /**
+   * Characters the store holds in all, keys and stored entries counted as localStorage counts them; a write
+   * that would go beyond fails as a full browser store does, and one that makes a value shorter still works.
+   */
+  capacityChars: number | undefined;
+
+  /** Where large texts are kept; its capacity makes that room full. */
+  readonly largeTexts = new MemoryFiles();
+  private readonly large: LargeTextBackend;
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, entryOf(value));
+    const apart = largeTextFiles(this.largeTexts, LARGE_PREFERENCES_DIRECTORY);
+    this.large = {
+      read: (name) => apart.read(name),
+      write: async (name, text) => {
+        this.checkWritable(false);
+        await apart.write(name, text);
+      },
+      remove: (name) => apart.remove(name),
+    };
   }
 
   async open(): Promise<Preferences> {
     if (this.failOpen) throw new PreferenceError('preference storage unavailable');
     this.openCount += 1;
-    return new TypedPreferences(this.backend);
+    return new TypedPreferences(this.backend, this.large);
   }
 
-  /** Reads without opening (for tests); the plain value whatever its type. */
+  /** Reads without opening (for tests); the plain value whatever its type, a large text's text. */
   peek(key: string): PreferenceValue | undefined {
-    return this.entries.get(key)?.value;
+    const entry = this.entries.get(key);
+    if (entry?.type !== 'large') return entry?.value;
+    return this.largeTexts.textAt(largeTextPath(LARGE_PREFERENCES_DIRECTORY, String(entry.value)));
   }
 
   /** The stored type of a key. */
@@ -45,8 +80,18 @@ export class MemoryPreferenceStore implements PreferenceStore {
     for (const [key, value] of Object.entries(values)) this.entries.set(key, entryOf(value));
   }
 
+  /** What another tab's writes do: the values change (undefined removes one), then the page is told each key. */
+  changeElsewhere(values: Record<string, PreferenceValue | undefined>): void {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) this.entries.delete(key);
+      else this.entries.set(key, entryOf(value));
+    }
+    for (const key of Object.keys(values)) this.changedElsewhere.emit(key);
+  }
+
+  /** Every value, large texts as texts. */
   snapshot(): Record<string, PreferenceValue> {
-    return Object.fromEntries([...this.entries].map(([key, entry]) => [key, entry.value]));
+    return Object.fromEntries([...this.entries.keys()].map((key) => [key, this.peek(key) ?? '']));
   }
 
   clear(): void {
@@ -56,7 +101,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private readonly backend: PreferenceBackend = {
     read: (key) => this.entries.get(key),
     write: (key, entry) => {
-      this.checkWritable(this.full);
+      this.checkWritable(this.full || this.beyondCapacity(key, entry));
       this.entries.set(key, entry);
     },
     // A full store still removes.
@@ -66,6 +111,20 @@ export class MemoryPreferenceStore implements PreferenceStore {
     },
     keys: () => [...this.entries.keys()],
   };
+
+  /** Characters of all entries. */
+  usedChars(): number {
+    let total = 0;
+    for (const [key, entry] of this.entries) total += charsOf(key, entry);
+    return total;
+  }
+
+  private beyondCapacity(key: string, entry: PreferenceEntry): boolean {
+    if (this.capacityChars === undefined) return false;
+    const before = this.entries.get(key);
+    const after = this.usedChars() - (before ? charsOf(key, before) : 0) + charsOf(key, entry);
+    return after > this.capacityChars && after > this.usedChars();
+  }
 
   private checkWritable(full: boolean): void {
     if (this.failWrites || full) throw new PreferenceWriteError('preference storage failed to write');

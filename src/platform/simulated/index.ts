@@ -16,6 +16,7 @@ import {
   SimulatedUrlOpener,
 } from './fakes';
 import { MemoryFiles } from './MemoryFiles';
+import { MemoryLocks } from './MemoryLocks';
 import { MemoryPreferenceStore } from './MemoryPreferences';
 import { SimulatedBleCentral, type SimulatedCentralOptions } from './SimulatedBleCentral';
 import { SimulatedTreatmentDevice, type SimulatedDeviceOptions } from './SimulatedTreatmentDevice';
@@ -25,6 +26,7 @@ import { SimulatedVideoPlayback } from './SimulatedVideoPlayback';
 
 export * from './fakes';
 export * from './MemoryFiles';
+export * from './MemoryLocks';
 export * from './MemoryPreferences';
 export * from './SimulatedBleCentral';
 export * from './SimulatedTreatmentDevice';
@@ -42,6 +44,8 @@ export interface SimulatedPlatformOptions {
   central?: SimulatedCentralOptions;
   /** Values of the realtime database by path. */
   realtime?: Record<string, unknown>;
+  /** Locks shared with another simulated page (a second tab); a fresh set by default. */
+  locks?: MemoryLocks;
   /** fetch used by HTTP and downloads; the global one by default (tests talk to the stand-in server). */
   fetch?: FetchFunction;
 }
@@ -53,6 +57,7 @@ export interface SimulatedPlatform {
   readonly otherDevices: SimulatedTreatmentDevice[];
   readonly preferences: MemoryPreferenceStore;
   readonly files: MemoryFiles;
+  readonly locks: MemoryLocks;
   readonly http: FetchHttp;
   readonly downloader: FetchDownloader;
   readonly nameLookup: SimulatedNameLookup;
@@ -81,6 +86,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   const facilities = {
     preferences: new MemoryPreferenceStore(options.preferences),
     files,
+    locks: options.locks ?? new MemoryLocks(),
     http: new FetchHttp(options.fetch),
     downloader: new FetchDownloader(files, options.fetch),
     nameLookup: new SimulatedNameLookup(),

@@ -1,12 +1,15 @@
-import type { PreferenceStore } from '@/platform/types';
+import type { Files, PreferenceStore } from '@/platform/types';
+import { DOCUMENTS_DIRECTORY } from './filePaths';
 import {
   BackendPreferenceStore,
   PreferenceError,
   PreferenceWriteError,
   isPreferenceEntry,
+  largeTextFiles,
   type PreferenceBackend,
 } from './TypedPreferences';
 import { errorMessage } from '@/services/errorMessage';
+import { Emitter } from '@/platform/stream';
 
 /** Keys are kept apart from anything else on the origin. */
 const PREFIX = 'kelvora.pref.';
@@ -72,7 +75,25 @@ function backend(local: Storage): PreferenceBackend {
   };
 }
 
-/** Preferences on localStorage, each value stored with its type. */
-export function createLocalStoragePreferences(): PreferenceStore {
-  return new BackendPreferenceStore(() => backend(storage()));
+/** The browser tells a page of every change another tab makes to the origin's localStorage. */
+function changesElsewhere(): Emitter<string> {
+  const changes = new Emitter<string>();
+  globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+    if (event.storageArea !== globalThis.localStorage) return;
+    if (event.key === null) changes.emit('');
+    else if (event.key.startsWith(PREFIX)) changes.emit(event.key.slice(PREFIX.length));
+  });
+  return changes;
+}
+
+/** Where large texts go: localStorage holds some 5 M characters for the whole origin, the file store far more. */
+export const LARGE_PREFERENCES_DIRECTORY = `${DOCUMENTS_DIRECTORY}/largePreferences`;
+
+/** Preferences on localStorage, each value stored with its type; large texts in `files` when given. */
+export function createLocalStoragePreferences(files?: Files): PreferenceStore {
+  return new BackendPreferenceStore(
+    () => backend(storage()),
+    changesElsewhere(),
+    files && largeTextFiles(files, LARGE_PREFERENCES_DIRECTORY),
+  );
 }

@@ -1,12 +1,16 @@
 import { errorMessage } from '@/services/errorMessage';
-import type { PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
+import { Emitter, type Stream } from '@/platform/stream';
+import type { Files, PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
 
-export type PreferenceType = 'int' | 'text' | 'bool';
+/** 'large': a text kept apart (see LargeTextBackend); the entry holds its name and its length. */
+export type PreferenceType = 'int' | 'text' | 'bool' | 'large';
 
 /** A stored value with its type, so that an int stays an int and a text "3" is not read as 3. */
 export interface PreferenceEntry {
   readonly type: PreferenceType;
   readonly value: PreferenceValue;
+  /** A large text's characters. */
+  readonly length?: number;
 }
 
 /** Where entries live: a Map in tests, localStorage in the browser. */
@@ -15,6 +19,39 @@ export interface PreferenceBackend {
   write(key: string, entry: PreferenceEntry): void;
   remove(key: string): void;
   keys(): string[];
+}
+
+/**
+ * Where large texts live, by a name of their own: the file store, which has far more room than the small
+ * values' store. A text is written whole under a new name before its entry points at it, so a reader (in
+ * this tab or another) finds the old text or the new one, never a part.
+ */
+export interface LargeTextBackend {
+  /** Rejects when there is no text of that name. */
+  read(name: string): Promise<string>;
+  write(name: string, text: string): Promise<void>;
+  /** Nothing to remove is not an error. */
+  remove(name: string): Promise<void>;
+}
+
+/** The file of a large text of this name. */
+export function largeTextPath(directory: string, name: string): string {
+  return `${directory}/${name}.txt`;
+}
+
+/** Large texts as files in a directory of the app's file store. */
+export function largeTextFiles(files: Files, directory: string): LargeTextBackend {
+  const path = (name: string) => largeTextPath(directory, name);
+  return {
+    read: (name) => files.readText(path(name)),
+    write: (name, text) => files.writeText(path(name), text),
+    remove: (name) => files.remove(path(name)),
+  };
+}
+
+function newTextName(): string {
+  const uuid = globalThis.crypto?.randomUUID?.();
+  return uuid ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 export class PreferenceError extends Error {
@@ -35,10 +72,12 @@ export class PreferenceWriteError extends PreferenceError {
 export function isPreferenceEntry(value: unknown): value is PreferenceEntry {
   if (typeof value !== 'object' || value === null) return false;
   const { type, value: stored } = value as { type?: unknown; value?: unknown };
+  const { length } = value as { length?: unknown };
   return (
     (type === 'int' && typeof stored === 'number' && Number.isSafeInteger(stored)) ||
     (type === 'text' && typeof stored === 'string') ||
-    (type === 'bool' && typeof stored === 'boolean')
+    (type === 'bool' && typeof stored === 'boolean') ||
+    (type === 'large' && typeof stored === 'string' && typeof length === 'number' && Number.isSafeInteger(length))
   );
 }
 
@@ -53,7 +92,11 @@ export function entryOf(value: PreferenceValue): PreferenceEntry {
 
 /** Typed view of a backend; writes reject (rather than throw) when the backend fails. */
 export class TypedPreferences implements Preferences {
-  constructor(private readonly backend: PreferenceBackend) {}
+  /** Without `large`, large texts are kept with the small values. */
+  constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly large?: LargeTextBackend,
+  ) {}
 
   getInt(key: string): number | undefined {
     return this.get(key, 'int') as number | undefined;
@@ -79,8 +122,51 @@ export class TypedPreferences implements Preferences {
     return this.set(key, () => ({ type: 'bool', value: Boolean(value) }));
   }
 
+  async setLargeString(key: string, value: string): Promise<void> {
+    const large = this.large;
+    if (!large) return this.setString(key, value);
+    const name = newTextName();
+    try {
+      await large.write(name, value);
+    } catch (error) {
+      // No room apart (or no file store): the small values' room may still take it.
+      console.log('large preference kept with the others : ' + errorMessage(error));
+      await large.remove(name).catch(() => undefined);
+      return this.setString(key, value);
+    }
+    try {
+      await this.set(key, () => ({ type: 'large', value: name, length: value.length }));
+    } catch (error) {
+      await large.remove(name).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async getLargeString(key: string): Promise<string | undefined> {
+    // A text replaced meanwhile (by another tab, too) is read again by the name its entry holds now.
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const entry = this.backend.read(key);
+      if (entry?.type === 'text') return entry.value as string;
+      if (entry?.type !== 'large' || !this.large) return undefined;
+      try {
+        return await this.large.read(entry.value as string);
+      } catch {
+        if (this.backend.read(key)?.value === entry.value) return undefined;
+      }
+    }
+    return undefined;
+  }
+
+  lengthOf(key: string): number | undefined {
+    const entry = this.backend.read(key);
+    if (entry?.type === 'text') return (entry.value as string).length;
+    return entry?.type === 'large' ? entry.length : undefined;
+  }
+
   async remove(key: string): Promise<void> {
+    const before = this.backend.read(key);
     this.backend.remove(key);
+    await this.dropLargeText(before);
   }
 
   containsKey(key: string): boolean {
@@ -98,6 +184,7 @@ export class TypedPreferences implements Preferences {
 
   private async set(key: string, make: () => PreferenceEntry): Promise<void> {
     const entry = make();
+    const before = this.backend.read(key);
     try {
       this.backend.write(key, entry);
     } catch (error) {
@@ -105,14 +192,25 @@ export class TypedPreferences implements Preferences {
         ? error
         : new PreferenceWriteError(`preference not saved: ${errorMessage(error)}`);
     }
+    await this.dropLargeText(before);
+  }
+
+  /** The text apart of an entry that was replaced or removed. */
+  private async dropLargeText(before: PreferenceEntry | undefined): Promise<void> {
+    if (before?.type !== 'large' || !this.large) return;
+    await this.large.remove(before.value as string).catch(() => undefined);
   }
 }
 
 /** Opens a TypedPreferences over a backend that may be unavailable. */
 export class BackendPreferenceStore implements PreferenceStore {
-  constructor(private readonly openBackend: () => PreferenceBackend) {}
+  constructor(
+    private readonly openBackend: () => PreferenceBackend,
+    readonly changedElsewhere: Stream<string> = new Emitter<string>(),
+    private readonly large?: LargeTextBackend,
+  ) {}
 
   async open(): Promise<Preferences> {
-    return new TypedPreferences(this.openBackend());
+    return new TypedPreferences(this.openBackend(), this.large);
   }
 }

@@ -15,6 +15,7 @@ import { IframeWebViews } from './IframeWebViews';
 import { createLocalStoragePreferences } from './LocalStoragePreferences';
 import { OpfsFiles } from './OpfsFiles';
 import { ProbeNameLookup } from './ProbeNameLookup';
+import { WebLocks } from './WebLocks';
 
 export interface WebPlatformOptions {
   /** Web Bluetooth in a real deployment; the simulated central in the demo. */
@@ -33,8 +34,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     downloader: new FetchDownloader(files),
     nameLookup: new ProbeNameLookup(),
-    preferences: options.preferences ?? createLocalStoragePreferences(),
+    preferences: options.preferences ?? createLocalStoragePreferences(files),
     files,
+    locks: new WebLocks(),
     realtimeDb: new HttpRealtimeDatabase(
       http,
       () => config.realtimeDbUrl,

@@ -47,7 +47,7 @@ export function storeRefusedPlaylist(cacheKey: string, outcome: FetchOutcome<unk
 
 async function storeText(key: string, text: string): Promise<void> {
   try {
-    await (await platform().preferences.open()).setString(key, text);
+    await (await platform().preferences.open()).setLargeString(key, text);
   } catch (error) {
     logError(error);
   }

@@ -1,0 +1,168 @@
+/**
+ * Two tabs of one browser profile share the origin's storage: the run-log queue, its texts and the identity.
+ * Each test opens two pages of one context.
+ */
+import type { Page } from '@playwright/test';
+import { UPLOAD_PATH } from '@/services/TreatmentLogUpload';
+import { emptyUser } from '../../demo/data/users';
+import { pickerOptions, signIn, signOut, toUsersScreen } from './account-path';
+import { demoUser, expect, openApp, seedPreferences, signedInPreferences, test } from './fixtures';
+import {
+  connectAndRun,
+  openDeviceSearch,
+  passReminder,
+  resumeFromHome,
+  runHeading,
+  savedRunPreference,
+} from './run-path';
+
+const queueKey = 'kelvora.pref.saveLog';
+
+/** The queued records as stored. */
+function queue(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate((key) => {
+    const entry = localStorage.getItem(key);
+    if (!entry) return [];
+    return JSON.parse(String((JSON.parse(entry) as { value: unknown }).value)) as Array<Record<string, unknown>>;
+  }, queueKey);
+}
+
+/** The names of the run-log texts in the file store. */
+function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const texts = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('runLogText');
+      for await (const name of (texts as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // no texts stored at all
+    }
+    return names;
+  });
+}
+
+const field = (form: Array<[string, string]>, name: string) => form.find(([key]) => key === name)?.[1] ?? '';
+
+test('a run in one tab is uploaded once, by itself, though another tab walks the queue meanwhile', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await openDeviceSearch(page, standIn);
+  await connectAndRun(page);
+  await passReminder(page);
+  await expect.poll(async () => (await queue(page)).length, { timeout: 10_000 }).toBe(1);
+  // A record a closed tab left behind, ahead of the run's: the other tab's walk is held on it.
+  await page.evaluate((key) => {
+    const entry = JSON.parse(localStorage.getItem(key)!) as { type: string; value: string };
+    const leftOver = {
+      ...(JSON.parse(entry.value) as Array<Record<string, unknown>>)[0],
+      treatment_name: 'Earlier\n',
+      local_id: 'left-over',
+      log_stream: 'earlier log\n',
+      log_text: undefined,
+    };
+    const list = [leftOver, ...(JSON.parse(entry.value) as unknown[])];
+    localStorage.setItem(key, JSON.stringify({ ...entry, value: JSON.stringify(list) }));
+  }, queueKey);
+  const held = standIn.holdNext(UPLOAD_PATH);
+
+  const other = await context.newPage();
+  await openApp(other, standIn);
+  await other.getByRole('button', { name: 'Guest Login' }).click();
+  await expect(other.getByRole('heading', { name: 'Options' })).toBeVisible();
+  await held.arrived;
+
+  // The run ends while the other tab's walk is under way.
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('heading', { name: 'Resume Treatment' })).toBeVisible();
+  held.release();
+  await expect.poll(async () => (await queue(page)).length, { timeout: 15_000 }).toBe(0);
+  // Each record once: the one left behind as it was stored, the run's as it ended.
+  const sent = standIn
+    .uploads()
+    .map((form) => [field(form, 'treatment_name'), field(form, 'log_stream').endsWith(' All info saved and Disposed')]);
+  expect(sent).toEqual([
+    ['Earlier\n', false],
+    ['Evening Calm\n', true],
+  ]);
+  expect(await storedTexts(page)).toEqual([]);
+});
+
+/** The name in the drawer's header. */
+async function drawerHeader(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Drawer' });
+  await expect(drawer).toBeVisible();
+  const text = (await drawer.getByTestId('drawer-header').textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  return text;
+}
+
+test('a tab follows sign-out and sign-in in another tab; its run keeps the account it started with', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await seedPreferences(page, { ...signedInPreferences(demoUser), ...savedRunPreference() });
+  await openApp(page, standIn);
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+  const other = await context.newPage();
+  await openApp(other, standIn);
+  await expect(other.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+
+  await signOut(other);
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
+  await signIn(other, demoUser.username);
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+
+  await resumeFromHome(page);
+  await connectAndRun(page);
+  await passReminder(page);
+  await signOut(other);
+  await signIn(other, emptyUser.username);
+  // The run goes on under its page until it is stopped, then the tab shows the new account.
+  await expect(runHeading(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+  expect(await drawerHeader(page)).toBe(emptyUser.username);
+  await expect.poll(() => standIn.uploads().length, { timeout: 15_000 }).toBe(1);
+  expect(['user_id', 'user_name'].map((name) => field(standIn.uploads()[0]!, name))).toEqual([
+    String(demoUser.id),
+    demoUser.username,
+  ]);
+  await toUsersScreen(page, emptyUser.username);
+  await expect(await pickerOptions(page)).toHaveText(['Select User', 'Add New']);
+});
+
+test('a list reply asked for one account is not kept when another tab has signed in as another', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const dependents = '/wp-json/myplugin/v1/dependent';
+  await seedPreferences(page, signedInPreferences(demoUser));
+  await openApp(page, standIn);
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+  const other = await context.newPage();
+  await openApp(other, standIn);
+  await expect(other.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+
+  const held = standIn.holdNext(dependents);
+  await toUsersScreen(page, demoUser.username);
+  await held.arrived;
+  await signOut(other);
+  await signIn(other, emptyUser.username);
+  const answered = page.waitForResponse((response) => response.url().endsWith(dependents));
+  held.release();
+  await answered;
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+
+  // Nothing of the first account is stored: with the server failing, the second sees no users.
+  standIn.failAlways(dependents, 'status500');
+  await toUsersScreen(other, emptyUser.username);
+  await expect(other.getByRole('dialog')).toContainText('Some Error Occurred, Please try again.');
+  await other.getByRole('button', { name: 'Close' }).click();
+  await expect(await pickerOptions(other)).toHaveText(['Select User', 'Add New']);
+});

@@ -3,7 +3,7 @@ import { emptyUser } from '../../demo/data/users';
 import { demoTreatmentWord } from '../../demo/data/realtime';
 import { identityNotStoredMessage } from '@/shell/Identity';
 import { pickerOptions, signIn, signOut, toUsersScreen } from './account-path';
-import { demoUser, expect, openApp, test, type StandIn } from './fixtures';
+import { demoUser, expect, fillPreferenceStore, openApp, test, type StandIn } from './fixtures';
 
 const homeTile = demoTreatmentWord;
 
@@ -84,18 +84,7 @@ test('a full store still lets a guest in and says the login was not kept; a word
 }) => {
   standIn.setRealtime('treatmentScript', { word: 'Programmes' });
   await toWelcome(page, standIn);
-  await page.evaluate(() => {
-    // Fills the origin's storage to the last character it takes.
-    let size = 1 << 20;
-    let i = 0;
-    while (size >= 1) {
-      try {
-        localStorage.setItem('filler' + i++, 'x'.repeat(size));
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-  });
+  await fillPreferenceStore(page);
   await page.getByRole('button', { name: 'Guest Login' }).click();
   await expect(page.getByRole('dialog')).toContainText(identityNotStoredMessage);
   await page.getByRole('button', { name: 'Close' }).click();

@@ -82,6 +82,22 @@ export async function postToOwnWindow(page: Page, message: Record<string, unknow
   );
 }
 
+/** Fills localStorage to the last character it takes, then frees `room` characters. */
+export async function fillPreferenceStore(page: Page, room = 0): Promise<void> {
+  await page.evaluate((free) => {
+    let size = 1 << 20;
+    let i = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem('filler' + i++, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    localStorage.setItem('filler0', 'x'.repeat((1 << 20) - free));
+  }, room);
+}
+
 /** Where the web platform keeps a preference in localStorage (src/platform/web/LocalStoragePreferences.ts). */
 const preferencePrefix = 'kelvora.pref.';
 

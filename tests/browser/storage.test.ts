@@ -4,26 +4,10 @@
  */
 import type { Page } from '@playwright/test';
 import { demoTreatmentWord } from '../../demo/data/realtime';
-import { expect, openApp, test } from './fixtures';
+import { expect, fillPreferenceStore, openApp, test } from './fixtures';
 import { clockMovesOn, connectAndRun, openDeviceSearch, passReminder, totalTime } from './run-path';
 
 const LOG_NOT_SAVED = "Storage is full: the rest of this run's log cannot be saved.";
-
-/** Fills localStorage to the last character it takes, then frees `room` characters. */
-async function fillPreferenceStore(page: Page, room = 0): Promise<void> {
-  await page.evaluate((free) => {
-    let size = 1 << 20;
-    let i = 0;
-    while (size >= 1) {
-      try {
-        localStorage.setItem('filler' + i++, 'x'.repeat(size));
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-    localStorage.setItem('filler0', 'x'.repeat((1 << 20) - free));
-  }, room);
-}
 
 /** Counts every snack bar that opens with `text` from now on. */
 async function countSnackBars(page: Page, text: string): Promise<() => Promise<number>> {

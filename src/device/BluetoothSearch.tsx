@@ -27,6 +27,7 @@ import {
   pageRoute,
   showAlert,
   State,
+  usePageHeading,
   useScreenState,
   type BuildContext,
   type DialogKey,
@@ -330,6 +331,7 @@ function usePullToRefresh(onRefresh: () => void) {
 export function FindDevicesScreen(props: FindDevicesScreenProps): ReactNode {
   const state = useScreenState(() => new FindDevicesScreenState(), props);
   const pull = usePullToRefresh(() => state.refresh());
+  const heading = usePageHeading<HTMLHeadingElement>();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' }}>
       <AppBar position="static" color="primary" elevation={4}>
@@ -337,7 +339,13 @@ export function FindDevicesScreen(props: FindDevicesScreenProps): ReactNode {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.backPressed()}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ color: '#fff', ml: 1 }}>
+          <Typography
+            ref={heading}
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ color: '#fff', ml: 1, '&:focus': { outline: 'none' } }}
+          >
             Connect to KL
           </Typography>
         </Toolbar>

@@ -12,6 +12,7 @@ import { GlobalKey, Navigator, pageRoute, showNumberPicker, State, useScreenStat
 import { images, PageAppBar, PageFrame } from '@/shell';
 import { RunSource, SingleTone } from '@/singleton';
 import { errorMessage } from '@/services/errorMessage';
+import { theme } from '@/theme';
 
 export const DEVICE_CHANNEL_KEY = 'klChannel';
 export const ANALYSER_CHANNEL_KEY = 'klaChannel';
@@ -182,6 +183,8 @@ export function BluetoothApp(): ReactNode {
 const analyserTheme = createTheme({
   palette: { primary: { main: blue[500] } },
   typography: { button: { textTransform: 'none' } },
+  // The app's keyboard focus and button names all the same.
+  components: theme.components,
 });
 
 /** The analyser unit's own app shell ("Vantel Demo"), whose first page is `BluetoothApp`. */

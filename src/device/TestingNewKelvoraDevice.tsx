@@ -6,9 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import BluetoothConnected from '@mui/icons-material/BluetoothConnected';
 import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import StopIcon from '@mui/icons-material/Stop';
-import { useScreenState, useWillPop } from '@/platform/ui';
+import { usePageHeading, useScreenState, useWillPop } from '@/platform/ui';
 import { nextFrame, type FrameHandle } from '@/platform/ui/animationFrame';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
 import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
@@ -152,6 +153,7 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
     state.backArrowPressed();
     return false;
   });
+  const heading = usePageHeading<HTMLHeadingElement>();
   if (state.darkMode) return <DarkPage state={state} />;
   const label = state.connectionButtonLabel;
   return (
@@ -161,18 +163,35 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.backArrowPressed()}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#fff' }}>
+          <Typography
+            ref={heading}
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, color: '#fff', '&:focus': { outline: 'none' } }}
+          >
             Running treatment
           </Typography>
-          <Button
-            color="inherit"
-            aria-label={label === '' ? 'Disconnect' : label}
-            disabled={!state.connectionButtonEnabled}
-            onClick={() => void state.connectionButtonPressed()}
-            sx={{ color: '#fff', minWidth: 64, '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' } }}
-          >
-            {label}
-          </Button>
+          {label === '' ? (
+            // Connected: the button has no words to show, so it shows what it is and what a tap does.
+            <IconButton
+              color="inherit"
+              aria-label="Disconnect"
+              title="Disconnect"
+              onClick={() => void state.connectionButtonPressed()}
+            >
+              <BluetoothConnected />
+            </IconButton>
+          ) : (
+            <Button
+              color="inherit"
+              disabled={!state.connectionButtonEnabled}
+              onClick={() => void state.connectionButtonPressed()}
+              sx={{ color: '#fff', minWidth: 64, '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' } }}
+            >
+              {label}
+            </Button>
+          )}
           <IconButton color="inherit" aria-label="Dark mode" onClick={() => state.toggleDarkMode()}>
             <BrightnessMedium />
           </IconButton>

@@ -75,43 +75,59 @@ export function VisualFlashRate(): ReactNode {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: 2,
           p: 3,
         }}
       >
-        <Typography variant="h6" sx={text}>
-          Change visual flash rate
-        </Typography>
-        <Typography sx={text}>
-          You can change the visual flash rate, please manage flashes per seconds from 1 to 60
-        </Typography>
-        <Box sx={{ width: '100%', maxWidth: 480 }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography sx={text}>1 FPS</Typography>
-            <Typography sx={text}>60 FPS</Typography>
+        {/* The opener shows through around this column, never behind its words. */}
+        <Box
+          data-testid="flash-rate-panel"
+          sx={{
+            bgcolor: '#000',
+            borderRadius: 1,
+            width: '100%',
+            maxWidth: 560,
+            boxSizing: 'border-box',
+            p: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+          }}
+        >
+          <Typography variant="h6" sx={text}>
+            Change visual flash rate
+          </Typography>
+          <Typography sx={text}>
+            You can change the visual flash rate, please manage flashes per seconds from 1 to 60
+          </Typography>
+          <Box sx={{ width: '100%', maxWidth: 480 }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Typography sx={text}>1 FPS</Typography>
+              <Typography sx={text}>60 FPS</Typography>
+            </Box>
+            <Slider
+              aria-label="Flash rate"
+              min={MIN_FLASH_RATE}
+              max={MAX_FLASH_RATE}
+              step={SLIDER_STEP}
+              value={state.rate}
+              valueLabelDisplay="auto"
+              valueLabelFormat={() => String(state.rate)}
+              getAriaValueText={(value) => String(wholeRate(value))}
+              onChange={(_event, value) => state.sliderMoved(typeof value === 'number' ? value : (value[0] ?? 0))}
+              sx={{ color: '#fff' }}
+            />
           </Box>
-          <Slider
-            aria-label="Flash rate"
-            min={MIN_FLASH_RATE}
-            max={MAX_FLASH_RATE}
-            step={SLIDER_STEP}
-            value={state.rate}
-            valueLabelDisplay="auto"
-            valueLabelFormat={() => String(state.rate)}
-            getAriaValueText={(value) => String(wholeRate(value))}
-            onChange={(_event, value) => state.sliderMoved(typeof value === 'number' ? value : (value[0] ?? 0))}
-            sx={{ color: '#fff' }}
-          />
+          <Typography sx={text} data-testid="current-rate">
+            {state.currentValueText}
+          </Typography>
+          <Button variant="contained" onClick={() => void state.changeNow()} sx={{ color: '#fff' }}>
+            Change now
+          </Button>
+          <Button variant="contained" onClick={() => void state.setToDefault()} sx={{ color: '#fff' }}>
+            Set to default
+          </Button>
         </Box>
-        <Typography sx={text} data-testid="current-rate">
-          {state.currentValueText}
-        </Typography>
-        <Button variant="contained" onClick={() => void state.changeNow()} sx={{ color: '#fff' }}>
-          Change now
-        </Button>
-        <Button variant="contained" onClick={() => void state.setToDefault()} sx={{ color: '#fff' }}>
-          Set to default
-        </Button>
       </Box>
     </FocusTrap>
   );

@@ -3,6 +3,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import * as pages from '@/pages';
@@ -66,9 +67,11 @@ async function showChoiceDialog(
         </DialogTitle>
         <List sx={{ pt: 0, pb: 2, minWidth: 240 }}>
           {model.buttons.map((option) => (
-            <ListItemButton key={option} onClick={() => model.press(option)} sx={{ px: 3 }}>
-              <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>{option}</Typography>
-            </ListItemButton>
+            <ListItem key={option} disablePadding>
+              <ListItemButton onClick={() => model.press(option)} sx={{ px: 3 }}>
+                <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>{option}</Typography>
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </>

@@ -65,6 +65,7 @@ export class WebViewContainerState extends State<WebViewContainerProps> {
     const toaster = this._toasterJavascriptChannel(this.context);
     this.webView = webViews.create({
       initialUrl: this.link,
+      title: this.title,
       javascript: true,
       channels: [toaster.name],
       gestureNavigation: true,
@@ -123,7 +124,7 @@ export function WebViewContainer({ link, title }: WebViewContainerProps): ReactN
   const state = useScreenState(() => new WebViewContainerState(), { link, title });
   return (
     <PageFrame title={state.title} onBack={() => state.backPressed()}>
-      <Box sx={{ position: 'relative', height: '100%', minHeight: 'calc(100vh - 56px)' }}>
+      <Box sx={{ position: 'relative', height: '100%' }}>
         <Box
           data-testid="web-view"
           ref={(host: HTMLDivElement | null) => {

@@ -261,8 +261,12 @@ export interface AppInfo {
   packageInfo(): Promise<PackageInfo>;
 }
 
+/** Where a shared text went: the system share sheet, or (where the browser has none) the clipboard. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface Share {
-  shareText(text: string): Promise<void>;
+  /** Rejects when the text went nowhere (no share sheet and the clipboard refused). */
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 export interface MailComposer {
@@ -300,6 +304,8 @@ export interface BackgroundTask {
 export interface WebViewOptions {
   /** The first page's address. */
   readonly initialUrl: string;
+  /** What assistive technology calls the view (the screen's title). */
+  readonly title?: string;
   readonly javascript: boolean;
   /** Channels the page may post messages on. */
   readonly channels: readonly string[];

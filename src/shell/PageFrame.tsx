@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { usePageHeading } from '@/platform/ui';
 
 export interface PageAppBarProps {
   title: ReactNode;
@@ -17,7 +18,8 @@ export interface PageAppBarProps {
 
 const toolbarSx = { position: 'relative', minHeight: 56 } as const;
 const titleBoxSx = { position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' } as const;
-const titleSx = { color: '#fff', pointerEvents: 'auto' } as const;
+// Focus comes to the title only for screen readers to start there; it is not a control, so it shows no ring.
+const titleSx = { color: '#fff', pointerEvents: 'auto', '&:focus': { outline: 'none' } } as const;
 const spacerSx = { flex: 1 } as const;
 
 /**
@@ -25,6 +27,7 @@ const spacerSx = { flex: 1 } as const;
  * so a page that redraws its body on every keystroke leaves the bar alone when it passes the same elements.
  */
 export const PageAppBar = memo(function PageAppBar({ title, onBack, leading, actions }: PageAppBarProps) {
+  const heading = usePageHeading<HTMLHeadingElement>();
   return (
     <AppBar position="static" color="primary" elevation={4}>
       <Toolbar sx={toolbarSx}>
@@ -35,7 +38,7 @@ export const PageAppBar = memo(function PageAppBar({ title, onBack, leading, act
             </IconButton>
           ))}
         <Box sx={titleBoxSx}>
-          <Typography variant="h6" component="h1" noWrap sx={titleSx}>
+          <Typography ref={heading} variant="h6" component="h1" noWrap sx={titleSx}>
             {title}
           </Typography>
         </Box>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Theme, TypographyStyle } from '@mui/material/styles';
-import { theme } from '@/theme';
+import { focusRingCss, theme } from '@/theme';
 import * as pages from '@/pages';
-import { Navigator, pageRoute, useBuildContext, type BuildContext } from '@/platform/ui';
+import { Navigator, pageRoute, useBuildContext, usePageHeading, type BuildContext } from '@/platform/ui';
 import { showTitledAlert } from './AccountApi';
 import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
 import { images } from './images';
@@ -85,7 +85,7 @@ function welcomeSheet(theme: Theme): string {
 .welcome-toolbar{position:relative;display:flex;align-items:center;min-height:56px;padding:${theme.spacing(0, 2)};}
 ${theme.breakpoints.up('sm')}{.welcome-toolbar{padding:${theme.spacing(0, 3)};}}
 .welcome-title{position:absolute;left:56px;right:56px;text-align:center;pointer-events:none;}
-.welcome-title>h1{${font(h6)}margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:#fff;
+.welcome-title>h1{${font(h6)}margin:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:#fff;outline:none;
   pointer-events:auto;}
 .welcome-scroll{flex:1;overflow-y:auto;background-color:#fff;}
 .welcome-body{min-height:100%;background-image:url(${images.bottomBackground});background-size:100% 100%;
@@ -100,6 +100,7 @@ ${theme.breakpoints.up('sm')}{.welcome-toolbar{padding:${theme.spacing(0, 3)};}}
   pointer-events:none;transition:${shade};}
 .welcome-tile:hover::after{opacity:${action.hoverOpacity};}
 .welcome-tile:focus-visible::after{opacity:${action.focusOpacity};}
+.welcome-tile:focus-visible{${focusRingCss}}
 .welcome-tile:active::after{opacity:${action.activatedOpacity};}
 .welcome-caption{${font(body1)}margin:0 0 12px;text-align:center;color:#000;}
 `;
@@ -126,12 +127,13 @@ function WelcomeCaption({ children }: { children: ReactNode }) {
 /** The first page of a user who is not signed in. */
 export function Welcome({ websiteLink, termsLink }: WelcomeProps) {
   const actions = new WelcomeActions(useBuildContext(), { websiteLink, termsLink });
+  const heading = usePageHeading<HTMLHeadingElement>();
   return (
     <div className="welcome-page">
       <header className="welcome-bar">
         <div className="welcome-toolbar">
           <div className="welcome-title">
-            <h1>Welcome to Kelvora</h1>
+            <h1 ref={heading}>Welcome to Kelvora</h1>
           </div>
         </div>
       </header>

@@ -12,6 +12,7 @@ import {
   NavigatorController,
   openDialogs,
   pageRoute,
+  snackBars,
   State,
   useScreenState,
   type Route,
@@ -25,6 +26,8 @@ import {
   type DrawerScreenState,
   guestUsersMessage,
   shareText,
+  sharedTextCopied,
+  sharedTextRefused,
 } from '@/shell/drawer/DrawerScreenTemplate';
 import { WindowedCards } from '@/shell/drawer/ListParts';
 import { treatmentWord } from '@/shell/treatmentWord';
@@ -156,6 +159,20 @@ describe('drawer screen template', () => {
     expect(shareText()).toBe(
       'Install Kelvora Android App  ' + config.androidStoreLink + '\nKelvora iOS app ' + config.iosStoreLink,
     );
+  });
+
+  it.each([
+    { place: 'sheet', bars: [] },
+    { place: 'clipboard', bars: [sharedTextCopied] },
+    { place: 'refused', bars: [sharedTextRefused] },
+  ] as const)('"Share" where the text goes to the $place says so: $bars', async ({ place, bars }) => {
+    const { state, nav } = await mounted();
+    sim.share.place = place;
+    await state.drawer._onSelectItem(8);
+    if (place !== 'refused') await waitFor(() => expect(sim.share.texts).toEqual([shareText()]));
+    // The share's outcome is taken in the next microtasks: flushed here, not waited for.
+    await act(async () => {});
+    await waitFor(() => expect(snackBars(nav)).toEqual(bars));
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { catalogueHarness, openHeadless, type CatalogueHarness } from '../support/catalogueHarness';
 import { trainingVideoTable } from '@/services/TrainingVideoTable';
 import { config } from '@/config';
@@ -12,11 +12,11 @@ import { VideosTutorials } from '@/info/videos/VideosTutorials';
 import { VideosListingState, displayedTitle } from '@/info/videos/VideosListing';
 import { WhyDoAlighmentState } from '@/info/videos/WhyDoAlignment';
 import type { MenuEntry } from '@/info/videos/VideoMenu';
-import { snackBarQueueOf } from '@/platform/ui';
+import { pageRoute, snackBarQueueOf } from '@/platform/ui';
 import * as pages from '@/pages';
 import { treatmentWord } from '@/shell/treatmentWord';
 import { SingleTone, type VideoRow } from '@/singleton';
-import { renderScreen } from '../support/themedRender';
+import { renderOverOpener, renderScreen } from '../support/themedRender';
 import { quietConsole } from '../support/testHooks';
 
 let h: CatalogueHarness;
@@ -206,6 +206,15 @@ describe('network video page', () => {
     await screen.findByText(CANNOT_PLAY);
     expect(screen.getByRole('link', { name: url }).getAttribute('href')).toBe(url);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a video that cannot be played gives its page a way back to the opener', async () => {
+    SingleTone.instance.videoUrl = url;
+    const { root } = renderOverOpener(pageRoute(() => <NewPlayer />));
+    h.sim.video.networkVideos.at(-1)!.failInitialize();
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(root.routes).toHaveLength(1));
+    expect(screen.getByText('opener')).toBeTruthy();
   });
 
   it('lets the screen sleep again when it closes', async () => {

@@ -47,7 +47,8 @@ it('the see-through flash-rate page takes the keyboard focus and gives it back t
   row.focus();
   fireEvent.click(row);
 
-  const page = (await screen.findByText('Change visual flash rate')).parentElement as HTMLElement;
+  await screen.findByText('Change visual flash rate');
+  const page = screen.getByTestId('flash-rate-panel').parentElement as HTMLElement;
   // The settings rows stay visible below; focus left on them would let the keyboard work the page underneath.
   await waitFor(() => expect(page.contains(document.activeElement)).toBe(true));
 

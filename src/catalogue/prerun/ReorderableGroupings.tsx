@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -8,7 +9,9 @@ import {
   PointerSensor,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
   SortableContext,
@@ -28,6 +31,36 @@ export interface ReorderableGroupingsProps {
   onDelete: (grouping: GroupingData) => void;
 }
 
+const screenReaderInstructions = {
+  draggable:
+    'To move a grouping, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, escape to cancel.',
+};
+
+/**
+ * What a screen reader hears while a row moves: the grouping by name, not the rows' inner ids. The name is taken
+ * when the row is picked up: a row without an id of its own is known by its place, which the move changes.
+ */
+function announcementsFor(
+  groupings: readonly GroupingData[],
+  ids: readonly string[],
+  moving: { current: string },
+): Announcements {
+  const place = (id: UniqueIdentifier) => ids.indexOf(String(id)) + 1;
+  return {
+    onDragStart: ({ active }) => {
+      moving.current = groupings[place(active.id) - 1]?.name ?? '';
+      return `Picked up ${moving.current}, at position ${place(active.id)} of ${ids.length}.`;
+    },
+    onDragOver: ({ over }) =>
+      over ? `${moving.current} was moved to position ${place(over.id)} of ${ids.length}.` : undefined,
+    onDragEnd: ({ over }) =>
+      over
+        ? `${moving.current} was dropped at position ${place(over.id)} of ${ids.length}.`
+        : `${moving.current} was dropped.`,
+    onDragCancel: () => `Moving ${moving.current} was cancelled.`,
+  };
+}
+
 function rowId(grouping: GroupingData, index: number): string {
   return grouping.ID === null ? 'row-' + index : String(grouping.ID);
 }
@@ -39,6 +72,7 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = groupings.map(rowId);
+  const moving = useRef('');
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over) return;
     const from = ids.indexOf(String(active.id));
@@ -47,7 +81,12 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
     onReorder(from, from < to ? to + 1 : to);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      accessibility={{ announcements: announcementsFor(groupings, ids, moving), screenReaderInstructions }}
+    >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <Box component="ul" aria-label="Chosen groupings" sx={{ listStyle: 'none', m: 0, px: '20px', py: 0 }}>
           {groupings.map((grouping, index) => (
@@ -75,24 +114,35 @@ function GroupingRow({
       component="li"
       ref={setNodeRef}
       data-testid={'prerun-row-' + id}
-      {...attributes}
-      {...listeners}
       sx={{
         height: 50,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
         bgcolor: isDragging ? '#eef1f8' : '#fff',
-        touchAction: 'manipulation',
         transform: CSS.Transform.toString(transform),
         transition,
         position: 'relative',
         zIndex: isDragging ? 1 : undefined,
       }}
     >
-      <Typography noWrap sx={{ flex: 1, fontSize: 16, color: '#000' }}>
-        {line}
-      </Typography>
+      {/* The line is what moves; "Delete" beside it is a control of its own, not part of the draggable. */}
+      <Box
+        {...attributes}
+        {...listeners}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          touchAction: 'manipulation',
+        }}
+      >
+        <Typography noWrap sx={{ flex: 1, fontSize: 16, color: '#000' }}>
+          {line}
+        </Typography>
+      </Box>
       <IconButton aria-label={'Delete ' + (grouping.name ?? '')} onClick={() => onDelete(grouping)} sx={{ p: 0.5 }}>
         <img src={images.deleteIcon} width={25} height={25} alt="" />
       </IconButton>

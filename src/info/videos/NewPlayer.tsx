@@ -1,13 +1,15 @@
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { platform, type NetworkVideo } from '@/platform';
-import { State, useScreenState } from '@/platform/ui';
+import { Navigator, State, usePageHeading, useScreenState } from '@/platform/ui';
 import { SingleTone } from '@/singleton';
 import { errorMessage } from '@/services/errorMessage';
+import { theme } from '@/theme';
 
 /** The standard controls over a network video: they start it, and it starts over at its end. */
 export class ControlsPlayer {
@@ -64,6 +66,11 @@ export class NewPlayerState extends State {
     });
   }
 
+  /** The way out of a page whose video does not play: it has no player controls to leave by. */
+  close(): void {
+    Navigator.of(this.context).pop();
+  }
+
   get showsVideo(): boolean {
     return this.controlsController !== undefined && this.videoController?.isInitialized === true;
   }
@@ -80,7 +87,7 @@ export class NewPlayerState extends State {
   }
 }
 
-const darkTheme = createTheme({ palette: { mode: 'dark' } });
+const darkTheme = createTheme({ palette: { mode: 'dark' }, components: theme.components });
 
 /** Shows a player's element inside this box. */
 export function VideoHost({ attach, label }: { attach: (host: HTMLElement) => void; label: string }) {
@@ -89,16 +96,35 @@ export function VideoHost({ attach, label }: { attach: (host: HTMLElement) => vo
     if (host.current) attach(host.current);
   }, [attach]);
   return (
-    <Box ref={host} aria-label={label} sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }} />
+    <Box
+      ref={host}
+      role="region"
+      aria-label={label}
+      sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}
+    />
   );
 }
 
 export function NewPlayer() {
   const state = useScreenState(() => new NewPlayerState());
   const video = state.videoController;
+  const main = usePageHeading<HTMLDivElement>();
   return (
     <ThemeProvider theme={darkTheme}>
-      <Box sx={{ height: '100vh', bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {/* No title bar: the page is named for screen readers, and focus starts on it. */}
+      <Box
+        ref={main}
+        role="main"
+        aria-label="Video"
+        sx={{
+          outline: 'none',
+          height: '100vh',
+          bgcolor: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {state.showsVideo && video ? (
           <VideoHost attach={(host) => video.attach(host)} label="Video" />
         ) : state.cannotPlay ? (
@@ -107,6 +133,11 @@ export function NewPlayer() {
             <Link href={state.address} target="_blank" rel="noopener noreferrer">
               {state.address}
             </Link>
+            <Box sx={{ mt: 3 }}>
+              <Button variant="outlined" color="inherit" onClick={() => state.close()}>
+                Back
+              </Button>
+            </Box>
           </Box>
         ) : (
           <CircularProgress aria-label="Loading video" />

@@ -17,6 +17,7 @@ import type {
   RealtimeDatabase,
   ScreenControl,
   Share,
+  ShareOutcome,
   UrlOpener,
 } from '@/platform/types';
 
@@ -170,11 +171,15 @@ export class SimulatedScreenControl extends CallRecorder implements ScreenContro
   }
 }
 
+/** A phone with a share sheet, or a browser without one whose clipboard takes the text or refuses it. */
 export class SimulatedShare implements Share {
   readonly texts: string[] = [];
+  place: 'sheet' | 'clipboard' | 'refused' = 'sheet';
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
+    if (this.place === 'refused') throw new DOMException('Write permission denied.', 'NotAllowedError');
     this.texts.push(text);
+    return this.place === 'sheet' ? 'shared' : 'copied';
   }
 }
 

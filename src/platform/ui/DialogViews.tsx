@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -137,15 +138,17 @@ export function ProgressDialogView({ model }: { model: DialogModel<unknown> }): 
 
 /** A title over a list of options; the chosen option is the result. */
 export function SimpleDialogView({ model }: { model: DialogModel<unknown> }): ReactNode {
-  const titleId = 'simple-dialog-title-' + model.route.id;
+  const titleId = 'dialog-title-' + model.route.id;
   return (
     <DialogShell model={model}>
       <DialogTitle id={titleId}>{model.title}</DialogTitle>
       <List aria-labelledby={titleId} sx={{ pt: 0, pb: 2, minWidth: 240 }}>
         {model.buttons.map((option) => (
-          <ListItemButton key={option} onClick={() => model.press(option)} sx={{ px: 3 }}>
-            <ListItemText primary={option} />
-          </ListItemButton>
+          <ListItem key={option} disablePadding>
+            <ListItemButton onClick={() => model.press(option)} sx={{ px: 3 }}>
+              <ListItemText primary={option} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </DialogShell>

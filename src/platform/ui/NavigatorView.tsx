@@ -1,4 +1,13 @@
-import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { navigatorOf, type BuildContext, type NavigatorOfOptions } from './BuildContext';
@@ -8,6 +17,7 @@ import { codeSplit } from './codeSplit';
 import { preloadDialogViews } from './dialogs';
 import { pageRoute, type Route, type RouteBuilder } from './Route';
 import { snackBarQueueOf } from './snackBars';
+import { isFocusFree } from './pageHeading';
 
 /** The small spinner shown while a lazily loaded page arrives. */
 export function PageSpinner(): ReactNode {
@@ -27,6 +37,15 @@ interface RouteLayerProps {
 }
 
 const RouteLayer = memo(function RouteLayer({ route, context, visible, covered }: RouteLayerProps) {
+  // A page shown again gives focus back to where it was when a page went over it, not to the page's top.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    const shownAgain = visible && !wasVisible.current;
+    wasVisible.current = visible;
+    const last = lastFocused.current;
+    if (shownAgain && last?.isConnected && isFocusFree()) last.focus({ preventScroll: true });
+  }, [visible]);
   const content = (
     <BuildContextReact.Provider value={context}>
       <RouteVisibleReact.Provider value={visible}>
@@ -39,6 +58,9 @@ const RouteLayer = memo(function RouteLayer({ route, context, visible, covered }
   return (
     <Box
       data-route={route.name ?? String(route.id)}
+      onFocus={(event: FocusEvent<HTMLElement>) => {
+        if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      }}
       aria-hidden={visible ? undefined : true}
       inert={covered || undefined}
       sx={{

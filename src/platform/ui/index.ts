@@ -23,6 +23,7 @@ export {
   type NavigatorViewProps,
 } from './NavigatorView';
 export { codeSplit } from './codeSplit';
+export { usePageHeading } from './pageHeading';
 export { GlobalKey, type DialogKey } from './GlobalKey';
 export { DialogModel, type DialogKind, type DialogContent } from './DialogModel';
 export {

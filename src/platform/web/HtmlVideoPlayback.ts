@@ -127,6 +127,7 @@ export class FrameEmbeddedVideo implements EmbeddedVideo {
     this.frame.setAttribute('allow', 'autoplay; fullscreen; encrypted-media');
     this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
     this.frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    this.frame.title = 'Online video';
     window.addEventListener('message', this.onMessage);
     document.addEventListener('fullscreenchange', this.onFullScreenChange);
     this.load(videoId);

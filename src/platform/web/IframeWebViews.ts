@@ -45,6 +45,7 @@ export class IframeWebView implements WebView {
     this.frame = document.createElement('iframe');
     this.frame.style.cssText = 'border:0;width:100%;height:100%;display:block';
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
+    this.frame.title = options.title || 'Web page';
     this.frame.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onMessage);
     this.load(options.initialUrl);

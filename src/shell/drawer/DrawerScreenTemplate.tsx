@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -23,7 +24,15 @@ import VideoLibrary from '@mui/icons-material/VideoLibrary';
 import Web from '@mui/icons-material/Web';
 import { config } from '@/config';
 import { platform } from '@/platform';
-import { Navigator, ModalRoute, pageRoute, showAlert, useWillPop, type BuildContext } from '@/platform/ui';
+import {
+  Navigator,
+  ModalRoute,
+  pageRoute,
+  showAlert,
+  showSnackBar,
+  useWillPop,
+  type BuildContext,
+} from '@/platform/ui';
 import * as pages from '@/pages';
 import { Identity, IdentityNotStoredError } from '@/shell/Identity';
 import { lockPortrait } from '@/services/orientation';
@@ -48,6 +57,9 @@ export { lockPortrait } from '@/services/orientation';
 export function showAlertBox(context: BuildContext, message: string, title = 'Alert!'): void {
   void showAlert(context, { title, message, buttons: ['Close'], dismissible: true });
 }
+
+export const sharedTextCopied = 'The links to the app were copied to the clipboard.';
+export const sharedTextRefused = 'The links to the app could not be shared or copied.';
 
 /** What the drawer needs of the screen that holds it. */
 export interface DrawerHost {
@@ -268,10 +280,19 @@ export class DrawerController<T extends Named = Named> {
     else this.showDialogBox(guestUsersMessage);
   }
 
+  /** Where no share sheet opens, the user is told where the text went (or that it went nowhere). */
   protected share(): void {
     platform()
       .share.shareText(shareText())
-      .catch((error: unknown) => console.log('error is ' + String(error)));
+      .then(
+        (outcome) => {
+          if (outcome === 'copied' && this.host.mounted) showSnackBar(this.host.context, sharedTextCopied);
+        },
+        (error: unknown) => {
+          console.log('error is ' + String(error));
+          if (this.host.mounted) showSnackBar(this.host.context, sharedTextRefused);
+        },
+      );
   }
 
   /**
@@ -444,9 +465,12 @@ interface AppDrawerProps {
   items: readonly DrawerItem[];
 }
 
+// The drawer opens as a dialog: it is named for screen readers like the menu button that opens it.
+const drawerSlots = { paper: { 'aria-label': 'Navigation menu' } } as const;
+
 const AppDrawer = memo(function AppDrawer({ drawer, open, headerName, selectedIndex, items }: AppDrawerProps) {
   return (
-    <Drawer open={open} onClose={() => drawer.closeDrawer()}>
+    <Drawer open={open} onClose={() => drawer.closeDrawer()} slotProps={drawerSlots}>
       <Box sx={{ width: 280 }} role="navigation" aria-label="Drawer">
         <Box
           onClick={() => drawer.onDrawerHeaderTap()}
@@ -466,14 +490,12 @@ const AppDrawer = memo(function AppDrawer({ drawer, open, headerName, selectedIn
         </Box>
         <List>
           {items.map((item, position) => (
-            <ListItemButton
-              key={position}
-              selected={position === selectedIndex}
-              onClick={() => void drawer._onSelectItem(position)}
-            >
-              <ListItemIcon>{drawerIcons[item.icon]}</ListItemIcon>
-              <ListItemText primary={item.title} />
-            </ListItemButton>
+            <ListItem key={position} disablePadding>
+              <ListItemButton selected={position === selectedIndex} onClick={() => void drawer._onSelectItem(position)}>
+                <ListItemIcon>{drawerIcons[item.icon]}</ListItemIcon>
+                <ListItemText primary={item.title} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>

@@ -21,6 +21,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { snackBarQueueOf, useOptionalBuildContext } from '@/platform/ui';
+import { focusRing } from '@/theme';
 
 // The cards and the search field are drawn again on every search keystroke that changes them, so their parts
 // are plain elements styled by one stylesheet made once, rather than components that style themselves on each
@@ -67,7 +68,7 @@ const listSheet = (theme: Theme) => {
       borderRadius: '50%',
       color: text.secondary,
       '&:hover': { backgroundColor: action.hover },
-      '&:has(:focus-visible)': { backgroundColor: action.focus },
+      '&:has(:focus-visible)': { backgroundColor: action.focus, ...focusRing },
       '&:has(:checked)': { color: primary.main },
       '& > input': {
         position: 'absolute',
@@ -133,7 +134,7 @@ const listSheet = (theme: Theme) => {
         duration: theme.transitions.duration.short,
       }),
       '&:hover': { backgroundColor: primary.dark, boxShadow: theme.shadows[4] },
-      '&:focus-visible': { boxShadow: theme.shadows[6] },
+      '&:focus-visible': focusRing,
       '&:active': { boxShadow: theme.shadows[8] },
     },
   };
@@ -251,11 +252,15 @@ export const ForwardButton = memo(function ForwardButton({ onClick }: { onClick:
   );
 });
 
-/** Room under the last card so the forward arrow covers nothing. */
+/** Room under the last card so the forward arrow covers nothing, also while it is lifted over a snack bar. */
 export const ListEndSpace = memo(function ListEndSpace() {
-  return <Box sx={endSpaceSx} />;
+  const lifted = useSnackBarShowing();
+  return <Box sx={lifted ? liftedEndSpaceSx : endSpaceSx} />;
 });
-const endSpaceSx = { height: 88 } as const;
+// The arrow's 56 pixels, its 16 from the bottom and 16 of air above it.
+const END_SPACE = 88;
+const endSpaceSx = { height: END_SPACE } as const;
+const liftedEndSpaceSx = { height: END_SPACE + SNACK_BAR_ROOM } as const;
 
 /** Room a card takes before it is measured: name, one line, the rule and the tick row, with margins. */
 const ESTIMATED_CARD_HEIGHT = 150;

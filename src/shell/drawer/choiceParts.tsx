@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { UserAudioList } from '@/models/UserAudioList';
@@ -120,10 +121,12 @@ export function PlaylistDialog<T extends { name: string | null }>({
       <DialogContent sx={{ width: 300, height: 500, maxWidth: '100%', p: 0 }}>
         <List>
           {playlists.map((playlist, index) => (
-            <ListItemButton key={rowKey(playlist, index)} onClick={() => onTap(playlist)} sx={{ display: 'block' }}>
-              <Typography sx={{ fontSize: 18, color: '#000' }}>{playlist.name}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{'Time: ' + (time(playlist) ?? '')}</Typography>
-            </ListItemButton>
+            <ListItem key={rowKey(playlist, index)} disablePadding>
+              <ListItemButton onClick={() => onTap(playlist)} sx={{ display: 'block' }}>
+                <Typography sx={{ fontSize: 18, color: '#000' }}>{playlist.name}</Typography>
+                <Typography sx={{ fontSize: 14 }}>{'Time: ' + (time(playlist) ?? '')}</Typography>
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>
@@ -139,9 +142,11 @@ export function AudioSourceDialog({ model }: { model: DialogModel<unknown> }) {
       <DialogTitle sx={{ fontSize: 22, fontWeight: 'bold' }}>{model.title}</DialogTitle>
       <List>
         {model.buttons.map((button) => (
-          <ListItemButton key={button} onClick={() => model.press(button)}>
-            <Typography sx={{ fontSize: 20 }}>{button}</Typography>
-          </ListItemButton>
+          <ListItem key={button} disablePadding>
+            <ListItemButton onClick={() => model.press(button)}>
+              <Typography sx={{ fontSize: 20 }}>{button}</Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>

@@ -49,7 +49,7 @@ export interface StandIn {
   failAlways(match: string, mode: FailureMode, opts?: FailureOptions): void;
   clearFailures(): void;
   /**
-   * The next request whose path equals `match` waits for `release()` before it is answered; `arrived`
+   * The next request whose path or web-service action equals `match` waits for `release()` before it is answered; `arrived`
    * settles when it has come in.
    */
   holdNext(match: string): { arrived: Promise<void>; release(): void };
@@ -267,7 +267,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     // A demo left running for days keeps only the recent requests.
     if (received.length > maxReceived) received.splice(0, received.length - maxReceived);
 
-    const hold = holds.findIndex((h) => h.match === path);
+    const action = field(apiReq, 'request');
+    const hold = holds.findIndex((h) => h.match === path || h.match === action);
     if (hold >= 0) {
       const [{ arrive, released }] = holds.splice(hold, 1) as [(typeof holds)[number]];
       arrive();

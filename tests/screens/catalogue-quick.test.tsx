@@ -41,12 +41,14 @@ describe('quick search', () => {
 
   it('of overlapping searches only the latest shows, whatever order the replies arrive in', async () => {
     const state = open();
-    t.server.failNext('get_treatmentbyname', 'delay', { delayMs: 250 });
-    state.drawer.onSearchTextChanged('sle');
-    await waitFor(() => expect(searches().at(-1)).toBe('sle'));
+    const held = t.server.holdNext('get_treatmentbyname');
+    const first = state.getTreatmentsByKey('sle');
+    await held.arrived;
     state.drawer.onSearchTextChanged('str');
     await waitFor(() => expect(names(state)).toEqual(['Stress Balance', 'Stress Relief']));
-    await new Promise((r) => setTimeout(r, 350));
+    // The first search's reply comes last; once it is handled the later search still shows.
+    held.release();
+    await first;
     expect(names(state)).toEqual(['Stress Balance', 'Stress Relief']);
   });
 

@@ -17,6 +17,17 @@ export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): st
   return params.toString();
 }
 
+/** A form post's headers (the caller's on top of the form type) and its encoded body. */
+export function formPost(
+  fields: ReadonlyArray<readonly [string, string]>,
+  options?: HttpRequestOptions,
+): { headers: Record<string, string>; body: string } {
+  return {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...options?.headers },
+    body: encodeForm(fields),
+  };
+}
+
 /**
  * Runs `work` with a signal that aborts on the caller's signal or after `timeoutMs` of silence. `work` calls
  * `heard` whenever the exchange moves (a reply's head, a chunk of its body, bytes of the request going out):
@@ -89,8 +100,8 @@ export class FetchHttp implements Http {
     fields: ReadonlyArray<readonly [string, string]>,
     options?: HttpRequestOptions,
   ): Promise<HttpResponse> {
-    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...options?.headers };
-    return this.request(url, { method: 'POST', headers, body: encodeForm(fields) }, options);
+    const { headers, body } = formPost(fields, options);
+    return this.request(url, { method: 'POST', headers, body }, options);
   }
 
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {

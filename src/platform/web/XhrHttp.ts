@@ -1,5 +1,5 @@
 import type { Http, HttpRequestOptions, HttpResponse } from '@/platform/types';
-import { encodeForm, withSilenceLimit } from './FetchHttp';
+import { formPost, withSilenceLimit } from './FetchHttp';
 
 /**
  * Bodies from this size on are watched going out. A smaller form leaves in the first writes to the socket, so
@@ -35,8 +35,8 @@ export class XhrHttp implements Http {
     fields: ReadonlyArray<readonly [string, string]>,
     options?: HttpRequestOptions,
   ): Promise<HttpResponse> {
-    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...options?.headers };
-    return this.request('POST', url, headers, encodeForm(fields), options);
+    const { headers, body } = formPost(fields, options);
+    return this.request('POST', url, headers, body, options);
   }
 
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {

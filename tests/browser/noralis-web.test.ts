@@ -20,7 +20,7 @@ async function choosePlaylist(page: Page, change: string, source: string, row: s
 
 /**
  * Records in the page, every 20 ms, what the run shows: the countdown's number, the clip's file, "image", or
- * "none"; each change once.
+ * "none"; each change once. Once the outro shows, it stands still until Stop.
  */
 async function recordRunPage(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -39,6 +39,8 @@ async function recordRunPage(page: Page): Promise<void> {
             ? 'image'
             : 'none';
       if (seen[seen.length - 1] !== shown) seen.push(shown);
+      // The outro is held where it is: the run ends with it, and the test looks at the run page first.
+      if (shown === 'outro.mp4' && video) video.playbackRate = 0;
     }, 20);
   });
 }

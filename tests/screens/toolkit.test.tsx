@@ -54,7 +54,7 @@ function Details() {
   return <button onClick={() => void leave()}>Leave</button>;
 }
 
-function RunPage({ onBack }: { onBack: () => boolean }) {
+function RunPage({ onBack }: { onBack: () => boolean | Promise<boolean> }) {
   useWillPop(onBack);
   return <p>running</p>;
 }
@@ -132,5 +132,24 @@ describe('toolkit in React', () => {
     await expect(run).resolves.toBeUndefined();
     expect(stopAsked).toBe(2);
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('a second browser back while the first is still being answered stays in the app and goes back once more', async () => {
+    const nav = renderApp();
+    let answer: (allow: boolean) => void = () => {};
+    void nav.push(pageRoute(() => <p>list</p>, { name: 'list' }));
+    void nav.push(
+      pageRoute(() => <RunPage onBack={() => new Promise<boolean>((resolve) => (answer = resolve))} />, {
+        name: 'run',
+      }),
+    );
+    await screen.findByText('running');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toContain('run'));
+    await waitFor(() => expect(window.history.state).toEqual({ kelvoraBack: true }));
+    act(() => window.history.back());
+    answer(true);
+    await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['home']));
   });
 });

@@ -90,18 +90,24 @@ function useBrowserBack(root: NavigatorController | undefined): void {
         guarded = true;
       }
     };
+    // Backs run one after the other; each puts the entry back at once, so a second back that comes before the
+    // first is done goes back once more inside the app rather than leaving it.
+    let backs = Promise.resolve();
     const onPopState = () => {
       guarded = false;
-      root.back().then(
-        (handled) => {
-          if (handled) guard();
-          else history.back(); // nothing left: back leaves the app, as on a phone
-        },
-        (error: unknown) => {
-          console.log('back handler failed : ' + String(error));
-          guard();
-        },
-      );
+      guard();
+      backs = backs
+        .then(() => root.back())
+        .then(
+          (handled) => {
+            if (handled) guard();
+            else history.back(); // nothing left: back leaves the app, as on a phone
+          },
+          (error: unknown) => {
+            console.log('back handler failed : ' + String(error));
+            guard();
+          },
+        );
     };
     guard();
     const off = root.subscribe(guard);

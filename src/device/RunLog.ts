@@ -8,8 +8,8 @@ import { LogResponse } from '@/models/LogResponse';
 import { platform, type DeviceInfo } from '@/platform';
 import { getDurationBySeconds } from '@/services/durationText';
 import { errorMessage } from '@/services/errorMessage';
-import { decodeQueue, newLocalId, QueuedRunLog, runLockName, updateQueue } from '@/services/RunLogQueue';
-import { removeRunLogText, RunLogTextWriter } from '@/services/RunLogText';
+import { decodeQueue, newLocalId, QueuedRunLog } from '@/services/RunLogQueue';
+import { RunRecord } from '@/services/RunRecord';
 import { requestLogUpload } from '@/services/TreatmentLogUpload';
 
 /** The fixed texts of the log lines; most follow a `getCurrentDate()` text. */
@@ -132,13 +132,9 @@ export class RunLog {
   /** This run's record; the engine fills treatment_name, treatment_type, treatment_length, duration_run,
    *  loop_count and is_completed. */
   readonly logRecord = new LogResponse();
-  /** Identifies this run's record in the queue. */
-  readonly localId = newLocalId();
   /** Every accepted line so far, joined without separator. */
   logText = '';
   lastLogLine = '';
-  /** The record has been put into the stored queue once. */
-  logRecordStored = false;
   /** Preference "userName"; null when absent. */
   accountName: string | null = '';
   /** Preference "userId" as text; "null" when absent. */
@@ -152,10 +148,8 @@ export class RunLog {
   /** A save that has not begun yet: it stores every line added before it begins. */
   private waiting: Promise<void> | undefined;
   private notSavedTold = false;
-  /** The log text as stored apart from the queue. */
-  private readonly text = new RunLogTextWriter();
-  private runLockHeld: Promise<void> | undefined;
-  private releaseRunLock: (() => void) | undefined;
+  /** Where the record and its text are stored. */
+  private readonly stored = new RunRecord(newLocalId());
 
   /** `elapsedSeconds` reads the run's running seconds at each save. */
   constructor(
@@ -164,6 +158,11 @@ export class RunLog {
   ) {
     this.logRecord.is_completed = 'No';
     this.logRecord.loop_count = '0';
+  }
+
+  /** Identifies this run's record in the queue. */
+  get localId(): string {
+    return this.stored.localId;
   }
 
   /** Reads the signed-in account ("userName", "userId"). Never rejects. */
@@ -229,7 +228,7 @@ export class RunLog {
     this.logRecord.log_stream = this.logText;
     this.lastLogLine = line;
     if (this.closed) return;
-    this.text.append(line);
+    this.stored.append(line);
     if (this.logRecord.treatment_name) void this.saveLogData();
   }
 
@@ -259,18 +258,30 @@ export class RunLog {
    * the first time. Absent or undecodable text gives an empty list, without the record.
    */
   getLogDataFromLocalAndConvert(text: string | undefined | null): QueuedRunLog[] {
-    return this.withOwnRecord(decodeQueue(text), false) ?? [];
+    const list = decodeQueue(text);
+    if (list === null) return [];
+    const own = this.queued();
+    const at = list.findIndex((entry) => entry.sameAs(own));
+    if (at >= 0) list[at] = own;
+    else list.push(own);
+    return list;
   }
 
   /** This run's record as the queue holds it. */
   queued(): QueuedRunLog {
-    return new QueuedRunLog(this.logRecord, this.localId, this.accountId, this.accountName ?? 'null', this.text.name);
+    return new QueuedRunLog(
+      this.logRecord,
+      this.localId,
+      this.accountId,
+      this.accountName ?? 'null',
+      this.stored.textName,
+    );
   }
 
   /**
-   * The page's end: adds the closing line, makes sure the record is in the queue (also on a fresh
-   * install, whose first save stores only "[]") and starts the upload walk, in which this record is sent
-   * with its in-memory device state. Lines added after this are not stored. Never rejects.
+   * The page's end: adds the closing line, makes sure the record is stored (also on a fresh install, whose
+   * first save stores only "[]") and starts the upload walk, in which this record is sent with its in-memory
+   * device state. Lines added after this are not stored. Never rejects.
    */
   async finish(): Promise<void> {
     this.saveLogStringToObject(this.dates.line() + RunLogLines.disposed);
@@ -286,93 +297,22 @@ export class RunLog {
         ownRecords: [this.queued()],
       });
     } finally {
-      // From here on any walk may send what is left of the record.
-      this.releaseRunLock?.();
+      this.stored.release();
     }
-  }
-
-  /**
-   * Takes the run's lock before the record first goes into the queue and holds it until the run's end, so
-   * no walk of another page sends the record while this one still writes it. Without locks the run goes on.
-   */
-  private holdRunLock(): Promise<void> {
-    this.runLockHeld ??= new Promise<void>((held) => {
-      platform()
-        .locks.request(runLockName(this.localId), () => {
-          held();
-          return new Promise<void>((release) => (this.releaseRunLock = release));
-        })
-        .catch((error: unknown) => {
-          console.log('run lock not held : ' + errorMessage(error));
-          held();
-        });
-    });
-    return this.runLockHeld;
-  }
-
-  /** The list with this run's record put in; null when a walk took the stored record out (see `store`). */
-  private withOwnRecord(list: QueuedRunLog[] | null, force: boolean, putBack = true): QueuedRunLog[] | null {
-    if (list === null) {
-      if (!force) return [];
-      list = [];
-    }
-    const own = this.queued();
-    const at = this.logRecordStored ? list.findIndex((entry) => entry.sameAs(own)) : -1;
-    if (at >= 0) list[at] = own;
-    else if (this.logRecordStored && !putBack) return null;
-    else list.push(own);
-    return list;
-  }
-
-  /** Writes the queue with this run's record put in; the record counts as stored only once that write worked. */
-  private async storeOwnRecord(force: boolean, putBack: boolean): Promise<boolean> {
-    let placed = false;
-    let taken = false;
-    await updateQueue((stored) => {
-      this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
-      const list = this.withOwnRecord(stored, force, putBack);
-      taken = list === null;
-      placed = list?.some((entry) => entry.localId === this.localId) ?? false;
-      if (list) console.log('my list size is : ' + list.length);
-      return list;
-    });
-    if (placed) this.logRecordStored = true;
-    return taken;
   }
 
   private async store(force: boolean): Promise<void> {
-    await this.holdRunLock();
-    // The text first, so the queue never points at less than it held before. A text that does not fit
-    // keeps what was stored of it; the record is stored all the same.
-    let failure = await this.flushText();
-    try {
-      if (await this.storeOwnRecord(force, false)) {
-        // An upload walk sent and removed the record and its text: the whole text goes under a new name
-        // before the record is put back. Until that works the record is not stored, so later saves go on
-        // with this copy rather than starting another.
-        this.logRecordStored = false;
-        // This save's first flush wrote its last piece under the old name again.
-        await removeRunLogText(this.text.name).catch(() => undefined);
-        this.text.restart(this.logText);
-        failure ??= await this.flushText();
-        await this.storeOwnRecord(force, true);
-      }
-    } catch (error) {
-      failure ??= error;
-    }
-    if (failure === undefined) return;
-    console.log('log not saved : ' + errorMessage(failure));
+    const outcome = await this.stored.save(
+      () => {
+        this.logRecord.duration_run = getDurationBySeconds(this.elapsedSeconds());
+        return this.queued();
+      },
+      () => this.logText,
+      force,
+    );
+    if (outcome.error === undefined) return;
+    console.log('log not saved : ' + errorMessage(outcome.error));
     this.tellNotSaved();
-  }
-
-  /** The error of a text write that failed, or undefined. */
-  private async flushText(): Promise<unknown> {
-    try {
-      await this.text.flush();
-      return undefined;
-    } catch (error) {
-      return error ?? new Error('log text not saved');
-    }
   }
 
   private tellNotSaved(): void {

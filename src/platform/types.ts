@@ -178,6 +178,8 @@ export interface Files {
   copy(from: string, to: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
+  /** Names of the files and directories right inside a directory; none when it does not exist. */
+  listDirectory(path: string): Promise<string[]>;
 }
 
 // ---------- Cloud ----------

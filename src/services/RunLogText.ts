@@ -5,16 +5,25 @@
  * file store holds it.
  */
 import { platform } from '@/platform';
-import { newLocalId } from './RunLogQueue';
 
 /** Characters per piece: a line's save writes at most this much. */
 export const PIECE_CHARS = 16_384;
 
 const TEXT_DIRECTORY = 'runLogText';
 
+/** Where every run's text is kept, one directory a text. */
+export async function runLogTextsDirectory(): Promise<string> {
+  return `${await platform().files.documentsDirectory()}/${TEXT_DIRECTORY}`;
+}
+
 /** Where a text of this name is kept. */
 export async function runLogTextDirectory(name: string): Promise<string> {
-  return `${await platform().files.documentsDirectory()}/${TEXT_DIRECTORY}/${name}`;
+  return `${await runLogTextsDirectory()}/${name}`;
+}
+
+/** The run a text belongs to: its name is the run's local id, followed by "_" and a count once restarted. */
+export function runOfText(name: string): string {
+  return name.split('_')[0] ?? name;
 }
 
 function piecePath(directory: string, index: number): string {
@@ -45,7 +54,8 @@ export async function removeRunLogText(name: string): Promise<void> {
  */
 export class RunLogTextWriter {
   /** The name the queue record points at. */
-  name = newLocalId();
+  name: string;
+  private restarts = 0;
   /** Index of the piece being filled. */
   private index = 0;
   /** That piece's text so far. */
@@ -53,6 +63,10 @@ export class RunLogTextWriter {
   /** Full pieces not stored yet, in order, the first at `index - pending.length`. */
   private pending: string[] = [];
   private tailStored = true;
+
+  constructor(private readonly runId: string) {
+    this.name = runId;
+  }
 
   append(line: string): void {
     this.tail += line;
@@ -66,7 +80,8 @@ export class RunLogTextWriter {
 
   /** Starts again under a new name with the whole text to store (its old copy may be gone). */
   restart(text: string): void {
-    this.name = newLocalId();
+    this.restarts += 1;
+    this.name = `${this.runId}_${this.restarts}`;
     this.index = 0;
     this.tail = '';
     this.pending = [];

@@ -1,14 +1,22 @@
 /**
- * Uploads the queued run logs, one form POST per record. Only one walk runs at a time in the process; a
- * walk asked for while one runs makes one more pass when it ends. A record leaves the queue only after the
- * server answered 200, so a failed attempt is tried again by the next walk; a record missing a value is
- * skipped (logged) and stays, without holding up the records behind it.
+ * Uploads the stored run logs (the queue's and those kept apart), one form POST per record. Only one walk
+ * runs at a time in the process; a walk asked for while one runs makes one more pass when it ends. A record
+ * is removed only after the server answered 200, so a failed attempt is tried again by the next walk; a
+ * record missing a value is skipped (logged) and stays, without holding up the records behind it.
  */
 import { config } from '@/config';
 import type { LogResponse } from '@/models/LogResponse';
 import { platform } from '@/platform';
-import { QueuedRunLog, readQueue, removeFromQueue, runLockName } from './RunLogQueue';
-import { readRunLogText, removeRunLogText } from './RunLogText';
+import type { QueuedRunLog } from './RunLogQueue';
+import { readRunLogText } from './RunLogText';
+import {
+  removeSent,
+  removeTextOf,
+  sweepRunLogTexts,
+  waitingRecords,
+  whileRunIsOver,
+  type WaitingRecord,
+} from './RunRecord';
 
 export const UPLOAD_PATH = '/healthapi/index.php/treatmentapi/create';
 
@@ -151,22 +159,23 @@ async function uploadOne(fields: ReadonlyArray<readonly [string, string]>): Prom
 }
 
 /**
- * One pass over the queue as it is stored when the pass starts, for the requests it covers (oldest first).
- * A request's own records go up with that request's options; the other records with the latest request's.
+ * One pass over the stored records as they are when the pass starts, for the requests it covers (oldest
+ * first). A request's own records go up with that request's options; the other records with the latest
+ * request's. Ends by sweeping texts that nothing points at.
  */
 async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void> {
   const latest = requests[requests.length - 1];
   if (!latest || latest.userId === '1') return;
-  // One walk at a time across the tabs: each reads the queue as the walk before left it.
+  // One walk at a time across the tabs: each reads the records as the walk before left them.
   await platform().locks.request(UPLOAD_LOCK, async () => {
-    const queue = await readQueue();
-    console.log('my list size is : ' + queue.length);
-    for (const queued of queue) {
-      let entry = queued;
+    const waiting = await waitingRecords();
+    console.log('my list size is : ' + waiting.length);
+    for (const stored of waiting) {
+      let entry = stored.entry;
       let options = latest;
       let own = false;
       for (const request of requests) {
-        const record = request.ownRecords?.find((mine) => mine.localId !== null && mine.sameAs(queued));
+        const record = request.ownRecords?.find((mine) => mine.localId !== null && mine.sameAs(stored.entry));
         if (record) {
           entry = record;
           options = request;
@@ -174,28 +183,32 @@ async function uploadPass(requests: readonly UploadWalkOptions[]): Promise<void>
         }
       }
       // The run that writes a record holds its lock while it lives; only its own walk sends it then.
-      if (own || entry.localId === null) await uploadEntry(entry, options, true);
+      if (own) await uploadEntry(entry, options, stored);
       else {
-        await platform().locks.requestIfFree(runLockName(entry.localId), async (free) => {
-          if (free) await uploadEntry(entry, options, true);
+        await whileRunIsOver(entry, async (over) => {
+          if (over) await uploadEntry(entry, options, stored);
           else console.log('log record skipped, its run goes on : ' + entry.key);
         });
       }
     }
-    // A closing page's record that could not be stored (a full store) goes up from memory; the pieces of
-    // its text that were stored belong to no queued record, so they go whatever the reply.
+    // A closing page's record that no store took goes up from memory; its text's pieces go with it.
     for (const request of requests) {
       for (const own of request.ownRecords ?? []) {
-        if (queue.some((queued) => own.sameAs(queued))) continue;
-        await uploadEntry(own, request, false);
-        if (own.textName !== null) await removeRunLogText(own.textName).catch(() => undefined);
+        if (waiting.some((stored) => own.sameAs(stored.entry))) continue;
+        await uploadEntry(own, request, null);
+        await removeTextOf(own);
       }
     }
+    await sweepRunLogTexts();
   });
 }
 
-/** Sends one record; a queued one leaves the queue, with its text, after a 200. */
-async function uploadEntry(entry: QueuedRunLog, options: UploadWalkOptions, queued: boolean): Promise<void> {
+/** Sends one record; a stored one is removed, with its text, after a 200. */
+async function uploadEntry(
+  entry: QueuedRunLog,
+  options: UploadWalkOptions,
+  stored: WaitingRecord | null,
+): Promise<void> {
   // Runs of user id 1 are never sent, whichever account walks the queue later.
   if (entry.accountId === '1') return;
   if (entry.textName !== null && entry.record.log_stream === null) {
@@ -212,10 +225,9 @@ async function uploadEntry(entry: QueuedRunLog, options: UploadWalkOptions, queu
     return;
   }
   console.log('created_at is : ' + (form.fields[0]?.[1] ?? ''));
-  if ((await uploadOne(form.fields)) && queued) {
+  if ((await uploadOne(form.fields)) && stored) {
     try {
-      await removeFromQueue(entry);
-      if (entry.textName !== null) await removeRunLogText(entry.textName);
+      await removeSent(stored);
     } catch {
       console.log('log record not removed : ' + entry.key);
     }

@@ -316,29 +316,40 @@ describe("a long run's log", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
+  const fillPreferences = (sim: SimulatedPlatform) => {
+    sim.preferences.seed({ [SAVE_LOG_KEY]: '[]' });
+    sim.preferences.capacityChars = sim.preferences.usedChars();
+  };
+  const fillFiles = (sim: SimulatedPlatform) => (sim.files.capacityBytes = 0);
   it.each([
-    ['file store', (sim: SimulatedPlatform) => (sim.files.capacityBytes = 0)],
+    ['file store', fillFiles, [[LOG_NOT_SAVED_TEXT, undefined]]],
+    // The record is kept beside its text: nothing is lost, so nothing is told.
+    ['preference store', fillPreferences, []],
     [
-      'preference store',
+      'preference store and file store',
       (sim: SimulatedPlatform) => {
-        sim.preferences.seed({ [SAVE_LOG_KEY]: '[]' });
-        sim.preferences.capacityChars = sim.preferences.usedChars();
+        fillPreferences(sim);
+        fillFiles(sim);
       },
+      [[LOG_NOT_SAVED_TEXT, undefined]],
     ],
-  ])('on the run page a full %s is told once in a snack bar while the exchange goes on', async (_store, fill) => {
-    const page = await startRunPage({ beforeStart: fill });
-    const shown = vi.spyOn(snackBarQueueOf(page.nav), 'show');
-    await page.at(600);
-    topDialog(page.nav)?.press('OK');
-    await page.at(70_000);
-    expect(shown.mock.calls).toEqual([[LOG_NOT_SAVED_TEXT, undefined]]);
-    expect(
-      page
-        .writes()
-        .map(([, text]) => text)
-        .slice(0, 12),
-    ).toEqual(TWO_GROUPINGS_LOOPED_WRITES.slice(0, 12).map(([, text]) => text));
-  });
+  ])(
+    'on the run page a full %s: told at most once in a snack bar while the exchange goes on',
+    async (_store, fill, told) => {
+      const page = await startRunPage({ beforeStart: fill });
+      const shown = vi.spyOn(snackBarQueueOf(page.nav), 'show');
+      await page.at(600);
+      topDialog(page.nav)?.press('OK');
+      await page.at(70_000);
+      expect(shown.mock.calls).toEqual(told);
+      expect(
+        page
+          .writes()
+          .map(([, text]) => text)
+          .slice(0, 12),
+      ).toEqual(TWO_GROUPINGS_LOOPED_WRITES.slice(0, 12).map(([, text]) => text));
+    },
+  );
 
   it("a queue of earlier builds' format keeps its records and their inline logs beside this run's", async () => {
     const earlier = new QueuedRunLog(record('04-Mar-2024', '09:00 AM', 'Earlier\n'), 'earlier', '5', 'old');

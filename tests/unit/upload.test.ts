@@ -309,8 +309,31 @@ describe('end of a run page', () => {
     expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
   });
 
-  it('a run whose record cannot be stored is told once, goes up from memory at its end and leaves no text behind', async () => {
+  it('a run whose record cannot be queued keeps it beside its text until the server has taken it', async () => {
     const log = await startedRun(true);
+    const told = vi.fn();
+    log.onNotSaved = told;
+    for (let i = 0; i < 20; i += 1) {
+      log.saveLogStringToObject(`${i} Sending f \n`);
+      await log.settled();
+    }
+    server.failNext(UPLOAD_PATH, 'status500');
+    await log.finish();
+    expect([told.mock.calls.length, server.uploads(), queuedIds()]).toEqual([0, [], []]);
+
+    // Later, with room again: a walk sends it once and removes it with its text.
+    sim.preferences.capacityChars = undefined;
+    await requestLogUpload(home);
+    await requestLogUpload(home);
+    expect(server.uploads().map((form) => [field(form, 'log_stream'), field(form, 'user_id')])).toEqual([
+      [log.logText, '42'],
+    ]);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+  });
+
+  it('a run that no store takes is told once, goes up from memory at its end and leaves no text behind', async () => {
+    const log = await startedRun(true);
+    sim.files.capacityBytes = 0;
     const told = vi.fn();
     log.onNotSaved = told;
     for (let i = 0; i < 20; i += 1) {

@@ -8,7 +8,7 @@ import {
   parsePath,
 } from '@/platform/web/filePaths';
 
-export type FileOperation = 'exists' | 'createDirectory' | 'read' | 'write' | 'copy' | 'rename' | 'remove';
+export type FileOperation = 'exists' | 'createDirectory' | 'read' | 'write' | 'copy' | 'rename' | 'remove' | 'list';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -91,6 +91,16 @@ export class MemoryFiles implements Files {
       for (const file of [...this.files.keys()]) if (file.startsWith(prefix)) this.files.delete(file);
       for (const dir of [...this.directories]) if (dir.startsWith(prefix)) this.directories.delete(dir);
     }
+  }
+
+  async listDirectory(path: string): Promise<string[]> {
+    const key = this.check('list', path);
+    const prefix = `${key}/`;
+    const names = new Set<string>();
+    for (const entry of [...this.files.keys(), ...this.directories]) {
+      if (entry.startsWith(prefix)) names.add(entry.slice(prefix.length).split('/')[0]!);
+    }
+    return [...names].sort();
   }
 
   /** Bytes of all files. */

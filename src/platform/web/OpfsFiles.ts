@@ -100,6 +100,20 @@ export class OpfsFiles implements Files {
     }
   }
 
+  async listDirectory(path: string): Promise<string[]> {
+    const parsed = parsePath(path);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.directory(parsed, parsed.segments.length, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  }
+
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const parsed = parsePath(path);
     const name = parsed.segments.at(-1);

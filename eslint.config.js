@@ -27,23 +27,41 @@ const folderBounds = featureFolders.map((folder) => ({
     ],
   },
 }));
+const noFeatureFolder = {
+  regex: `^@/(${featureFolders.join('|')})(/|$)`,
+  message: 'The platform and the shared code import no feature folder.',
+};
 const platformBounds = {
   files: ['src/platform/**', 'src/services/**', 'src/models/**', 'src/config.ts', 'src/singleton.ts', 'src/theme.ts'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^@/(${featureFolders.join('|')})(/|$)`,
-            message: 'The platform and the shared code import no feature folder.',
-          },
-          noClimbing,
-        ],
-      },
-    ],
-  },
+  rules: { 'no-restricted-imports': ['error', { patterns: [noFeatureFolder, noClimbing] }] },
 };
+// What the browser and the simulated platform share lives in platform/core/; the simulated one borrows only
+// the browser's HTTP clients, as it speaks real HTTP. The core knows neither.
+const webOnly = {
+  regex: '^@/platform/web/(?!(FetchHttp|FetchDownloader)$)',
+  message: "The simulated platform shares code with the browser's through '@/platform/core/'.",
+};
+const platformSides = [
+  {
+    files: ['src/platform/simulated/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noFeatureFolder, webOnly, noClimbing] }] },
+  },
+  {
+    files: ['src/platform/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noFeatureFolder,
+            { regex: '^@/platform/(web|simulated|ui)(/|$)', message: 'The platform core imports neither side.' },
+            noClimbing,
+          ],
+        },
+      ],
+    },
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'bench/floor/dist', '**/*.js'] },
@@ -66,6 +84,7 @@ export default tseslint.config(
   },
   ...folderBounds,
   platformBounds,
+  ...platformSides,
   {
     // Tests hand mocked methods to expect() and spies without calling them, and read the stand-in's JSON loosely.
     files: ['tests/**'],

@@ -2,7 +2,7 @@ import type { Platform } from './types';
 
 export type * from './types';
 export * from './stream';
-export { PreferenceError, PreferenceWriteError } from './web/TypedPreferences';
+export { PreferenceError, PreferenceWriteError } from './core/TypedPreferences';
 
 let current: Platform | undefined;
 

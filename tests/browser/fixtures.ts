@@ -8,7 +8,7 @@ import { distDirs } from '../../demo/build';
 import { EmulatedPeripheral } from './ble-harness';
 import { startStandInServer, type StandIn } from '../../demo/server';
 import type { PreferenceValue } from '@/platform/types';
-import { entryOf } from '@/platform/web/TypedPreferences';
+import { entryOf } from '@/platform/core/TypedPreferences';
 
 export { expect } from '@playwright/test';
 import { demoUser as demoUserRecord } from '../../demo/data/users';

@@ -5,6 +5,7 @@ import { playerEvent } from '@/platform/web/embedPlayerMessages';
 import { PreferenceWriteError } from '@/platform';
 import { createLocalStoragePreferences } from '@/platform/web/LocalStoragePreferences';
 import { MemoryFiles } from '@/platform/simulated';
+import { beyondQuota, itemChars } from '@/platform/core/storageQuota';
 
 /** A Storage like the browser's, with switches for blocked and full storage. */
 class FakeStorage implements Storage {
@@ -31,10 +32,12 @@ class FakeStorage implements Storage {
   }
   setItem(key: string, value: string): void {
     if (this.blocked) throw new DOMException('blocked', 'SecurityError');
-    const used = [...this.items].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
-    const after =
-      used - (this.items.has(key) ? key.length + this.items.get(key)!.length : 0) + key.length + value.length;
-    if (this.full || (after > this.quotaChars && after > used)) throw new DOMException('full', 'QuotaExceededError');
+    const used = [...this.items].reduce((sum, [k, v]) => sum + itemChars(k, v), 0);
+    const before = this.items.get(key);
+    const replaced = before === undefined ? 0 : itemChars(key, before);
+    if (this.full || beyondQuota(used, replaced, itemChars(key, value), this.quotaChars)) {
+      throw new DOMException('full', 'QuotaExceededError');
+    }
     this.items.set(key, value);
   }
 }

@@ -6,7 +6,7 @@ import {
   formatPath,
   normalizePath,
   parsePath,
-} from '@/platform/web/filePaths';
+} from '@/platform/core/filePaths';
 
 export type FileOperation = 'exists' | 'createDirectory' | 'read' | 'write' | 'copy' | 'rename' | 'remove' | 'list';
 

@@ -1,7 +1,8 @@
 import type { PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
 import { Emitter } from '@/platform/stream';
-import { LARGE_PREFERENCES_DIRECTORY } from '@/platform/web/LocalStoragePreferences';
+import { beyondQuota, itemChars } from '@/platform/core/storageQuota';
 import {
+  LARGE_PREFERENCES_DIRECTORY,
   PreferenceError,
   PreferenceWriteError,
   TypedPreferences,
@@ -11,11 +12,11 @@ import {
   type LargeTextBackend,
   type PreferenceBackend,
   type PreferenceEntry,
-} from '@/platform/web/TypedPreferences';
+} from '@/platform/core/TypedPreferences';
 import { MemoryFiles } from './MemoryFiles';
 
 function charsOf(key: string, entry: PreferenceEntry): number {
-  return key.length + JSON.stringify(entry).length;
+  return itemChars(key, JSON.stringify(entry));
 }
 
 /**
@@ -120,10 +121,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 
   private beyondCapacity(key: string, entry: PreferenceEntry): boolean {
-    if (this.capacityChars === undefined) return false;
     const before = this.entries.get(key);
-    const after = this.usedChars() - (before ? charsOf(key, before) : 0) + charsOf(key, entry);
-    return after > this.capacityChars && after > this.usedChars();
+    return beyondQuota(this.usedChars(), before ? charsOf(key, before) : 0, charsOf(key, entry), this.capacityChars);
   }
 
   private checkWritable(full: boolean): void {

@@ -8,7 +8,7 @@ import type {
   NetworkVideo,
   VideoPlayback,
 } from '@/platform/types';
-import { embedAddress } from '@/platform/web/HtmlVideoPlayback';
+import { embedAddress } from '@/platform/core/embedAddress';
 import { CallRecorder } from './fakes';
 
 /** A network video whose initialisation the test settles with `finishInitialize` or `failInitialize`. */

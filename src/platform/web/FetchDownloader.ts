@@ -1,7 +1,7 @@
 import { isLoopbackUrl } from '@/config';
 import type { DownloadProgress, Downloader, Files } from '@/platform/types';
 import type { FetchFunction } from './FetchHttp';
-import { resolveDocumentsPath } from './filePaths';
+import { resolveDocumentsPath } from '@/platform/core/filePaths';
 
 export class DownloadError extends Error {
   constructor(

@@ -9,28 +9,7 @@ import type {
 } from '@/platform/types';
 import { PAUSE_COMMAND, playerEvent } from './embedPlayerMessages';
 import { frameAddress } from './IframeWebViews';
-
-const flag = (on: boolean): string => (on ? '1' : '0');
-
-/** The frame address of an online video: the service's embed address, the id, then how it plays. */
-export function embedAddress(base: string, videoId: string, settings: EmbeddedVideoSettings): string {
-  const query = new URLSearchParams({
-    autoplay: flag(settings.autoPlay),
-    captions: flag(settings.captions),
-    captionLanguage: settings.captionLanguage,
-    mute: flag(settings.mute),
-    controls: flag(settings.controls),
-    controlsAtStart: flag(settings.controlsAtStart),
-    loop: flag(settings.loop),
-    start: String(settings.startSeconds),
-    live: flag(settings.live),
-    thumbnail: flag(settings.thumbnail),
-    dragSeek: flag(settings.dragSeek),
-    hd: flag(settings.forceHd),
-  });
-  if (settings.endSeconds !== undefined) query.set('end', String(settings.endSeconds));
-  return base + encodeURIComponent(videoId) + '?' + query.toString();
-}
+import { embedAddress } from '@/platform/core/embedAddress';
 
 /** A network video in a video element; the element is made on `initialize` and dropped on `release`. */
 export class HtmlNetworkVideo implements NetworkVideo {

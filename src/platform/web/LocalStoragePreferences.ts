@@ -1,13 +1,13 @@
 import type { Files, PreferenceStore } from '@/platform/types';
-import { DOCUMENTS_DIRECTORY } from './filePaths';
 import {
   BackendPreferenceStore,
+  LARGE_PREFERENCES_DIRECTORY,
   PreferenceError,
   PreferenceWriteError,
   isPreferenceEntry,
   largeTextFiles,
   type PreferenceBackend,
-} from './TypedPreferences';
+} from '@/platform/core/TypedPreferences';
 import { errorMessage } from '@/services/errorMessage';
 import { Emitter } from '@/platform/stream';
 
@@ -85,9 +85,6 @@ function changesElsewhere(): Emitter<string> {
   });
   return changes;
 }
-
-/** Where large texts go: localStorage holds some 5 M characters for the whole origin, the file store far more. */
-export const LARGE_PREFERENCES_DIRECTORY = `${DOCUMENTS_DIRECTORY}/largePreferences`;
 
 /** Preferences on localStorage, each value stored with its type; large texts in `files` when given. */
 export function createLocalStoragePreferences(files?: Files): PreferenceStore {

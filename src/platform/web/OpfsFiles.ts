@@ -6,7 +6,7 @@ import {
   normalizePath,
   parsePath,
   type ParsedPath,
-} from './filePaths';
+} from '@/platform/core/filePaths';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

@@ -1,5 +1,5 @@
 import type { Locks } from '@/platform/types';
-import { PageLocks } from './PageLocks';
+import { PageLocks } from '@/platform/core/PageLocks';
 
 /**
  * The browser's Web Locks, shared by every tab of the origin. Where the browser has none (an old engine, an

@@ -1,5 +1,5 @@
 import type { Http, HttpRequestOptions, HttpResponse } from '@/platform/types';
-import { formPost, withSilenceLimit } from './FetchHttp';
+import { formPost, withSilenceLimit } from './httpExchange';
 
 /**
  * Bodies from this size on are watched going out. A smaller form leaves in the first writes to the socket, so

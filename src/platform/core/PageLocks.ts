@@ -13,7 +13,7 @@ interface Holding {
  * instance share its locks, as two tabs share the origin's; a browser without Web Locks holds them in its page.
  */
 export class PageLocks implements Locks {
-  private readonly held = new Map<string, Holding>();
+  protected readonly held = new Map<string, Holding>();
 
   async request<T>(name: string, task: () => Promise<T>): Promise<T> {
     const holder = Symbol(name);
@@ -36,20 +36,6 @@ export class PageLocks implements Locks {
     }
   }
 
-  /** Whether a task holds `name` (for tests). */
-  isHeld(name: string): boolean {
-    return this.held.has(name);
-  }
-
-  /**
-   * What the browser does when the page of the task holding `name` goes away (a closed tab): the lock goes to
-   * the next waiter though that task never settles (for tests).
-   */
-  abandon(name: string): void {
-    const holding = this.held.get(name);
-    if (holding) this.release(name, holding.holder);
-  }
-
   private acquire(name: string, holder: symbol): Promise<void> {
     const holding = this.held.get(name);
     if (!holding) {
@@ -60,7 +46,7 @@ export class PageLocks implements Locks {
   }
 
   /** Lets go of `name` if `holder` still holds it. */
-  private release(name: string, holder: symbol): void {
+  protected release(name: string, holder: symbol): void {
     const holding = this.held.get(name);
     if (holding?.holder !== holder) return;
     const next = holding.waiters.shift();

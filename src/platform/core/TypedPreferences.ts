@@ -1,6 +1,7 @@
 import { errorMessage } from '@/services/errorMessage';
 import { Emitter, type Stream } from '@/platform/stream';
 import type { Files, PreferenceStore, PreferenceValue, Preferences } from '@/platform/types';
+import { DOCUMENTS_DIRECTORY } from './filePaths';
 
 /** 'large': a text kept apart (see LargeTextBackend); the entry holds its name and its length. */
 export type PreferenceType = 'int' | 'text' | 'bool' | 'large';
@@ -33,6 +34,9 @@ export interface LargeTextBackend {
   /** Nothing to remove is not an error. */
   remove(name: string): Promise<void>;
 }
+
+/** Where large texts go: localStorage holds some 5 M characters for the whole origin, the file store far more. */
+export const LARGE_PREFERENCES_DIRECTORY = `${DOCUMENTS_DIRECTORY}/largePreferences`;
 
 /** The file of a large text of this name. */
 export function largeTextPath(directory: string, name: string): string {

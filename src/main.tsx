@@ -36,7 +36,11 @@ export function main(): void {
   platform().push.received.subscribe(_handleNotificationReceived);
   // Once the splash has led to the first screen, the other pages' code comes in the background, so a page
   // opened later without a network still opens.
-  setTimeout(() => void preloadAllPages(), PRELOAD_AFTER_MS);
+  setTimeout(() => {
+    void preloadAllPages();
+    // Texts left behind by pages that closed mid-write; not on the first screen's path.
+    void import('./services/TreatmentLogUpload').then((upload) => upload.sweepStoredTexts());
+  }, PRELOAD_AFTER_MS);
 }
 
 /** The splash's 3 s and the first screen's drawing. */

@@ -135,6 +135,11 @@ export interface Preferences {
   containsKey(key: string): boolean;
   /** Every stored key. */
   keys(): string[];
+  /**
+   * Removes large texts that no key points at (left by a page that closed between writing a text and its
+   * key, or two pages writing one key at once), sparing those written within the last hour. Returns how many.
+   */
+  removeUnusedTexts(): Promise<number>;
 }
 
 export interface PreferenceStore {

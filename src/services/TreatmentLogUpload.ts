@@ -7,6 +7,7 @@
 import { config } from '@/config';
 import type { LogResponse } from '@/models/LogResponse';
 import { platform } from '@/platform';
+import { errorMessage } from './errorMessage';
 import type { QueuedRunLog } from './RunLogQueue';
 import { readRunLogText } from './RunLogText';
 import {
@@ -290,4 +291,20 @@ export function requestLogUpload(options: UploadWalkOptions): Promise<void> {
 /** Whether a walk is under way (for tests and diagnostics). */
 export function logUploadRunning(): boolean {
   return walker.isRunning;
+}
+
+/**
+ * At start-up: removes the stored texts that nothing points at, the run logs' and the large preferences'.
+ * Never rejects.
+ */
+export async function sweepStoredTexts(): Promise<void> {
+  try {
+    const removed = await (await platform().preferences.open()).removeUnusedTexts();
+    if (removed > 0) console.log('unused preference texts removed : ' + removed);
+  } catch (error) {
+    console.log('preference texts not swept : ' + errorMessage(error));
+  }
+  await platform()
+    .locks.request(UPLOAD_LOCK, sweepRunLogTexts)
+    .catch((error: unknown) => console.log('log texts not swept : ' + errorMessage(error)));
 }

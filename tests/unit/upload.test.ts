@@ -5,7 +5,13 @@ import { LogResponse } from '@/models/LogResponse';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import { decodeQueue, encodeQueue, QueuedRunLog, runLockName, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
-import { createdAt, requestLogUpload, UPLOAD_PATH, type UploadWalkOptions } from '@/services/TreatmentLogUpload';
+import {
+  createdAt,
+  requestLogUpload,
+  sweepStoredTexts,
+  UPLOAD_PATH,
+  type UploadWalkOptions,
+} from '@/services/TreatmentLogUpload';
 import { PIECE_CHARS } from '@/services/RunLogText';
 import { quietConsole, standInServer } from '../support/testHooks';
 
@@ -395,5 +401,63 @@ describe('end of a run page', () => {
       '00:00:00',
     ]);
     expect(sim.preferences.peek(SAVE_LOG_KEY)).toBe('[]');
+  });
+});
+
+describe('texts nothing points at', () => {
+  const texts = '/documents/runLogText';
+
+  async function storedText(name: string, record?: QueuedRunLog): Promise<void> {
+    await sim.files.writeText(`${texts}/${name}/0.txt`, `${name}\n`);
+    if (record) await sim.files.writeText(`${texts}/${name}/record.json`, JSON.stringify(record.toJson()));
+  }
+
+  it('a walk removes them, but not those of a live run, a queued record or a record kept apart', async () => {
+    // A run that ended before its record reached a store, and one that goes on in another page.
+    await storedText('ended');
+    await storedText('live_1');
+    void sim.locks.request(runLockName('live'), () => new Promise<void>(() => undefined));
+    // A queued record and one kept apart, both refused by the server this time.
+    await storedText('queued');
+    seed(new QueuedRunLog(logRecord(), 'queued', '42', 'ann', 'queued'));
+    await storedText('apart', new QueuedRunLog(logRecord(), 'apart', '42', 'ann', 'apart'));
+    server.failAlways(UPLOAD_PATH, 'status500');
+
+    await requestLogUpload(home);
+    expect(server.received).toHaveLength(2);
+    expect(sim.files.list()).toEqual([
+      `${texts}/apart/0.txt`,
+      `${texts}/apart/record.json`,
+      `${texts}/live_1/0.txt`,
+      `${texts}/queued/0.txt`,
+    ]);
+  });
+
+  it('a record kept apart stands in for its older queue entry: sent once, then both go', async () => {
+    const older = new QueuedRunLog(logRecord({ duration_run: '00:00:05' }), 'run', '42', 'ann', 'run');
+    seed(older);
+    await storedText('run', new QueuedRunLog(logRecord({ duration_run: '00:09:00' }), 'run', '42', 'ann', 'run'));
+    await requestLogUpload(home);
+    expect(server.uploads().map((form) => field(form, 'duration_run'))).toEqual(['00:09:00']);
+    expect([queuedIds(), sim.files.list()]).toEqual([[], []]);
+  });
+
+  it('at start-up also large preference texts go that no key points at and that are over an hour old', async () => {
+    const prefs = await sim.platform.preferences.open();
+    await prefs.setLargeString('treatmentLog', 'the list');
+    const large = '/documents/largePreferences';
+    const hourAgo = Date.now() - 61 * 60 * 1000;
+    // Left by a page closed mid-write, an hour ago and just now; one of an earlier build's names.
+    await sim.preferences.largeTexts.writeText(`${large}/${hourAgo}_left.txt`, 'old reply');
+    await sim.preferences.largeTexts.writeText(`${large}/${Date.now()}_writing.txt`, 'new reply');
+    await sim.preferences.largeTexts.writeText(`${large}/0b1e7a52-5c1d-4f0e-9d55-0a1f3c0e2b11.txt`, 'reply');
+    await storedText('ended');
+
+    await sweepStoredTexts();
+    const kept = await Promise.all(
+      sim.preferences.largeTexts.list().map((path) => sim.preferences.largeTexts.readText(path)),
+    );
+    expect(kept.sort()).toEqual(['new reply', 'the list']);
+    expect(sim.files.list()).toEqual([]);
   });
 });

@@ -33,6 +33,8 @@ export interface LargeTextBackend {
   write(name: string, text: string): Promise<void>;
   /** Nothing to remove is not an error. */
   remove(name: string): Promise<void>;
+  /** The names of every stored text. */
+  names(): Promise<string[]>;
 }
 
 /** Where large texts go: localStorage holds some 5 M characters for the whole origin, the file store far more. */
@@ -50,12 +52,26 @@ export function largeTextFiles(files: Files, directory: string): LargeTextBacken
     read: (name) => files.readText(path(name)),
     write: (name, text) => files.writeText(path(name), text),
     remove: (name) => files.remove(path(name)),
+    names: async () =>
+      (await files.listDirectory(directory))
+        .filter((file) => file.endsWith('.txt'))
+        .map((file) => file.slice(0, -'.txt'.length)),
   };
 }
 
-function newTextName(): string {
-  const uuid = globalThis.crypto?.randomUUID?.();
-  return uuid ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+/** A text younger than this may be one whose entry another page is about to write. */
+export const UNUSED_TEXT_AGE_MS = 60 * 60 * 1000;
+
+/** A new text's name: the time it was written, "_" and a unique part. */
+function newTextName(now = Date.now()): string {
+  const unique = globalThis.crypto?.randomUUID?.() ?? Math.random().toString(36).slice(2);
+  return `${now}_${unique}`;
+}
+
+/** When a text of this name was written; names of earlier builds carry no time and count as old. */
+function writtenAt(name: string): number {
+  const time = /^(\d+)_/.exec(name);
+  return time ? Number(time[1]) : 0;
 }
 
 export class PreferenceError extends Error {
@@ -175,6 +191,25 @@ export class TypedPreferences implements Preferences {
 
   containsKey(key: string): boolean {
     return this.backend.read(key) !== undefined;
+  }
+
+  async removeUnusedTexts(now = Date.now()): Promise<number> {
+    const large = this.large;
+    if (!large) return 0;
+    const names = await large.names();
+    const pointedAt = new Set<PreferenceValue | undefined>();
+    for (const key of this.backend.keys()) {
+      const entry = this.backend.read(key);
+      if (entry?.type === 'large') pointedAt.add(entry.value);
+    }
+    let removed = 0;
+    for (const name of names) {
+      // A clock set back makes a text look young: it waits for a later start.
+      if (now - writtenAt(name) < UNUSED_TEXT_AGE_MS || pointedAt.has(name)) continue;
+      await large.remove(name);
+      removed += 1;
+    }
+    return removed;
   }
 
   keys(): string[] {

@@ -55,6 +55,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
         await apart.write(name, text);
       },
       remove: (name) => apart.remove(name),
+      names: () => apart.names(),
     };
   }
 

@@ -8,7 +8,7 @@ import { serviceUuid } from './device/DeviceCommand';
 import { AppRoot, createRootNavigator } from './shell/AppRoot';
 import { preloadAllPages } from './pages';
 import { reportFrameworkError } from './shell/CrashReporting';
-import { followIdentityElsewhere } from './shell/IdentityFollower';
+import { IdentityFollower } from './shell/IdentityFollower';
 
 /** The browser's facilities with the treatment device of the build: Web Bluetooth, or the demo's simulated one. */
 function choosePlatform(): Platform {
@@ -32,7 +32,7 @@ export function main(): void {
   });
   const navigator = createRootNavigator();
   root.render(<AppRoot navigator={navigator} />);
-  followIdentityElsewhere(navigator);
+  new IdentityFollower(navigator).start();
   platform().push.received.subscribe(_handleNotificationReceived);
   // Once the splash has led to the first screen, the other pages' code comes in the background, so a page
   // opened later without a network still opens.

@@ -23,6 +23,7 @@ import {
   type FetchView,
 } from '@/services/CacheThenRefresh';
 import { TreatmentWebService, type ServerRequest } from '@/services/TreatmentWebService';
+import { readIdentity } from '@/services/identity';
 
 /** Where the public and the personal groupings screens differ. */
 export interface GroupingListParticulars {
@@ -90,7 +91,7 @@ export abstract class GroupingListScreenState extends State implements DrawerScr
     this.prefs = prefs;
     this.downloadedCards = new WeakMap();
     this.setState(() => {
-      this.drawer.currentUserName = prefs.getString('userName') ?? '';
+      this.drawer.currentUserName = readIdentity(prefs).userName ?? '';
       this.readMore(prefs);
     });
   }

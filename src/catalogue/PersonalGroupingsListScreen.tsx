@@ -5,6 +5,7 @@ import { GroupingListPage } from './GroupingListPage';
 import { GroupingListScreenState } from './GroupingListScreenState';
 import { accountOf, refuseGuest } from './SignedInAccount';
 import { TreatmentWebService, type ServerRequest } from '@/services/TreatmentWebService';
+import { readIdentity } from '@/services/identity';
 
 /** The personal groupings of the user chosen on the users screen. */
 export class PersonalGroupingListScreenState extends GroupingListScreenState {
@@ -31,7 +32,7 @@ export class PersonalGroupingListScreenState extends GroupingListScreenState {
   }
 
   protected override readMore(prefs: Preferences): void {
-    this.userIdText = String(prefs.getInt('userId') ?? 0);
+    this.userIdText = String(readIdentity(prefs).userId ?? 0);
   }
 
   protected listRequest(): ServerRequest {

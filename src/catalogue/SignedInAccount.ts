@@ -3,6 +3,7 @@ import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
 import { showAlertBox, type DrawerScreenState } from '@/shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
 import type { Named } from '@/shell/drawer/NameSearch';
+import { readIdentity, type IdentityReading } from '@/services/identity';
 
 /** The stored identity as the account screens read it. */
 export interface StoredAccount {
@@ -12,11 +13,9 @@ export interface StoredAccount {
   readonly userId: number;
 }
 
-export function accountOf(prefs: {
-  getString(key: string): string | undefined;
-  getInt(key: string): number | undefined;
-}): StoredAccount {
-  return { userName: prefs.getString('userName') ?? '', userId: prefs.getInt('userId') ?? 0 };
+export function accountOf(prefs: IdentityReading): StoredAccount {
+  const { userName, userId } = readIdentity(prefs);
+  return { userName: userName ?? '', userId: userId ?? 0 };
 }
 
 /**

@@ -13,6 +13,7 @@ import {
 } from '@/shell/drawer/DrawerScreenTemplate';
 import { openPreferences } from './ListScreenParts';
 import { trainingVideoTable } from '@/services/TrainingVideoTable';
+import { readIdentity } from '@/services/identity';
 
 /** The hub from which a user starts choosing what to run. */
 export class TreatmentsScreenState extends State implements DrawerScreenState {
@@ -31,7 +32,7 @@ export class TreatmentsScreenState extends State implements DrawerScreenState {
     const prefs = await openPreferences();
     if (!prefs) return;
     this.setState(() => {
-      this.drawer.currentUserName = prefs.getString('userName') ?? '';
+      this.drawer.currentUserName = readIdentity(prefs).userName ?? '';
       this.treatmentWord = prefs.getString('myScript') ?? 'Instructions';
     });
   }

@@ -37,6 +37,7 @@ import { LoadingDialog } from '@/shell';
 import { RunPage, RunSource, SingleTone } from '@/singleton';
 import { appColor } from '@/theme';
 import { DeviceRow, ScanResultTile } from './widgets';
+import { RunSession } from './RunSession';
 import { errorMessage } from '@/services/errorMessage';
 
 const TestingNewKelvoraDevice = lazy(() =>
@@ -67,19 +68,25 @@ export const Dialogs = {
   },
 };
 
-/** Which run page the arrow opens for a `runPage` value. */
-export function runPageRoute(runPage: RunPage): Route<unknown> {
+/** The run page for a `runPage` value, with its route name. */
+function runPageOf(runPage: RunPage): [ReactNode, string] {
   switch (runPage) {
     case RunPage.None:
     case RunPage.Live:
-      return pageRoute(() => <TestingNewKelvoraDevice />, { name: 'TestingNewKelvoraDevice' });
+      return [<TestingNewKelvoraDevice key="run" />, 'TestingNewKelvoraDevice'];
     case RunPage.Older:
-      return pageRoute(() => <pages.KelvoraDevice />, { name: 'KelvoraDevice' });
+      return [<pages.KelvoraDevice key="run" />, 'KelvoraDevice'];
     case RunPage.Noralis:
-      return pageRoute(() => <pages.NoralisRun />, { name: 'NoralisRun' });
+      return [<pages.NoralisRun key="run" />, 'NoralisRun'];
     default:
-      return pageRoute(() => <pages.NewKelvoraDevice />, { name: 'NewKelvoraDevice' });
+      return [<pages.NewKelvoraDevice key="run" />, 'NewKelvoraDevice'];
   }
+}
+
+/** Which run page the arrow opens for a `runPage` value; every run page lives in a run session. */
+export function runPageRoute(runPage: RunPage): Route<unknown> {
+  const [page, name] = runPageOf(runPage);
+  return pageRoute(() => <RunSession>{page}</RunSession>, { name });
 }
 
 // ---------- the list page ----------

@@ -11,7 +11,6 @@ import { LIVE_REMINDER_TEXT, type RunPageOptions } from './RunPageOptions';
 import type { RunPageVariant } from './RunPageVariant';
 import type { RunTiming } from './RunTiming';
 import { errorMessage } from '@/services/errorMessage';
-import { holdIdentityFollow } from '@/shell';
 
 export const REMINDER_TEXT = LIVE_REMINDER_TEXT;
 
@@ -46,8 +45,6 @@ export class RunController extends State {
   logUpload: Promise<void> | undefined;
 
   private audioCompletionOff: Unsubscribe | undefined;
-  /** Lets the tab follow an identity change made elsewhere once the run has ended. */
-  private identityHold: (() => void) | undefined;
   private connectionOff: Unsubscribe | undefined;
 
   constructor(variant: RunPageVariant) {
@@ -84,7 +81,6 @@ export class RunController extends State {
   // ---------- page lifecycle ----------
 
   override initState(): void {
-    this.identityHold = holdIdentityFollow();
     if (this.options.backgroundTask) void this.initPlatformState();
     const accountRead = this.runLog.userName();
     void this.collectTreatmentData();
@@ -124,7 +120,6 @@ export class RunController extends State {
     void this.releaseAudio();
     this.releaseScreenAndTask();
     this.logUpload = this.runLog.finish();
-    this.identityHold?.();
   }
 
   /** Leaving the run hands the screen and the background back to the system. */

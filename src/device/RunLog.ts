@@ -11,6 +11,7 @@ import { errorMessage } from '@/services/errorMessage';
 import { decodeQueue, newLocalId, QueuedRunLog } from '@/services/RunLogQueue';
 import { RunRecord } from '@/services/RunRecord';
 import { requestLogUpload } from '@/services/TreatmentLogUpload';
+import { readIdentity } from '@/services/identity';
 
 /** The fixed texts of the log lines; most follow a `getCurrentDate()` text. */
 export const RunLogLines = {
@@ -169,8 +170,8 @@ export class RunLog {
   async userName(): Promise<void> {
     try {
       const prefs = await platform().preferences.open();
-      this.accountName = prefs.getString('userName') ?? null;
-      const id = prefs.getInt('userId');
+      this.accountName = readIdentity(prefs).userName ?? null;
+      const id = readIdentity(prefs).userId;
       this.accountId = id === undefined ? 'null' : String(id);
     } catch {
       console.log('account not read : store unavailable');

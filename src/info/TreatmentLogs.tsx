@@ -31,6 +31,7 @@ import {
   NO_LOG_DATA,
   recipientsFor,
 } from './logs/LogStreamFile';
+import { readIdentity } from '@/services/identity';
 
 export const LOG_TEXT_PATH = '/api_ci/index.php/Api_controller/treatment_log?id=';
 export const TITLE = 'Treatment Logs';
@@ -75,7 +76,7 @@ export class LogsPageState extends State {
   /** Reads the stored "userId" (the form's "user_id"). */
   async userName(): Promise<void> {
     try {
-      const id = (await platform().preferences.open()).getInt('userId');
+      const id = readIdentity(await platform().preferences.open()).userId;
       if (id !== undefined) this.userIdText = String(id);
     } catch (error) {
       console.log('error is ' + String(error));

@@ -1,7 +1,7 @@
 import { decodeJsonText, type Decoder } from '@/models/json';
 import { platform, type Preferences } from '@/platform';
 import { ConnectivityProbe } from './ConnectivityProbe';
-import { identityStamp } from './identityStamp';
+import { identityStamp, storeUnderIdentity } from './identity';
 import { TreatmentWebService, type ServerRequest } from './TreatmentWebService';
 
 export const SOME_ERROR = 'Some Error Occurred, Please try again.';
@@ -257,10 +257,10 @@ class FetchRun<R extends object> {
 
   private async store(body: string): Promise<void> {
     const prefs = this.prefs;
-    if (!prefs) return;
+    if (!prefs || this.askedAs === undefined) return;
     const keys = [this.fetcher.cacheKey, ...(this.fetcher.alsoStoreUnder ?? [])];
     try {
-      await Promise.all(keys.map((key) => prefs.setLargeString(key, body)));
+      await storeUnderIdentity(prefs, this.askedAs, keys, body);
     } catch (error) {
       logError(error);
     }

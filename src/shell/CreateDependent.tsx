@@ -8,6 +8,7 @@ import { PageFrame } from './PageFrame';
 import { images } from './images';
 import { TextController } from './TextController';
 import { Tile } from './Tile';
+import { readIdentity } from '@/services/identity';
 
 export class CreateDependentState extends State {
   userId = 0;
@@ -27,7 +28,7 @@ export class CreateDependentState extends State {
   async userName(): Promise<void> {
     try {
       const prefs = await platform().preferences.open();
-      this.userId = prefs.getInt('userId') ?? 0;
+      this.userId = readIdentity(prefs).userId ?? 0;
       console.log('userId = ' + this.userId);
     } catch (error) {
       console.log('error is ' + String(error));

@@ -31,6 +31,7 @@ import {
   storePageUrl,
 } from './MinimumBuildCheck';
 import { treatmentWord } from './treatmentWord';
+import { readIdentity } from '@/services/identity';
 
 /** Shared by every home screen. */
 export const homeStatics = {
@@ -82,8 +83,8 @@ export class HomeScreenState extends State implements DrawerScreenState {
   async userName(): Promise<void> {
     try {
       const prefs = await platform().preferences.open();
-      const name = prefs.getString('userName');
-      homeStatics.userId = prefs.getInt('userId') ?? null;
+      const name = readIdentity(prefs).userName;
+      homeStatics.userId = readIdentity(prefs).userId ?? null;
       this.setState(() => {
         homeStatics.userNameValue = name === undefined || name === '' ? 'Login' : name;
         this.drawer.currentUserName = name ?? '';

@@ -3,7 +3,16 @@ import { decodeJsonText, type Decoder } from '@/models/json';
 import { VideoDataModel } from '@/models/VideoDataModel';
 import { platform } from '@/platform';
 import type { Preferences } from '@/platform';
-import { forgetAccountInMemory, rememberShownIdentity } from './IdentityFollower';
+import {
+  encodeIdentityChange,
+  IDENTITY_CHANGE_KEY,
+  IDENTITY_KEYS,
+  IS_LOGIN_KEY,
+  USER_ID_KEY,
+  USER_NAME_KEY,
+  type IdentityKind,
+} from '@/services/identity';
+import { forgetAccountInMemory } from './accountMemory';
 
 /**
  * Cached replies that belong to the signed-in account. Every identity change removes them, so one account
@@ -23,8 +32,6 @@ export const blankedAtEntry: readonly string[] = ['dependentsFrom', 'treatmentLo
 /** Cache keys made of a word and an id of the account's own (its users' groupings, its logs' texts). */
 export const accountCachePrefixes: readonly string[] = ['privateTreatmentData', 'logData'];
 
-const identityKeys = ['userId', 'isLogin', 'userName'] as const;
-
 export const identityNotStoredMessage = "Your login could not be saved: this phone's storage is full.";
 
 /**
@@ -43,54 +50,61 @@ export interface AccountIdentity {
 /** The guest identity: id 0 and the empty name (the empty name is how screens recognise a guest). */
 export const guestIdentity: AccountIdentity = { userId: 0, userName: '' };
 
-export { forgetOnIdentityChange } from './IdentityFollower';
+export { forgetOnIdentityChange } from './accountMemory';
 
 /**
- * The one writer of the identity keys "userId", "isLogin" and "userName". Each change also forgets what the
- * previous account left behind: the chosen dependent in the app-wide store, what account screens keep in
- * memory, and the account's cached replies. Rejects when the preference store cannot be opened (then nothing
- * is written), and with an IdentityNotStoredError when the identity could not be written.
+ * The one writer of the identity keys "userId", "isLogin" and "userName" (and of the change other tabs
+ * follow, see services/identity). Each change also forgets what the previous account left behind: the chosen
+ * dependent in the app-wide store, what account screens keep in memory, and the account's cached replies.
+ * Rejects when the preference store cannot be opened (then nothing is written), and with an
+ * IdentityNotStoredError when the identity could not be written.
  */
 export const Identity = {
   /** Sign-in and registration: the account is remembered across starts. */
   async signIn(identity: AccountIdentity): Promise<void> {
-    await changeIdentity(true, (prefs) => identityWrites(prefs, identity, true));
+    await changeIdentity('account', (prefs) => identityWrites(prefs, identity, true));
   },
 
   async enterAsGuest(): Promise<void> {
-    await changeIdentity(true, (prefs) => identityWrites(prefs, guestIdentity, false));
+    await changeIdentity('guest', (prefs) => identityWrites(prefs, guestIdentity, false));
   },
 
   /** Only the sign-in flag goes: the next start routes to the welcome page. */
   async signOut(): Promise<void> {
-    await changeIdentity(false, (prefs) => [prefs.setBool('isLogin', false)]);
+    await changeIdentity('signedOut', (prefs) => [prefs.setBool(IS_LOGIN_KEY, false)]);
   },
 };
 
 function identityWrites(prefs: Preferences, identity: AccountIdentity, isLogin: boolean): Promise<void>[] {
   return [
-    prefs.setInt('userId', identity.userId),
-    prefs.setBool('isLogin', isLogin),
-    prefs.setString('userName', identity.userName),
+    prefs.setInt(USER_ID_KEY, identity.userId),
+    prefs.setBool(IS_LOGIN_KEY, isLogin),
+    prefs.setString(USER_NAME_KEY, identity.userName),
   ];
 }
 
-async function changeIdentity(blank: boolean, write: (prefs: Preferences) => Promise<void>[]): Promise<void> {
+async function changeIdentity(kind: IdentityKind, write: (prefs: Preferences) => Promise<void>[]): Promise<void> {
   const prefs = await platform().preferences.open();
   forgetAccountInMemory();
   // Removing first also makes room in a full store.
-  await Promise.allSettled((await accountKeys(prefs)).map((key) => prefs.remove(key)));
+  const keys = await accountKeys(prefs);
+  await Promise.allSettled(keys.map((key) => prefs.remove(key)));
   try {
-    await Promise.all(write(prefs));
+    // The change goes last (the writes start in this order), so a tab that follows it reads the new keys.
+    await Promise.all([...write(prefs), prefs.setString(IDENTITY_CHANGE_KEY, encodeIdentityChange(kind))]);
   } catch (error) {
-    const cleared = await Promise.allSettled(identityKeys.map((key) => prefs.remove(key)));
-    rememberShownIdentity(prefs);
+    const cleared = await Promise.allSettled(IDENTITY_KEYS.map((key) => prefs.remove(key)));
+    // Other tabs then show what a store without identity shows.
+    await prefs.setString(IDENTITY_CHANGE_KEY, encodeIdentityChange('signedOut')).catch(() => undefined);
     if (cleared.some((result) => result.status === 'rejected')) throw error;
     throw new IdentityNotStoredError(String(error));
+  } finally {
+    // A reply of the previous account that landed while the identity was written goes too.
+    const late = new Set([...keys, ...(await accountKeys(prefs))]);
+    await Promise.allSettled([...late].filter((key) => prefs.containsKey(key)).map((key) => prefs.remove(key)));
   }
-  rememberShownIdentity(prefs);
   // The blanks only choose the short-cache branch; an absent key is no cache all the same.
-  if (blank) await Promise.allSettled(blankedAtEntry.map((key) => prefs.setString(key, '')));
+  if (kind !== 'signedOut') await Promise.allSettled(blankedAtEntry.map((key) => prefs.setString(key, '')));
 }
 
 /** Every stored key of the account's caches, the track and item lists of its private playlists included. */

@@ -4,97 +4,67 @@
  * keeps of the previous account and shows what the changing tab shows, the new account's home screen or the
  * welcome page. A run in progress keeps its page, and the tab follows once it ends.
  */
-import { platform, type Preferences, type Unsubscribe } from '@/platform';
+import { platform, type PreferenceStore, type Unsubscribe } from '@/platform';
 import { ModalRoute, type NavigatorController } from '@/platform/ui';
-import { identityStamp } from '@/services/identityStamp';
-import { SingleTone } from '@/singleton';
+import {
+  IDENTITY_CHANGE_KEY,
+  pageOf,
+  readIdentityChange,
+  runHolds,
+  type IdentityPage,
+  type RunHolds,
+} from '@/services/identity';
+import { forgetAccountInMemory } from './accountMemory';
 
-const identityKeys: ReadonlySet<string> = new Set(['userId', 'isLogin', 'userName', '']);
+export class IdentityFollower {
+  /** A change came while a run held the page. */
+  private missed = false;
+  /** The change this tab shows, so that one change is followed once. */
+  private shownChange: string | undefined;
 
-const forgetters: Array<() => void> = [];
+  constructor(
+    private readonly navigator: NavigatorController,
+    private readonly store: PreferenceStore = platform().preferences,
+    private readonly holds: RunHolds = runHolds,
+  ) {}
 
-/** Registers what an account-bound screen keeps in memory across its pages, to be forgotten at every change. */
-export function forgetOnIdentityChange(forget: () => void): void {
-  forgetters.push(forget);
-}
+  /** Starts following changes made in other tabs; the returned function stops. */
+  start(): Unsubscribe {
+    void this.store.open().then(
+      (prefs) => (this.shownChange ??= readIdentityChange(prefs)?.id),
+      () => undefined,
+    );
+    const offChanges = this.store.changedElsewhere.subscribe((key) => {
+      // '' is a store cleared elsewhere: no identity is left.
+      if (key === IDENTITY_CHANGE_KEY || key === '') void this.follow();
+    });
+    const offHolds = this.holds.allReleased.subscribe(() => {
+      if (this.missed) void this.follow();
+    });
+    return () => {
+      offChanges();
+      offHolds();
+    };
+  }
 
-/** Forgets what this tab keeps in memory of the account: the chosen dependent and the screens' own. */
-export function forgetAccountInMemory(): void {
-  const store = SingleTone.instance;
-  store.dependentId = null;
-  store.dependentName = '';
-  for (const forget of forgetters) forget();
-}
-
-/** The identity this tab shows; undefined before it has been read. */
-let shown: string | undefined;
-let runsInProgress = 0;
-let followLater: (() => void) | undefined;
-
-/** This tab changed the identity itself and shows the new one. */
-export function rememberShownIdentity(prefs: Preferences): void {
-  shown = identityStamp(prefs);
-}
-
-/**
- * Held by a run page while it lives: a change made elsewhere meanwhile is followed when the last run ends,
- * so the run keeps its page and the account it started with.
- */
-export function holdIdentityFollow(): () => void {
-  runsInProgress += 1;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    runsInProgress -= 1;
-    if (runsInProgress === 0) followLater?.();
-  };
-}
-
-/** The page of an identity: the welcome page after a sign-out, the home screen otherwise (guests too). */
-function pageFor(prefs: Preferences): string {
-  if (prefs.getBool('isLogin') === true) return '/Home';
-  const name = prefs.getString('userName');
-  return name === undefined || name === '' ? '/Home' : '/Welcome';
-}
-
-/** Starts following changes of the identity made in other tabs, on the root navigator. */
-export function followIdentityElsewhere(navigator: NavigatorController): Unsubscribe {
-  const store = platform().preferences;
-  const follow = async (): Promise<void> => {
-    let prefs: Preferences;
+  private async follow(): Promise<void> {
+    if (this.holds.held) {
+      this.missed = true;
+      return;
+    }
+    this.missed = false;
+    let page: IdentityPage;
     try {
-      prefs = await store.open();
+      const change = readIdentityChange(await this.store.open());
+      if (change !== undefined && change.id === this.shownChange) return;
+      this.shownChange = change?.id;
+      page = pageOf(change?.kind ?? 'signedOut');
     } catch (error) {
       console.log('identity not read : ' + String(error));
       return;
     }
-    const now = identityStamp(prefs);
-    if (shown === undefined) shown = now;
-    if (now === shown) return;
-    if (runsInProgress > 0) return;
-    shown = now;
-    console.log('identity changed in another tab : ' + pageFor(prefs));
+    console.log('identity changed in another tab : ' + page);
     forgetAccountInMemory();
-    void navigator.pushNamedAndRemoveUntil(pageFor(prefs), ModalRoute.none);
-  };
-  // One look for the writes of one change, which come as several events.
-  let queued = false;
-  const look = () => {
-    if (queued) return;
-    queued = true;
-    setTimeout(() => {
-      queued = false;
-      void follow();
-    }, 0);
-  };
-  followLater = look;
-  void follow();
-  const off = store.changedElsewhere.subscribe((key) => {
-    if (identityKeys.has(key)) look();
-  });
-  return () => {
-    off();
-    if (followLater === look) followLater = undefined;
-  };
+    void this.navigator.pushNamedAndRemoveUntil(page, ModalRoute.none);
+  }
 }

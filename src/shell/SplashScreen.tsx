@@ -9,6 +9,7 @@ import { startCrashCollection } from './CrashReporting';
 import { images } from './images';
 import { lockPortrait } from '@/services/orientation';
 import { theme } from '@/theme';
+import { pageAtStart, pageOf, type IdentityPage } from '@/services/identity';
 
 export const splashDurationMs = 3000;
 
@@ -40,16 +41,15 @@ export class SplashScreenState extends State {
 
   /** A signed-in user goes home, everybody else to the welcome page; the splash is replaced. */
   async navigationPage(): Promise<void> {
-    let isLogin = false;
+    let page: IdentityPage = pageOf('signedOut');
     try {
-      const prefs = await platform().preferences.open();
-      isLogin = prefs.getBool('isLogin') === true;
+      page = pageAtStart(await platform().preferences.open());
     } catch (error) {
       // Without storage nobody is signed in: the welcome page still opens.
       logError(error);
     }
     if (!this.mounted) return;
-    void Navigator.of(this.context).pushReplacementNamed(isLogin ? '/Home' : '/Welcome');
+    void Navigator.of(this.context).pushReplacementNamed(page);
   }
 
   async _initializeCloudServices(): Promise<void> {

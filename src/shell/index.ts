@@ -1,6 +1,6 @@
 /** What other folders may use of the shell: the page frame and tiles, the busy dialog, and account helpers. */
 export { ForgotPasswordAlert } from './accountAlerts';
-export { forgetOnIdentityChange, holdIdentityFollow } from './IdentityFollower';
+export { forgetOnIdentityChange } from './accountMemory';
 export { LoadingDialog, type LoadingDialogHandle } from './LoadingDialog';
 export { PageAppBar, PageFrame } from './PageFrame';
 export { images } from './images';

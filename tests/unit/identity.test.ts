@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { NavigatorController, pageRoute } from '@/platform/ui';
+import { IDENTITY_CHANGE_KEY, runHolds } from '@/services/identity';
 import { Identity, IdentityNotStoredError } from '@/shell/Identity';
+import { IdentityFollower } from '@/shell/IdentityFollower';
 import { SingleTone } from '@/singleton';
 
 let sim: SimulatedPlatform;
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const playlist = (ID: string, audio_list_order: string) => ({
   ID,
@@ -145,5 +149,70 @@ describe('Identity', () => {
     ]);
     expect(accountKeysLeft()).toEqual([]);
     expect(sim.preferences.peek('resumeTreatmentz')).toBe('[[{}]]');
+  });
+});
+
+describe('following an identity change made in another tab', () => {
+  const routes = { '/': () => null, '/Home': () => null, '/Welcome': () => null };
+
+  /** A tab on its home screen that follows; `elsewhere` runs a change as another tab does. */
+  async function followingTab() {
+    const nav = new NavigatorController({ routes, initialRoute: pageRoute(() => null, { name: '/Home' }) });
+    const follow = vi.spyOn(nav, 'pushNamedAndRemoveUntil');
+    const stop = new IdentityFollower(nav, sim.preferences).start();
+    await flush();
+    const other = createSimulatedPlatform();
+    /** What another tab's change writes here, key by key, each told to this tab. */
+    const elsewhere = async (change: () => Promise<void>) => {
+      const before = sim.preferences.snapshot();
+      setPlatform(other.platform);
+      other.preferences.seed(before);
+      await change();
+      setPlatform(sim.platform);
+      const after = other.preferences.snapshot();
+      // In the order the changing tab writes them: its change last.
+      const keys = Object.keys({ ...before, ...after }).sort(
+        (a, b) => Number(a === IDENTITY_CHANGE_KEY) - Number(b === IDENTITY_CHANGE_KEY),
+      );
+      for (const key of keys) {
+        if (before[key] === after[key]) continue;
+        sim.preferences.changeElsewhere({ [key]: after[key] });
+        await flush();
+      }
+    };
+    return { follow: () => follow.mock.calls.map(([page]) => page), elsewhere, stop };
+  }
+
+  it.each([
+    { what: 'a sign-in', change: () => Identity.signIn({ userId: 27, userName: 'demo' }), page: '/Home' },
+    { what: 'a guest entry', change: () => Identity.enterAsGuest(), page: '/Home' },
+    { what: 'a sign-out', change: () => Identity.signOut(), page: '/Welcome' },
+  ])('$what is followed once, to the page the changing tab shows', async ({ change, page }) => {
+    const tab = await followingTab();
+    await tab.elsewhere(change);
+    expect(tab.follow()).toEqual([page]);
+    tab.stop();
+  });
+
+  it('a guest’s sign-out, which leaves the three keys as they were, is followed too', async () => {
+    const tab = await followingTab();
+    await tab.elsewhere(() => Identity.enterAsGuest());
+    await tab.elsewhere(() => Identity.signOut());
+    expect(tab.follow()).toEqual(['/Home', '/Welcome']);
+    tab.stop();
+  });
+
+  it('a change during a run is followed once when the run ends, to the latest page', async () => {
+    const tab = await followingTab();
+    const release = runHolds.hold();
+    await tab.elsewhere(() => Identity.signOut());
+    await tab.elsewhere(() => Identity.signIn({ userId: 27, userName: 'demo' }));
+    expect(tab.follow()).toEqual([]);
+    release();
+    await flush();
+    release();
+    await flush();
+    expect(tab.follow()).toEqual(['/Home']);
+    tab.stop();
   });
 });

@@ -15,6 +15,7 @@ import { TreatmentWebService } from '@/services/TreatmentWebService';
 import { PublicTreatmentModel } from '@/models/PublicTreatmentModel';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { Identity } from '@/shell/Identity';
 
 const KEY = 'publicTreatmentData';
 const bodyText = (init?: RequestInit) => (typeof init?.body === 'string' ? init.body : '');
@@ -322,6 +323,32 @@ describe('cacheThenRefresh: late and overlapping replies', () => {
       expect([applied.length, sim.preferences.peek('searchabc') !== undefined]).toEqual([kept ? 1 : 0, kept]);
     },
   );
+
+  it.each([
+    ['signed out here', () => Identity.signOut()],
+    ['signed in as another account in another tab', async () => sim.preferences.changeElsewhere({ userId: 57 })],
+  ])('a reply whose write outlasts the change of identity (%s) does not stay stored', async (_change, change) => {
+    const { server, view, applied } = heldSearch();
+    sim.preferences.seed({ userId: 42, userName: 'odile', isLogin: true });
+    // The reply's text is on its way into the file store while the identity changes.
+    let written!: () => void;
+    const write = sim.preferences.largeTexts.writeText.bind(sim.preferences.largeTexts);
+    const writing = new Promise<void>((resolve) => {
+      vi.spyOn(sim.preferences.largeTexts, 'writeText').mockImplementationOnce(async (path, text) => {
+        resolve();
+        await new Promise<void>((go) => (written = go));
+        await write(path, text);
+      });
+    });
+    const run = search(view, applied, 'abc');
+    while (server.pending.length < 1) await flush();
+    server.pending[0]!.release();
+    await writing;
+    await change();
+    written();
+    await run;
+    expect([sim.preferences.peek('searchabc'), sim.preferences.largeTexts.list()]).toEqual([undefined, []]);
+  });
 
   it('a reply that arrives after the screen closed is neither applied, stored nor alerted', async () => {
     const { server, view, applied } = heldSearch();

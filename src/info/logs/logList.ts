@@ -10,7 +10,7 @@ import type { LogResponse } from '@/models/LogResponse';
 import { platform, type Preferences } from '@/platform';
 import { NOT_CONNECTED, SOME_ERROR, type BusyDialog, type FetchView } from '@/services/CacheThenRefresh';
 import { ConnectivityProbe } from '@/services/ConnectivityProbe';
-import { identityStamp } from '@/services/identityStamp';
+import { identityStamp, storeUnderIdentity } from '@/services/identity';
 
 export const LOG_LIST_PATH = '/healthapi/index.php/treatmentapi/gettreatments';
 export const TREATMENT_LOG_KEY = 'treatmentLog';
@@ -74,7 +74,16 @@ export async function loadLogList(
     const reply = decodeJsonText(response.body, LogData.fromJson);
     // A refusal replaces neither the stored list nor the one shown.
     if (!reply.saysSuccess()) return reply;
-    await prefs?.setLargeString(TREATMENT_LOG_KEY, response.body).catch(logError);
+    if (prefs && askedAs !== undefined) {
+      const kept = await storeUnderIdentity(prefs, askedAs, [TREATMENT_LOG_KEY], response.body).catch(
+        (error: unknown) => {
+          // A list that could not be stored is still shown.
+          logError(error);
+          return true;
+        },
+      );
+      if (!kept) return undefined;
+    }
     const logs = reply.response ?? [];
     if (phase === 'refresh' || logs.length > 0) show(logs, phase);
     return reply;

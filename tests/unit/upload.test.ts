@@ -7,6 +7,7 @@ import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simu
 import { decodeQueue, encodeQueue, QueuedRunLog, runLockName, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
 import { createdAt, requestLogUpload, UPLOAD_PATH, type UploadWalkOptions } from '@/services/TreatmentLogUpload';
 import { PIECE_CHARS } from '@/services/RunLogText';
+import { field } from '../support/forms';
 import { quietConsole, standInServer } from '../support/testHooks';
 
 const standIn = standInServer({ perTest: true });
@@ -63,8 +64,7 @@ function queuedIds(): Array<string | null> {
   );
 }
 
-const sentNames = () => server.uploads().map((form) => form.find(([k]) => k === 'treatment_name')?.[1]);
-const field = (form: Array<[string, string]>, name: string) => form.find(([k]) => k === name)?.[1];
+const sentNames = () => server.uploads().map((form) => field(form, 'treatment_name'));
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
 
 describe('created_at', () => {

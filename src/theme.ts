@@ -11,7 +11,10 @@ export const appColorArgb = 0xff000000 + Number.parseInt(appColor.slice(1), 16);
  * white pages, on the app bar and the app-colour buttons, and on the black run pages alike.
  */
 export const focusRing = { outline: '2px solid #fff', outlineOffset: 0, boxShadow: `0 0 0 4px ${appColor}` } as const;
-export const focusRingCss = `outline:2px solid #fff;outline-offset:0;box-shadow:0 0 0 4px ${appColor};`;
+/** The same ring as CSS text, for a stylesheet written by hand. */
+export const focusRingCss = Object.entries(focusRing)
+  .map(([name, value]) => `${name.replace(/[A-Z]/g, (upper) => '-' + upper.toLowerCase())}:${value};`)
+  .join('');
 
 const focusVisible = { '&.Mui-focusVisible': focusRing } as const;
 

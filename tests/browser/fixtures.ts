@@ -8,9 +8,10 @@ import { distDirs } from '../../demo/build';
 import { EmulatedPeripheral } from './ble-harness';
 import { startStandInServer, type StandIn } from '../../demo/server';
 import type { PreferenceValue } from '@/platform/types';
-import { entryOf } from '@/platform/core/TypedPreferences';
+import { entryOf, type PreferenceEntry } from '@/platform/core/TypedPreferences';
 
 export { expect } from '@playwright/test';
+export { field } from '../support/forms';
 import { demoUser as demoUserRecord } from '../../demo/data/users';
 
 export { demoPassword, demoUser } from '../../demo/data/users';
@@ -100,6 +101,45 @@ export async function fillPreferenceStore(page: Page, room = 0): Promise<void> {
 
 /** Where the web platform keeps a preference in localStorage (src/platform/web/LocalStoragePreferences.ts). */
 const preferencePrefix = 'kelvora.pref.';
+
+/** A preference's entry as the page has it stored now: `{ type, value }`, undefined when there is none. */
+export async function storedPreference(page: Page, key: string): Promise<PreferenceEntry | undefined> {
+  const text = await page.evaluate((item) => localStorage.getItem(item), preferencePrefix + key);
+  return text === null ? undefined : (JSON.parse(text) as PreferenceEntry);
+}
+
+/** Stores a preference in the page as the app stores it, as another tab's write would. */
+export async function storePreference(page: Page, key: string, value: PreferenceValue): Promise<void> {
+  await page.evaluate(
+    ([item, text]) => localStorage.setItem(item!, text!),
+    [preferencePrefix + key, JSON.stringify(entryOf(value))],
+  );
+}
+
+const runLogQueueKey = 'saveLog';
+
+/**
+ * Puts `records` ahead of the stored run-log queue in one step, as another tab's write would: the page's own
+ * writes cannot come between the read and the write.
+ */
+export async function prependToStoredRunLogQueue(page: Page, records: Array<Record<string, unknown>>): Promise<void> {
+  await page.evaluate(
+    ({ item, ahead }) => {
+      const text = localStorage.getItem(item);
+      const queued = text === null ? [] : (JSON.parse((JSON.parse(text) as { value: string }).value) as unknown[]);
+      localStorage.setItem(item, JSON.stringify({ type: 'text', value: JSON.stringify([...ahead, ...queued]) }));
+    },
+    { item: preferencePrefix + runLogQueueKey, ahead: records },
+  );
+}
+
+/** The run-log queue's records as stored ("saveLog"); empty when there is none. */
+export async function storedRunLogQueue(page: Page): Promise<Array<Record<string, unknown>>> {
+  const entry = await storedPreference(page, runLogQueueKey);
+  if (entry === undefined) return [];
+  if (entry.type !== 'text') throw new Error(`the run-log queue is stored as ${entry.type}`);
+  return JSON.parse(entry.value as string) as Array<Record<string, unknown>>;
+}
 
 /**
  * Stores preferences before the app's first page load, as if an earlier session had written them; later

@@ -5,7 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 import { demoTreatmentWord } from '../../demo/data/realtime';
-import { expect, openApp, test } from './fixtures';
+import { expect, field, openApp, test } from './fixtures';
+import { connectAndRun, passReminder } from './run-path';
 
 const homeTile = demoTreatmentWord;
 const word = 'Instructions';
@@ -35,25 +36,6 @@ const uploadFields = [
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** From the device search (a device connected or not) to the run page, past the dark-mode reminder. */
-async function connectAndRun(page: Page) {
-  await expect(heading(page, 'Connect to KL')).toBeVisible();
-  const connected = page.getByTestId('connected-device');
-  if ((await connected.count()) === 0) {
-    await page.getByRole('button', { name: 'Search' }).click();
-    await page.getByTestId('scan-result').getByRole('button', { name: 'Connect' }).first().click();
-    await expect(connected).toHaveCount(1);
-  }
-  await page.getByRole('button', { name: 'Run' }).click();
-  // The reminder may already cover the page, which hides it from role queries.
-  await expect(page.getByRole('heading', { name: 'Running treatment', includeHidden: true })).toBeVisible();
-  await expect(page.getByTestId('current-title')).toContainText(treatment);
-  const reminder = page.getByRole('dialog');
-  await expect(reminder).toContainText('NOTE: To keep the Kelvora connected');
-  await reminder.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Exit Dark Mode' }).click();
-}
-
 test('guest → quick search → pre-run → run in full → Stop → log uploaded → resume list → resumed run', async ({
   page,
   standIn,
@@ -81,6 +63,8 @@ test('guest → quick search → pre-run → run in full → Stop → log upload
   await page.getByRole('button', { name: 'Forward' }).click();
 
   await connectAndRun(page);
+  await expect(page.getByTestId('current-title')).toContainText(treatment);
+  await passReminder(page);
   // Fifty seconds to run; on a slow machine the first second may be gone by the time the reminder is passed.
   await expect(page.getByTestId('total-time')).toHaveText(/^0:00:(50|49)$/);
   await page.clock.runFor(25_000);
@@ -95,15 +79,14 @@ test('guest → quick search → pre-run → run in full → Stop → log upload
   await expect.poll(() => standIn.uploads().length).toBe(1);
   const upload = standIn.uploads()[0];
   expect(upload!.map(([name]) => name)).toEqual(uploadFields);
-  const field = (name: string) => upload!.find(([key]) => key === name)?.[1];
-  expect([field('treatment_name'), field('is_completed'), field('is_loop_on'), field('user_id')]).toEqual([
+  expect(['treatment_name', 'is_completed', 'is_loop_on', 'user_id'].map((name) => field(upload!, name))).toEqual([
     expect.stringContaining(treatment),
     'Yes',
     'No',
     '0',
   ]);
   // The log text follows the run: both entries acknowledged, the pass completed, then Stop.
-  expect(field('log_stream')).toMatch(
+  expect(field(upload!, 'log_stream')).toMatch(
     /KL connected[^]*Sending \$465;20:1;3w \n[^]*k back from PCB[^]*Sending \$727,787;15:1;3w \n[^]*all groups completed[^]*Stop button pressed/,
   );
 
@@ -119,6 +102,8 @@ test('guest → quick search → pre-run → run in full → Stop → log upload
   await card.getByRole('button', { name: 'Resume' }).click();
 
   await connectAndRun(page);
+  await expect(page.getByTestId('current-title')).toContainText(treatment);
+  await passReminder(page);
   // The resumed run takes its stored place: its running seconds go on from the stored 50.
   await page.clock.runFor(25_000);
   await page.getByRole('button', { name: 'Stop' }).click();

@@ -4,7 +4,7 @@
  * from the run log the page keeps in the app's storage (the queue and its text in the file store).
  */
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, storedRunLogQueue, test } from './fixtures';
 import {
   clockMovesOn,
   clockStands,
@@ -17,10 +17,8 @@ import {
 
 /** The queued run-log records of the "saveLog" queue, each with its log text from the file store. */
 async function runLog(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const entry = localStorage.getItem('kelvora.pref.saveLog');
-    if (!entry) return '';
-    const queue = JSON.parse(String((JSON.parse(entry) as { value: unknown }).value)) as Array<Record<string, unknown>>;
+  const queue = await storedRunLogQueue(page);
+  return page.evaluate(async (records) => {
     const root = await navigator.storage.getDirectory();
     const textOf = async (name: string) => {
       let text = '';
@@ -34,15 +32,15 @@ async function runLog(page: Page): Promise<string> {
       }
       return text;
     };
-    const records = await Promise.all(
-      queue.map(async (record) =>
+    const withTexts = await Promise.all(
+      records.map(async (record) =>
         JSON.stringify(
           typeof record.log_text === 'string' ? { ...record, log_stream: await textOf(record.log_text) } : record,
         ),
       ),
     );
-    return records.join('\n');
-  });
+    return withTexts.join('\n');
+  }, queue);
 }
 
 test('run page on the simulated device: commands acknowledged, clocks, disconnect and reconnect, Stop', async ({

@@ -52,9 +52,14 @@ export async function resumeFromHome(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
 }
 
-/** Search, Connect on the treatment device, its "Already connected" row, then the run arrow. */
+/**
+ * On the device search: Search and Connect on the treatment device up to its "Already connected" row (unless it
+ * is listed as connected already, as after an earlier run in the page), then the run arrow.
+ */
 export async function connectAndRun(page: Page): Promise<void> {
-  await connectAndStart(page);
+  await expect(page.getByRole('heading', { name: 'Connect to KL', exact: true })).toBeVisible();
+  if ((await page.getByTestId('connected-device').count()) === 0) await connectDevice(page);
+  await page.getByRole('button', { name: 'Run' }).click();
   // The reminder may be open over the page already, which hides the page from role queries.
   await expect(runHeading(page)).toBeVisible();
 }

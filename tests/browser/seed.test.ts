@@ -1,4 +1,12 @@
-import { expect, openApp, seedPreferences, signedInPreferences, test } from './fixtures';
+import {
+  expect,
+  openApp,
+  seedPreferences,
+  signedInPreferences,
+  storedPreference,
+  storePreference,
+  test,
+} from './fixtures';
 
 test('seeded preferences are in the web platform format and survive only until the app changes them', async ({
   page,
@@ -6,15 +14,12 @@ test('seeded preferences are in the web platform format and survive only until t
 }) => {
   await seedPreferences(page, signedInPreferences());
   await openApp(page, standIn);
-  const read = () =>
-    page.evaluate(() => [localStorage.getItem('kelvora.pref.isLogin'), localStorage.getItem('kelvora.pref.userId')]);
+  const read = () => Promise.all([storedPreference(page, 'isLogin'), storedPreference(page, 'userId')]);
   expect(await read()).toEqual([
-    JSON.stringify({ type: 'bool', value: true }),
-    JSON.stringify({ type: 'int', value: 27 }),
+    { type: 'bool', value: true },
+    { type: 'int', value: 27 },
   ]);
-  await page.evaluate(() =>
-    localStorage.setItem('kelvora.pref.isLogin', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await storePreference(page, 'isLogin', false);
   await page.reload();
-  expect((await read())[0]).toBe(JSON.stringify({ type: 'bool', value: false }));
+  expect((await read())[0]).toEqual({ type: 'bool', value: false });
 });

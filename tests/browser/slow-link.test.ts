@@ -7,7 +7,7 @@ import { distDirs } from '../../demo/build';
 import { manyGroupings } from '../../demo/data/catalogue';
 import { demoTreatmentWord } from '../../demo/data/realtime';
 import { startStandInServer } from '../../demo/server';
-import { expect, openApp, seedPreferences, signedInPreferences, test } from './fixtures';
+import { expect, openApp, seedPreferences, signedInPreferences, storedPreference, test } from './fixtures';
 
 /** Bytes per second each way, and the added latency; -1 leaves a direction as it is. */
 async function slowLink(page: Page, link: { down: number; up: number; latencyMs: number }): Promise<void> {
@@ -100,6 +100,6 @@ test('a large run log goes up on a slow link, however long it takes', async ({ p
   expect(sent.get('log_stream')).toBe(logText);
   // Once the server has it, it leaves the queue.
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('kelvora.pref.saveLog')), { timeout: 10_000 })
-    .toBe(JSON.stringify({ type: 'text', value: '[]' }));
+    .poll(() => storedPreference(page, 'saveLog'), { timeout: 10_000 })
+    .toEqual({ type: 'text', value: '[]' });
 });

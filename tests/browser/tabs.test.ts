@@ -6,7 +6,17 @@ import type { Page } from '@playwright/test';
 import { UPLOAD_PATH } from '@/services/TreatmentLogUpload';
 import { emptyUser } from '../../demo/data/users';
 import { pickerOptions, signIn, signOut, toUsersScreen } from './account-path';
-import { demoUser, expect, openApp, seedPreferences, signedInPreferences, test } from './fixtures';
+import {
+  demoUser,
+  expect,
+  field,
+  openApp,
+  seedPreferences,
+  signedInPreferences,
+  prependToStoredRunLogQueue,
+  storedRunLogQueue,
+  test,
+} from './fixtures';
 import {
   connectAndRun,
   openDeviceSearch,
@@ -15,17 +25,6 @@ import {
   runHeading,
   savedRunPreference,
 } from './run-path';
-
-const queueKey = 'kelvora.pref.saveLog';
-
-/** The queued records as stored. */
-function queue(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate((key) => {
-    const entry = localStorage.getItem(key);
-    if (!entry) return [];
-    return JSON.parse(String((JSON.parse(entry) as { value: unknown }).value)) as Array<Record<string, unknown>>;
-  }, queueKey);
-}
 
 /** The names of the run-log texts in the file store. */
 function storedTexts(page: Page): Promise<string[]> {
@@ -42,8 +41,6 @@ function storedTexts(page: Page): Promise<string[]> {
   });
 }
 
-const field = (form: Array<[string, string]>, name: string) => form.find(([key]) => key === name)?.[1] ?? '';
-
 test('a run in one tab is uploaded once, by itself, though another tab walks the queue meanwhile', async ({
   page,
   context,
@@ -52,20 +49,17 @@ test('a run in one tab is uploaded once, by itself, though another tab walks the
   await openDeviceSearch(page, standIn);
   await connectAndRun(page);
   await passReminder(page);
-  await expect.poll(async () => (await queue(page)).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => (await storedRunLogQueue(page)).length, { timeout: 10_000 }).toBe(1);
   // A record a closed tab left behind, ahead of the run's: the other tab's walk is held on it.
-  await page.evaluate((key) => {
-    const entry = JSON.parse(localStorage.getItem(key)!) as { type: string; value: string };
-    const leftOver = {
-      ...(JSON.parse(entry.value) as Array<Record<string, unknown>>)[0],
-      treatment_name: 'Earlier\n',
-      local_id: 'left-over',
-      log_stream: 'earlier log\n',
-      log_text: undefined,
-    };
-    const list = [leftOver, ...(JSON.parse(entry.value) as unknown[])];
-    localStorage.setItem(key, JSON.stringify({ ...entry, value: JSON.stringify(list) }));
-  }, queueKey);
+  const [run] = await storedRunLogQueue(page);
+  const leftOver = {
+    ...run,
+    treatment_name: 'Earlier\n',
+    local_id: 'left-over',
+    log_stream: 'earlier log\n',
+    log_text: undefined,
+  };
+  await prependToStoredRunLogQueue(page, [leftOver]);
   const held = standIn.holdNext(UPLOAD_PATH);
 
   const other = await context.newPage();
@@ -78,11 +72,14 @@ test('a run in one tab is uploaded once, by itself, though another tab walks the
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByRole('heading', { name: 'Resume Treatment' })).toBeVisible();
   held.release();
-  await expect.poll(async () => (await queue(page)).length, { timeout: 15_000 }).toBe(0);
+  await expect.poll(async () => (await storedRunLogQueue(page)).length, { timeout: 15_000 }).toBe(0);
   // Each record once: the one left behind as it was stored, the run's as it ended.
   const sent = standIn
     .uploads()
-    .map((form) => [field(form, 'treatment_name'), field(form, 'log_stream').endsWith(' All info saved and Disposed')]);
+    .map((form) => [
+      field(form, 'treatment_name'),
+      field(form, 'log_stream')?.endsWith(' All info saved and Disposed'),
+    ]);
   expect(sent).toEqual([
     ['Earlier\n', false],
     ['Evening Calm\n', true],

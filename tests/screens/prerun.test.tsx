@@ -20,6 +20,7 @@ import { pageRoute, topDialog, type NavigatorController } from '@/platform/ui';
 import * as pages from '@/pages';
 import { LoadingDialog } from '@/shell/LoadingDialog';
 import { SingleTone } from '@/singleton';
+import { field } from '../support/forms';
 import { pageOf, standInWithLogs } from '../support/standin-logs';
 import { renderScreen } from '../support/themedRender';
 
@@ -76,7 +77,6 @@ async function openPrerun(groupings: GroupingData[], prefs: Record<string, Prefe
 
 const ids = (list: readonly GroupingData[]) => list.map((g) => g.ID);
 const routeNames = (nav: NavigatorController) => nav.routes.filter((r) => r.kind === 'page').map((r) => r.name);
-const field = (form: [string, string][], key: string) => form.find(([k]) => k === key)?.[1];
 
 describe('the choice', () => {
   it('opens with the choice in order, its total and treatments, and loop on', async () => {

@@ -9,7 +9,7 @@ import type { PreferenceValue } from '@/platform/types';
 import { HttpRealtimeDatabase } from '@/platform/web/HttpRealtimeDatabase';
 import { attachHeadless, headlessContext, NavigatorController, openDialogs, pageRoute } from '@/platform/ui';
 import * as pages from '@/pages';
-import { decodeQueue, encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '@/services/RunLogQueue';
+import { encodeQueue, QueuedRunLog, SAVE_LOG_KEY } from '@/services/RunLogQueue';
 import { logUploadRunning } from '@/services/TreatmentLogUpload';
 import { AppRoot, createRootNavigator } from '@/shell/AppRoot';
 import { startCrashCollection } from '@/shell/CrashReporting';
@@ -21,6 +21,7 @@ import { treatmentWord } from '@/shell/treatmentWord';
 import { GroupingData } from '@/models/GroupingData';
 import { SingleTone } from '@/singleton';
 import { pageOf } from '../support/standin-logs';
+import { storedQueue } from '../support/storedQueue';
 import { quietConsole } from '../support/testHooks';
 
 let sim: SimulatedPlatform;
@@ -323,7 +324,7 @@ describe('home screen: queued run logs', () => {
     return encodeQueue([new QueuedRunLog(record, null, null, null)]);
   }
 
-  const queueLength = () => (decodeQueue(sim.preferences.peek(SAVE_LOG_KEY) as string) ?? []).length;
+  const queueLength = () => storedQueue(sim.preferences).length;
 
   it('uploads a queued record with its 19 fields when the home screen opens, and removes it', async () => {
     await home({ userName: 'demo', userId: 27, [SAVE_LOG_KEY]: queued('') });

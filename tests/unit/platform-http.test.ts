@@ -9,6 +9,7 @@ import { HttpRealtimeDatabase } from '@/platform/web/HttpRealtimeDatabase';
 import { ProbeNameLookup } from '@/platform/web/ProbeNameLookup';
 import { UNHEARD_SENDING_BYTES_PER_SECOND, WATCHED_BODY_BYTES, XhrHttp } from '@/platform/web/XhrHttp';
 import type { DownloadProgress } from '@/platform/types';
+import { FakeXhr } from '../support/browserFakes';
 
 interface Seen {
   method: string;
@@ -166,56 +167,6 @@ describe('fetch HTTP', () => {
 });
 
 describe("XHR HTTP (the browser's)", () => {
-  type Handler = ((event?: unknown) => void) | null;
-
-  /**
-   * The browser's XMLHttpRequest as the tests drive it: the body goes out in the progress steps the test
-   * gives, then the reply comes. Like the browser, it reports upload progress only to a listener set before
-   * send, and aborting fires abort and loadend.
-   */
-  class FakeXhr {
-    static HEADERS_RECEIVED = 2;
-    static last: FakeXhr | undefined;
-    readonly upload: { onprogress: Handler } = { onprogress: null };
-    onprogress: Handler = null;
-    onreadystatechange: Handler = null;
-    onload: Handler = null;
-    onerror: Handler = null;
-    onabort: Handler = null;
-    onloadend: Handler = null;
-    readyState = 0;
-    status = 0;
-    responseText = '';
-    sent: string | null | undefined;
-    watchedUpload = false;
-    aborted = false;
-    open(): void {}
-    setRequestHeader(): void {}
-    send(body: string | null): void {
-      this.sent = body;
-      this.watchedUpload = this.upload.onprogress !== null;
-      FakeXhr.last = this;
-    }
-    abort(): void {
-      this.aborted = true;
-      this.onabort?.();
-      this.onloadend?.();
-    }
-    bytesOut(): void {
-      this.upload.onprogress?.();
-    }
-    reply(status: number, body: string): void {
-      this.readyState = FakeXhr.HEADERS_RECEIVED;
-      this.onreadystatechange?.();
-      this.status = status;
-      this.responseText = body;
-      this.readyState = 4;
-      this.onreadystatechange?.();
-      this.onload?.();
-      this.onloadend?.();
-    }
-  }
-
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('XMLHttpRequest', FakeXhr);

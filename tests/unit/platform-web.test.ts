@@ -5,42 +5,7 @@ import { playerEvent } from '@/platform/web/embedPlayerMessages';
 import { PreferenceWriteError } from '@/platform';
 import { createLocalStoragePreferences } from '@/platform/web/LocalStoragePreferences';
 import { MemoryFiles } from '@/platform/simulated';
-import { beyondQuota, itemChars } from '@/platform/core/storageQuota';
-
-/** A Storage like the browser's, with switches for blocked and full storage. */
-class FakeStorage implements Storage {
-  readonly items = new Map<string, string>();
-  blocked = false;
-  full = false;
-  /** Characters of keys and values it holds in all (a browser's is some 5.2 M per origin). */
-  quotaChars = Infinity;
-
-  get length(): number {
-    return this.items.size;
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    if (this.blocked) throw new DOMException('blocked', 'SecurityError');
-    const used = [...this.items].reduce((sum, [k, v]) => sum + itemChars(k, v), 0);
-    const before = this.items.get(key);
-    const replaced = before === undefined ? 0 : itemChars(key, before);
-    if (this.full || beyondQuota(used, replaced, itemChars(key, value), this.quotaChars)) {
-      throw new DOMException('full', 'QuotaExceededError');
-    }
-    this.items.set(key, value);
-  }
-}
+import { FakeStorage } from '../support/browserFakes';
 
 describe('preferences on localStorage', () => {
   afterEach(() => vi.unstubAllGlobals());

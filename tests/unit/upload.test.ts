@@ -13,6 +13,7 @@ import {
   type UploadWalkOptions,
 } from '@/services/TreatmentLogUpload';
 import { PIECE_CHARS } from '@/services/RunLogText';
+import { field } from '../support/forms';
 import { quietConsole, standInServer } from '../support/testHooks';
 
 const standIn = standInServer({ perTest: true });
@@ -69,8 +70,7 @@ function queuedIds(): Array<string | null> {
   );
 }
 
-const sentNames = () => server.uploads().map((form) => form.find(([k]) => k === 'treatment_name')?.[1]);
-const field = (form: Array<[string, string]>, name: string) => form.find(([k]) => k === name)?.[1];
+const sentNames = () => server.uploads().map((form) => field(form, 'treatment_name'));
 const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
 
 describe('created_at', () => {

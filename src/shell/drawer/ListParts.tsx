@@ -333,16 +333,16 @@ export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: Windowe
   const lastHeight = useRef(ESTIMATED_CARD_HEIGHT);
   const instance = useRef<ListVirtualizer | undefined>(undefined);
   const [, layOutMore] = useReducer((n: number) => n + 1, 0);
-  const reach = useRef(0);
-  const reachRows = useRef<readonly T[] | undefined>(undefined);
-  if (reachRows.current !== rows) {
-    // New rows (a keystroke): as many as reach the view where it is now.
-    reachRows.current = rows;
-    reach.current = reachFor(viewBottomOf(instance.current), lastHeight.current);
-  }
-  const count = Math.min(rows.length, reach.current);
-  const laidOut = useRef({ count, rows: rows.length });
-  laidOut.current = { count, rows: rows.length };
+  // How many of which rows to lay out, kept from the drawing that first had these rows and raised by scrolling.
+  const kept = useRef<{ rows: readonly T[]; reach: number } | undefined>(undefined);
+  // New rows (a keystroke): as many as reach the view where it is now.
+  const reach =
+    kept.current?.rows === rows ? kept.current.reach : reachFor(viewBottomOf(instance.current), lastHeight.current);
+  const count = Math.min(rows.length, reach);
+  // Kept once drawn; a lay-out-more while these rows were put on the page (their measuring) has kept its own.
+  useLayoutEffect(() => {
+    if (kept.current?.rows !== rows) kept.current = { rows, reach };
+  });
   // A new key function makes the virtualizer lay out its rows again, so it changes only with the rows.
   const getItemKey = useCallback((index: number) => rowKey(rows[index]!, index), [rows, rowKey]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
@@ -359,19 +359,23 @@ export function WindowedCards<T>({ rows, rowKey, scrollRef, renderRow }: Windowe
     // writes; the list is drawn again only when other rows come into view.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    // The virtualizer calls the latest drawing's options, so `count` and `rows` are those laid out now.
     onChange: (moved) => {
       // The view came near the last row laid out: lay out enough to cover it, and more the further it went.
-      const { count: done, rows: all } = laidOut.current;
+      const [done, all] = [count, rows.length];
       if (done >= all || done === 0) return;
       const lastEnd = moved.measurementsCache[done - 1]?.end ?? 0;
       const wanted = viewBottomOf(moved) + REACH_AHEAD * lastHeight.current;
       if (wanted <= lastEnd) return;
       const more = Math.ceil((wanted - lastEnd) / lastHeight.current);
-      reach.current = Math.min(all, done + Math.max(more, Math.ceil(done / 4)));
+      kept.current = { rows, reach: Math.min(all, done + Math.max(more, Math.ceil(done / 4))) };
       layOutMore();
     },
   });
-  instance.current = virtualizer;
+  // One virtualizer for the list's life; a later drawing's new rows are laid out from its view.
+  useLayoutEffect(() => {
+    instance.current = virtualizer;
+  }, [virtualizer]);
   const container = useRef<HTMLDivElement | null>(null);
   const containerRef = useCallback(
     (node: HTMLDivElement | null) => {

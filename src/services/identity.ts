@@ -77,6 +77,24 @@ export function readIdentityChange(prefs: IdentityReading): IdentityChange | und
 }
 
 /**
+ * Who an identity of this kind is, as one text: the same account, a guest, or nobody. A tab follows a change
+ * made elsewhere only when it leaves someone else than the tab shows.
+ */
+export function whoIs(kind: IdentityKind, prefs: IdentityReading): string {
+  if (kind !== 'account') return kind;
+  const { userId, userName } = readIdentity(prefs);
+  return JSON.stringify([kind, userId ?? null, userName ?? null]);
+}
+
+/** Who the store holds at start, by the start's rule. */
+export function whoIsAtStart(prefs: IdentityReading): string {
+  return whoIs(readIdentity(prefs).isLogin === true ? 'account' : 'signedOut', prefs);
+}
+
+/** The changes this tab makes itself, told by the shell's `Identity` once they are stored. */
+export const ownIdentityChanges = new Emitter<IdentityKind>();
+
+/**
  * The identity the store holds now, as one text: a reply asked for under one stamp is stored and shown only
  * while the stamp is the same, since another tab (or a sign-out and sign-in here) may change it meanwhile.
  */

@@ -8,6 +8,7 @@ import {
   IDENTITY_CHANGE_KEY,
   IDENTITY_KEYS,
   IS_LOGIN_KEY,
+  ownIdentityChanges,
   USER_ID_KEY,
   USER_NAME_KEY,
   type IdentityKind,
@@ -96,6 +97,7 @@ async function changeIdentity(kind: IdentityKind, write: (prefs: Preferences) =>
     const cleared = await Promise.allSettled(IDENTITY_KEYS.map((key) => prefs.remove(key)));
     // Other tabs then show what a store without identity shows.
     await prefs.setString(IDENTITY_CHANGE_KEY, encodeIdentityChange('signedOut')).catch(() => undefined);
+    ownIdentityChanges.emit('signedOut');
     if (cleared.some((result) => result.status === 'rejected')) throw error;
     throw new IdentityNotStoredError(String(error));
   } finally {
@@ -103,6 +105,7 @@ async function changeIdentity(kind: IdentityKind, write: (prefs: Preferences) =>
     const late = new Set([...keys, ...(await accountKeys(prefs))]);
     await Promise.allSettled([...late].filter((key) => prefs.containsKey(key)).map((key) => prefs.remove(key)));
   }
+  ownIdentityChanges.emit(kind);
   // The blanks only choose the short-cache branch; an absent key is no cache all the same.
   if (kind !== 'signedOut') await Promise.allSettled(blankedAtEntry.map((key) => prefs.setString(key, '')));
 }

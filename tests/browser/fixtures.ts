@@ -162,3 +162,25 @@ export async function seedPreferences(page: Page, values: Record<string, Prefere
 export function signedInPreferences(user = demoUserRecord): Record<string, PreferenceValue> {
   return { isLogin: true, userId: user.id, userName: user.username };
 }
+
+/**
+ * From now on the page notes which stored preferences another tab changes; the returned function resolves once
+ * `key` has been told to the page (to its listeners, which the app's come before) and two frames are drawn, so
+ * that whatever the app does about it is on the page.
+ */
+export async function watchChangesElsewhere(page: Page): Promise<(key: string) => Promise<void>> {
+  await page.evaluate(() => {
+    const told: string[] = [];
+    (window as unknown as { __toldKeys: string[] }).__toldKeys = told;
+    window.addEventListener('storage', (event) => told.push(event.key ?? ''));
+  });
+  return async (key) => {
+    await page.waitForFunction(
+      (item) => (window as unknown as { __toldKeys: string[] }).__toldKeys.includes(item),
+      preferencePrefix + key,
+    );
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
+  };
+}

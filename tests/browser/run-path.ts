@@ -67,6 +67,25 @@ export async function connectAndRun(page: Page): Promise<void> {
 /** The run page's heading, found also while a dialog covers the page. */
 export const runHeading = (page: Page) => page.getByRole('heading', { name: 'Running treatment', includeHidden: true });
 
+/** Changes one of the audio-visual screen's playlists through its choice dialogs. */
+export async function choosePlaylist(page: Page, change: string, source: string, row: string): Promise<void> {
+  await page.getByRole('button', { name: change }).click();
+  await page.getByRole('button', { name: source }).click();
+  await page.getByRole('button', { name: new RegExp('^' + row) }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** From the home screen to the device search of an audio-visual run with the public playlists. */
+export async function openAudioVisualSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Noralis', exact: true }).click();
+  await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
+  await choosePlaylist(page, 'Change audio', 'Public audios', 'Noralis neuroplasticity');
+  await choosePlaylist(page, 'Change visuals', 'Public Visuals', 'Colour journey');
+  await page.getByRole('button', { name: 'Forward' }).click();
+  await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
+}
+
 /** Search, Connect, and the run arrow, whichever run the device search was opened for. */
 export async function connectAndStart(page: Page): Promise<void> {
   await connectDevice(page);

@@ -3,6 +3,7 @@
  * Each test opens two pages of one context.
  */
 import type { Page } from '@playwright/test';
+import { IDENTITY_CHANGE_KEY } from '@/services/identity';
 import { UPLOAD_PATH } from '@/services/TreatmentLogUpload';
 import { emptyUser } from '../../demo/data/users';
 import { pickerOptions, signIn, signOut, toUsersScreen } from './account-path';
@@ -16,9 +17,12 @@ import {
   prependToStoredRunLogQueue,
   storedRunLogQueue,
   test,
+  watchChangesElsewhere,
 } from './fixtures';
 import {
   connectAndRun,
+  connectAndStart,
+  openAudioVisualSearch,
   openDeviceSearch,
   passReminder,
   resumeFromHome,
@@ -162,4 +166,49 @@ test('a list reply asked for one account is not kept when another tab has signed
   await expect(other.getByRole('dialog')).toContainText('Some Error Occurred, Please try again.');
   await other.getByRole('button', { name: 'Close' }).click();
   await expect(await pickerOptions(other)).toHaveText(['Select User', 'Add New']);
+});
+
+test('a guest’s sign-out in another tab is followed to the welcome page', async ({ page, context, standIn }) => {
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: 'Guest Login' }).click();
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible();
+  const other = await context.newPage();
+  await openApp(other, standIn);
+  await other.getByRole('button', { name: 'Guest Login' }).click();
+  await expect(other.getByRole('heading', { name: 'Options' })).toBeVisible();
+
+  await signOut(other);
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
+});
+
+test('an audio-visual run keeps its page and the device when another tab signs out; the tab follows at its end', async ({
+  page,
+  context,
+  webStandIn,
+  peripheral,
+}) => {
+  test.setTimeout(120_000);
+  await seedPreferences(page, signedInPreferences(demoUser));
+  await openApp(page, webStandIn);
+  await expect(page.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+  await openAudioVisualSearch(page);
+  await connectAndStart(page);
+  await expect(page.getByTestId('countdown').first()).toBeVisible();
+  await peripheral.waitForWrite('f');
+  const told = await watchChangesElsewhere(page);
+
+  const other = await context.newPage();
+  await openApp(other, webStandIn);
+  await expect(other.getByRole('heading', { name: 'Options' })).toBeVisible({ timeout: 15_000 });
+  await signOut(other);
+  await told(IDENTITY_CHANGE_KEY);
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toHaveCount(0);
+  expect(peripheral.writtenTexts).not.toContain('s');
+
+  // The countdown runs its 30 s; then Stop ends the run, and the tab follows.
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible({ timeout: 35_000 });
+  const beforeStop = peripheral.writes.length;
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await peripheral.waitForWrite('s', { from: beforeStop });
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelvora' })).toBeVisible();
 });

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import { NavigatorController, pageRoute } from '@/platform/ui';
-import { IDENTITY_CHANGE_KEY, runHolds } from '@/services/identity';
+import { IDENTITY_CHANGE_KEY, runHolds, type IdentityKind } from '@/services/identity';
+import { Emitter } from '@/platform/stream';
 import { Identity, IdentityNotStoredError } from '@/shell/Identity';
 import { IdentityFollower } from '@/shell/IdentityFollower';
 import { SingleTone } from '@/singleton';
@@ -159,7 +160,8 @@ describe('following an identity change made in another tab', () => {
   async function followingTab() {
     const nav = new NavigatorController({ routes, initialRoute: pageRoute(() => null, { name: '/Home' }) });
     const follow = vi.spyOn(nav, 'pushNamedAndRemoveUntil');
-    const stop = new IdentityFollower(nav, sim.preferences).start();
+    // The other tab's own changes are not this tab's.
+    const stop = new IdentityFollower(nav, sim.preferences, runHolds, new Emitter<IdentityKind>()).start();
     await flush();
     const other = createSimulatedPlatform();
     /** What another tab's change writes here, key by key, each told to this tab. */
@@ -199,6 +201,14 @@ describe('following an identity change made in another tab', () => {
     await tab.elsewhere(() => Identity.enterAsGuest());
     await tab.elsewhere(() => Identity.signOut());
     expect(tab.follow()).toEqual(['/Home', '/Welcome']);
+    tab.stop();
+  });
+
+  it('a guest entry elsewhere while this tab shows a guest leaves the tab where it is', async () => {
+    const tab = await followingTab();
+    await tab.elsewhere(() => Identity.enterAsGuest());
+    await tab.elsewhere(() => Identity.enterAsGuest());
+    expect(tab.follow()).toEqual(['/Home']);
     tab.stop();
   });
 

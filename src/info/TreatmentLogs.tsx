@@ -31,7 +31,7 @@ import {
   NO_LOG_DATA,
   recipientsFor,
 } from './logs/LogStreamFile';
-import { readIdentity } from '@/services/identity';
+import { identityStamp, readIdentity, storeUnderIdentity } from '@/services/identity';
 
 export const LOG_TEXT_PATH = '/api_ci/index.php/Api_controller/treatment_log?id=';
 export const TITLE = 'Treatment Logs';
@@ -194,6 +194,7 @@ export class LogsPageState extends State {
       return undefined;
     }
     if (!this.mounted) return undefined;
+    const askedAs = identityStamp(prefs);
     const busy = this.view.showBusy(LOADING_TEXT);
     let response: HttpResponse;
     try {
@@ -226,7 +227,8 @@ export class LogsPageState extends State {
     const text = reply.response?.log_stream ?? undefined;
     if (text !== undefined) {
       try {
-        await prefs.setLargeString(logTextKey(log), text);
+        // The text of an account that has gone meanwhile is neither kept nor sent.
+        if (!(await storeUnderIdentity(prefs, askedAs, [logTextKey(log)], text))) return reply;
       } catch (error) {
         // Keeping it only spares the next send a request.
         console.log('error is ' + String(error));

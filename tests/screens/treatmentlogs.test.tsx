@@ -205,6 +205,17 @@ describe('treatment logs: Send Log', () => {
     expect([textRequests().length, t.sim.mail.sent.length]).toEqual([2, 2]);
   });
 
+  it('a log text that comes after another tab signed in as another account is neither kept nor mailed', async () => {
+    const state = await open();
+    const held = t.server.holdNext(TEXT_PATH);
+    const send = state.downloadOrSendSavedLog(state.allLogs[0]!);
+    await held.arrived;
+    t.sim.preferences.changeElsewhere({ userId: 57, userName: 'pim' });
+    held.release();
+    await send;
+    expect([t.sim.preferences.peek('logData9001'), t.sim.mail.sent]).toEqual([undefined, []]);
+  });
+
   it('"Send Log" on a card starts the send; a second tap while it is under way is ignored', async () => {
     renderScreen(() => <TreatmentLogs />);
     const card = await screen.findByTestId('log-card');

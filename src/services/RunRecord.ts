@@ -95,11 +95,6 @@ export class RunRecord {
     return { placement, error };
   }
 
-  /** Whether the record is stored (in the queue or apart). */
-  get stored(): boolean {
-    return this.where !== 'nowhere';
-  }
-
   /** The run has ended: from now on any walk may send what is stored of it. */
   release(): void {
     this.releaseLock?.();

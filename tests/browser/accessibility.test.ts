@@ -452,8 +452,8 @@ test("pre-run rows move by keyboard, and the moves are told with the groupings' 
     .getByRole('button', { name: /^Restful Night/ })
     .focus();
   await page.keyboard.press('Space');
-  await expect(told).toContainText('Restful Night');
-  // The first arrow may only settle the row over its own place; a user presses again, as here.
+  await expect(told).toHaveText('Picked up Restful Night, at position 1 of 2.');
+  // The first arrow may only settle the row over its own place, which is not told; a user presses again, as here.
   await expect(async () => {
     await page.keyboard.press('ArrowDown');
     await expect(told).toHaveText('Restful Night was moved to position 2 of 2.', { timeout: 1000 });

@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -32,13 +33,6 @@ export class LoginState extends State {
     if (this.userNameText === '') return Login.showDialogBox('Enter username', this.context);
     if (this.passwordText === '') return Login.showDialogBox('Enter password', this.context);
     void this.getUser(this.userNameText, this.passwordText);
-  }
-
-  /** The keyboard's submit action on the password: keeps the text, sends nothing. */
-  onPasswordSubmitted(text: string): void {
-    this.setState(() => {
-      this.passwordText = text;
-    });
   }
 
   setUserName(text: string): void {
@@ -120,6 +114,11 @@ export class LoginState extends State {
   }
 }
 
+/** Enter in a field sends the form, as in a web form; not the Enter that ends an input method's composition. */
+function isEnter(event: KeyboardEvent<HTMLElement>): boolean {
+  return event.key === 'Enter' && !event.nativeEvent.isComposing;
+}
+
 /** The sign-in page. */
 export function Login() {
   const state = useScreenState(() => new LoginState());
@@ -132,13 +131,16 @@ export function Login() {
           variant="outlined"
           value={state.userNameController.text}
           onChange={(event) => state.setUserName(event.target.value)}
+          onKeyDown={(event) => {
+            if (isEnter(event)) state.submit();
+          }}
           sx={{ my: 1 }}
         />
         <PasswordField
           formFieldKey={state.passwordFieldKey}
           textController={state.passwordController}
           onChanged={(text) => state.setPassword(text)}
-          onSubmitted={(text) => state.onPasswordSubmitted(text)}
+          onSubmitted={() => state.submit()}
         />
         <Tile label="Submit" onTap={() => state.submit()} />
         <Typography
@@ -191,7 +193,7 @@ export function PasswordField({ formFieldKey, textController, onChanged, onSubmi
         value={text}
         onChange={(event) => onChanged(event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') onSubmitted(text);
+          if (isEnter(event)) onSubmitted(text);
         }}
         helperText={`${text.length}/${passwordMaxLength}`}
         slotProps={{

@@ -7,7 +7,16 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { config, isLoopbackUrl } from '@/config';
 import { demoTreatmentWord } from '../../demo/data/realtime';
-import { demoPassword, demoUser, expect, openApp, seedPreferences, signedInPreferences, test } from './fixtures';
+import {
+  demoPassword,
+  demoUser,
+  expect,
+  holdClock,
+  openApp,
+  seedPreferences,
+  signedInPreferences,
+  test,
+} from './fixtures';
 import { connectAndRun, openDeviceSearch, runHeading } from './run-path';
 
 // The home tile carries the realtime database's word; a screen made before the database answered keeps the
@@ -402,7 +411,7 @@ for (const size of [
     await expect(page.getByRole('checkbox', { name: 'Restful Night' })).toBeVisible();
     const forward = page.getByRole('button', { name: 'Forward' });
     // The snack bar's time is held, so it stays while the page is measured.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await holdClock(page);
     const atRest = (await forward.boundingBox())!.y;
     await forward.click();
     await expect.poll(async () => (await forward.boundingBox())!.y).toBeLessThan(atRest - 32);
@@ -443,8 +452,8 @@ test("pre-run rows move by keyboard, and the moves are told with the groupings' 
     .getByRole('button', { name: /^Restful Night/ })
     .focus();
   await page.keyboard.press('Space');
-  await expect(told).toContainText('Restful Night');
-  // The first arrow may only settle the row over its own place; a user presses again, as here.
+  await expect(told).toHaveText('Picked up Restful Night, at position 1 of 2.');
+  // The first arrow may only settle the row over its own place, which is not told; a user presses again, as here.
   await expect(async () => {
     await page.keyboard.press('ArrowDown');
     await expect(told).toHaveText('Restful Night was moved to position 2 of 2.', { timeout: 1000 });

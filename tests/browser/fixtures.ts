@@ -66,6 +66,23 @@ export async function openApp(page: Page, server: StandIn, path = '/'): Promise<
 }
 
 /**
+ * Stops the page's clock (installed and running in real time) about now; `runFor` moves it on from there. The
+ * clock runs on while a time read in the page travels to `pauseAt`, which refuses a time already passed: the
+ * stop is aimed a little ahead and, should the clock get there first, aimed again from the page's new time.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const ahead = await page.evaluate(() => Date.now() + 100);
+    try {
+      await page.clock.pauseAt(ahead);
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
+/**
  * Posts `message` to the page's own window; returns once the app's listeners have had it and two frames are
  * drawn, so that whatever it would show is on the page.
  */

@@ -20,10 +20,25 @@ async function choosePlaylist(page: Page, change: string, source: string, row: s
 
 /**
  * Records in the page, every 20 ms, what the run shows: the countdown's number, the clip's file, "image", or
- * "none"; each change once. Once the outro shows, it stands still until Stop.
+ * "none"; each change once. The outro stands still from the moment its element is made, so the run, which ends
+ * with it, waits for Stop however long the test takes to look at the run page.
  */
 async function recordRunPage(page: Page): Promise<void> {
   await page.evaluate(() => {
+    // A rate of 0 holds the element's time, so it never reaches its end; the default rate is what each load of
+    // a source (the clip's address comes after the element) sets the rate to.
+    const holdOutros = () => {
+      for (const video of document.querySelectorAll<HTMLVideoElement>('video[data-file="outro.mp4"]')) {
+        video.defaultPlaybackRate = 0;
+        video.playbackRate = 0;
+      }
+    };
+    new MutationObserver(holdOutros).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-file', 'src'],
+    });
     const seen: string[] = [];
     (window as unknown as { __shown: string[] }).__shown = seen;
     setInterval(() => {
@@ -39,8 +54,6 @@ async function recordRunPage(page: Page): Promise<void> {
             ? 'image'
             : 'none';
       if (seen[seen.length - 1] !== shown) seen.push(shown);
-      // The outro is held where it is: the run ends with it, and the test looks at the run page first.
-      if (shown === 'outro.mp4' && video) video.playbackRate = 0;
     }, 20);
   });
 }
@@ -60,7 +73,14 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
   await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
 
   await choosePlaylist(page, 'Change audio', 'Public audios', 'Noralis neuroplasticity');
+  // "Forward" hands over the intro and outro listed by then: the list comes in a reply of its own after the
+  // choice, and its files download under a dialog. The outro's transfer shows the list has come.
+  const outroFetched = page.waitForEvent('requestfinished', {
+    predicate: (request) => new URL(request.url()).pathname.endsWith('/outro.mp4'),
+  });
   await choosePlaylist(page, 'Change visuals', 'Public Visuals', 'Colour journey');
+  await outroFetched;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Forward' }).click();
   await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
   await recordRunPage(page);

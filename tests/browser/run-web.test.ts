@@ -3,7 +3,7 @@
  * emulates through the DevTools protocol: from the device search to a running entry, a lost link and back,
  * and Stop.
  */
-import { expect, test } from './fixtures';
+import { expect, holdClock, test } from './fixtures';
 import {
   clockMovesOn,
   clockStands,
@@ -156,7 +156,7 @@ test('over Web Bluetooth Stop right after the run page opens returns to the page
   await connectDevice(page);
   // The page's clock stands from here: every command waits its pause before it is written, so no write attempt
   // ends (and no reminder opens) before Stop, however slow the machine.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await holdClock(page);
   await page.getByRole('button', { name: 'Run' }).click();
   // The page shows once its code is in, which takes a few frames of the held clock: 50 ms steps until Stop
   // shows keep the page well inside its first command's pause.

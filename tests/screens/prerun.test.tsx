@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { guestUsersMessage } from '@/shell/drawer/AppDrawerMenu';
 import {
   alertsOf,
@@ -10,6 +10,7 @@ import {
   signedIn,
   type CatalogueHarness,
 } from '../support/catalogueHarness';
+import { ReorderableGroupings } from '@/catalogue/prerun/ReorderableGroupings';
 import { guestSaveMessage, PrerunSelectionScreen, PrerunSelectionScreenState } from '@/catalogue/PrerunSelectionScreen';
 import { NOT_CONNECTED, SOME_ERROR } from '@/services/CacheThenRefresh';
 import { AudioData } from '@/models/AudioData';
@@ -416,5 +417,25 @@ describe('pre-run page', () => {
     expect(screen.queryByText('G1 (30 min)')).toBeNull();
     expect(screen.getByText('Total Time : 10 min')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+});
+
+describe('keyboard reordering', () => {
+  it('Space picks the only row up and drops it, each told once; a move over its own place is not told', async () => {
+    render(
+      <ReorderableGroupings groupings={[grouping(1, '30')]} onReorder={() => undefined} onDelete={() => undefined} />,
+    );
+    const told: string[] = [];
+    const region = () => document.querySelector('[id^="DndLiveRegion"]')?.textContent ?? '';
+    new MutationObserver(() => {
+      if (region() !== '' && told[told.length - 1] !== region()) told.push(region());
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    const row = screen.getByRole('button', { name: /^G1/ });
+    row.focus();
+    fireEvent.keyDown(row, { code: 'Space', key: ' ' });
+    await waitFor(() => expect(region()).toBe('Picked up G1, at position 1 of 1.'));
+    fireEvent.keyDown(document.activeElement!, { code: 'Space', key: ' ' });
+    await waitFor(() => expect(region()).toBe('G1 was dropped at position 1 of 1.'));
+    expect(told).toEqual(['Picked up G1, at position 1 of 1.', 'G1 was dropped at position 1 of 1.']);
   });
 });

@@ -232,12 +232,34 @@ describe('sign-in', () => {
 
     fireEvent.change(screen.getByLabelText('User Name'), { target: { value: demoUser.username } });
     fireEvent.change(password, { target: { value: demoPassword } });
-    fireEvent.keyDown(password, { key: 'Enter' });
-    expect(server.received).toHaveLength(0);
     fireEvent.click(screen.getByText('Submit'));
     expect(await screen.findByText('Options', {}, { timeout: 3000 })).toBeTruthy();
     expect(pageNames(nav)).toEqual(['welcome', '/Home']);
   });
+
+  it.each(['User Name', 'Password *'])(
+    'Enter in "%s" signs in as Submit does, once however often it is pressed',
+    async (field) => {
+      server.failNext('/wp-json/myplugin/v1/login', 'delay', { delayMs: 200 });
+      const nav = new NavigatorController();
+      void nav.push(pageRoute(() => null, { name: 'welcome' }));
+      void nav.push(pageRoute(() => <Login />, { name: 'login' }));
+      render(
+        <ThemeProvider theme={theme}>
+          <Navigator controller={nav} />
+        </ThemeProvider>,
+      );
+      fireEvent.change(await screen.findByLabelText('User Name'), { target: { value: demoUser.username } });
+      fireEvent.change(screen.getByLabelText('Password *'), { target: { value: demoPassword } });
+      screen.getByLabelText(field).focus();
+      // Keys go where the focus is: the busy dialog takes it from the field.
+      fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+      fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+      expect(await screen.findByText('Options', {}, { timeout: 3000 })).toBeTruthy();
+      expect(pageNames(nav)).toEqual(['welcome', '/Home']);
+      expect(formOf('/wp-json/myplugin/v1/login')).toHaveLength(1);
+    },
+  );
 });
 
 describe('registration', () => {

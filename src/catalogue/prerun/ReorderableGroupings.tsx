@@ -36,28 +36,39 @@ const screenReaderInstructions = {
     'To move a grouping, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, escape to cancel.',
 };
 
+/** The row being moved: its grouping's name and the position last told. */
+interface Moving {
+  name: string;
+  told: number;
+}
+
 /**
  * What a screen reader hears while a row moves: the grouping by name, not the rows' inner ids. The name is taken
- * when the row is picked up: a row without an id of its own is known by its place, which the move changes.
+ * when the row is picked up: a row without an id of its own is known by its place, which the move changes. A
+ * move is told only when the row reaches another position: the row is over its own place as soon as it is picked
+ * up, and a told move would take the pick-up's place in the live region.
  */
 function announcementsFor(
   groupings: readonly GroupingData[],
   ids: readonly string[],
-  moving: { current: string },
+  moving: { current: Moving },
 ): Announcements {
   const place = (id: UniqueIdentifier) => ids.indexOf(String(id)) + 1;
   return {
     onDragStart: ({ active }) => {
-      moving.current = groupings[place(active.id) - 1]?.name ?? '';
-      return `Picked up ${moving.current}, at position ${place(active.id)} of ${ids.length}.`;
+      moving.current = { name: groupings[place(active.id) - 1]?.name ?? '', told: place(active.id) };
+      return `Picked up ${moving.current.name}, at position ${place(active.id)} of ${ids.length}.`;
     },
-    onDragOver: ({ over }) =>
-      over ? `${moving.current} was moved to position ${place(over.id)} of ${ids.length}.` : undefined,
+    onDragOver: ({ over }) => {
+      if (!over || place(over.id) === moving.current.told) return undefined;
+      moving.current.told = place(over.id);
+      return `${moving.current.name} was moved to position ${place(over.id)} of ${ids.length}.`;
+    },
     onDragEnd: ({ over }) =>
       over
-        ? `${moving.current} was dropped at position ${place(over.id)} of ${ids.length}.`
-        : `${moving.current} was dropped.`,
-    onDragCancel: () => `Moving ${moving.current} was cancelled.`,
+        ? `${moving.current.name} was dropped at position ${place(over.id)} of ${ids.length}.`
+        : `${moving.current.name} was dropped.`,
+    onDragCancel: () => `Moving ${moving.current.name} was cancelled.`,
   };
 }
 
@@ -72,7 +83,7 @@ export function ReorderableGroupings({ groupings, onReorder, onDelete }: Reorder
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = groupings.map(rowId);
-  const moving = useRef('');
+  const moving = useRef<Moving>({ name: '', told: 0 });
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over) return;
     const from = ids.indexOf(String(active.id));

@@ -1,12 +1,8 @@
 import { lazy, useRef, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import BluetoothDisabled from '@mui/icons-material/BluetoothDisabled';
 import SearchIcon from '@mui/icons-material/Search';
@@ -39,6 +35,7 @@ import { appColor } from '@/theme';
 import { DeviceRow, ScanResultTile } from './widgets';
 import { RunSession } from './RunSession';
 import { errorMessage } from '@/services/errorMessage';
+import { DeviceAppBar } from './DeviceAppBar';
 
 const TestingNewKelvoraDevice = lazy(() =>
   import('./TestingNewKelvoraDevice').then((m) => ({ default: m.TestingNewKelvoraDevice })),
@@ -341,22 +338,7 @@ export function FindDevicesScreen(props: FindDevicesScreenProps): ReactNode {
   const heading = usePageHeading<HTMLHeadingElement>();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' }}>
-      <AppBar position="static" color="primary" elevation={4}>
-        <Toolbar sx={{ minHeight: 56 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.backPressed()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            ref={heading}
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ color: '#fff', ml: 1, '&:focus': { outline: 'none' } }}
-          >
-            Connect to KL
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <DeviceAppBar title="Connect to KL" headingRef={heading} onBack={() => state.backPressed()} />
       <Box data-testid="device-list" sx={{ flex: 1, overflowY: 'auto', pb: 12 }} {...pull}>
         {state.connectedRows.map((row) => (
           <ConnectedDeviceRow key={row.device.id} row={row} state={state} />

@@ -1,17 +1,15 @@
 import { useEffect, useReducer, useState, type KeyboardEvent, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BluetoothConnected from '@mui/icons-material/BluetoothConnected';
 import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import StopIcon from '@mui/icons-material/Stop';
 import { usePageHeading, useScreenState, useWillPop } from '@/platform/ui';
 import { nextFrame, type FrameHandle } from '@/platform/ui/animationFrame';
 import { CustomTimerPainter, CustomTimerRing } from './CustomTimerPainter';
+import { DeviceAppBar } from './DeviceAppBar';
 import { createTestingNewKelvoraDeviceState, type TestingNewKelvoraDeviceState } from './TestingNewKelvoraDeviceState';
 import { appColorArgb } from '@/theme';
 
@@ -158,45 +156,31 @@ export function RunPageView({ state }: { state: TestingNewKelvoraDeviceState }):
   const label = state.connectionButtonLabel;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: '#fff' }}>
-      <AppBar position="static" color="primary" elevation={4}>
-        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => state.backArrowPressed()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            ref={heading}
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ flex: 1, color: '#fff', '&:focus': { outline: 'none' } }}
+      <DeviceAppBar title="Running treatment" headingRef={heading} onBack={() => state.backArrowPressed()}>
+        {label === '' ? (
+          // Connected: the button has no words to show, so it shows what it is and what a tap does.
+          <IconButton
+            color="inherit"
+            aria-label="Disconnect"
+            title="Disconnect"
+            onClick={() => void state.connectionButtonPressed()}
           >
-            Running treatment
-          </Typography>
-          {label === '' ? (
-            // Connected: the button has no words to show, so it shows what it is and what a tap does.
-            <IconButton
-              color="inherit"
-              aria-label="Disconnect"
-              title="Disconnect"
-              onClick={() => void state.connectionButtonPressed()}
-            >
-              <BluetoothConnected />
-            </IconButton>
-          ) : (
-            <Button
-              color="inherit"
-              disabled={!state.connectionButtonEnabled}
-              onClick={() => void state.connectionButtonPressed()}
-              sx={{ color: '#fff', minWidth: 64, '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' } }}
-            >
-              {label}
-            </Button>
-          )}
-          <IconButton color="inherit" aria-label="Dark mode" onClick={() => state.toggleDarkMode()}>
-            <BrightnessMedium />
+            <BluetoothConnected />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        ) : (
+          <Button
+            color="inherit"
+            disabled={!state.connectionButtonEnabled}
+            onClick={() => void state.connectionButtonPressed()}
+            sx={{ color: '#fff', minWidth: 64, '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' } }}
+          >
+            {label}
+          </Button>
+        )}
+        <IconButton color="inherit" aria-label="Dark mode" onClick={() => state.toggleDarkMode()}>
+          <BrightnessMedium />
+        </IconButton>
+      </DeviceAppBar>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2, pt: 2 }}>
         <Typography data-testid="device-line" sx={{ whiteSpace: 'pre-line', flex: 1 }}>
           {state.deviceLine}

@@ -14,14 +14,8 @@ import { DrawerScreen } from '@/shell/drawer/DrawerScreenTemplate';
 import { ForwardButton, ListEndSpace } from '@/shell/drawer/ListParts';
 import type { PrerunSelectionScreenState } from '@/catalogue/PrerunSelectionScreen';
 import { decodedString } from './choice';
-import {
-  ActionButton,
-  ChoiceButton,
-  DialogButtons,
-  FullScreenDialog,
-  Line,
-  rowModes,
-} from '@/shell/drawer/choiceParts';
+import { ActionButton, ChoiceButton, FullScreenDialog, Line, rowModes } from '@/shell/drawer/choiceParts';
+import { DialogButtons } from '@/platform/ui/DialogButtons';
 import { ReorderableGroupings } from './ReorderableGroupings';
 import { appColor } from '@/theme';
 

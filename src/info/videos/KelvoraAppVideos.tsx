@@ -2,7 +2,7 @@ import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
 import { treatmentWord } from '@/shell';
 import { SingleTone, type VideoRow } from '@/singleton';
-import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
+import { MenuCards, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
 import { lockPortrait } from '@/services/orientation';
 
 /** The how-to categories over the rows its opener handed over. */
@@ -30,9 +30,7 @@ export function KelvoraAppVideos() {
   const state = useScreenState(() => new KelvoraAppVideosState());
   return (
     <VideoMenuPage state={state} title="How-to Videos">
-      {state.entries().map((entry) => (
-        <MenuCard key={entry.label} {...entry} />
-      ))}
+      <MenuCards entries={state.entries()} />
     </VideoMenuPage>
   );
 }

@@ -4,7 +4,7 @@ import { trainingVideoTable } from '@/services/TrainingVideoTable';
 import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
 import { SingleTone, type VideoRow } from '@/singleton';
-import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
+import { MenuCard, MenuCards, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
 
 /** Entries after "Show all videos" and "Kelvora app" that list one category. */
 const categories: ReadonlyArray<readonly [string, string]> = [
@@ -65,9 +65,7 @@ export function TutorialsVideos() {
     <VideoMenuPage state={state} title="Tutorials">
       <MenuCard {...state.firstEntry()} />
       <Typography sx={{ fontSize: 16, color: '#000', px: 2, py: 1 }}>Categories</Typography>
-      {state.categoryEntries().map((entry) => (
-        <MenuCard key={entry.label} {...entry} />
-      ))}
+      <MenuCards entries={state.categoryEntries()} />
     </VideoMenuPage>
   );
 }

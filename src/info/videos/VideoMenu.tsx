@@ -72,6 +72,11 @@ export function MenuCard({ label, onTap }: MenuEntry) {
   );
 }
 
+/** One card per entry, in order. */
+export function MenuCards({ entries }: { entries: readonly MenuEntry[] }) {
+  return entries.map((entry) => <MenuCard key={entry.label} {...entry} />);
+}
+
 /** A video library page: app bar with the back arrow, then the entries in one column. */
 export function VideoMenuPage({
   state,

@@ -1,7 +1,7 @@
 import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
 import { images } from '@/shell';
-import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
+import { MenuCards, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
 
 /** The video menu: the maker's presentation and the training categories. */
 export class VideosPageState extends VideoPageState {
@@ -17,9 +17,7 @@ export function VideosTutorials() {
   const state = useScreenState(() => new VideosPageState());
   return (
     <VideoMenuPage state={state} title="Videos" background={images.bottomBackground}>
-      {state.entries().map((entry) => (
-        <MenuCard key={entry.label} {...entry} />
-      ))}
+      <MenuCards entries={state.entries()} />
     </VideoMenuPage>
   );
 }

@@ -1,7 +1,7 @@
 import { useScreenState } from '@/platform/ui';
 import * as pages from '@/pages';
 import { SingleTone, type VideoRow } from '@/singleton';
-import { MenuCard, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
+import { MenuCards, VideoMenuPage, VideoPageState, type MenuEntry } from './VideoMenu';
 
 const alignmentVideos: ReadonlyArray<readonly [string, string]> = [
   ['How to do a Spine Align', 'spineAlign'],
@@ -33,9 +33,7 @@ export function WhyDoAlignment() {
   const state = useScreenState(() => new WhyDoAlighmentState());
   return (
     <VideoMenuPage state={state} title="How-to Videos">
-      {state.entries().map((entry) => (
-        <MenuCard key={entry.label} {...entry} />
-      ))}
+      <MenuCards entries={state.entries()} />
     </VideoMenuPage>
   );
 }

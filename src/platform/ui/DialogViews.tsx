@@ -1,8 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import type { DialogContent as DialogContentValue, DialogModel } from './DialogModel';
+import { DialogButtons } from './DialogButtons';
 import { useRouteVisible } from './reactContext';
 
 /** The message and value of an open dialog, re-rendering when they change. */
@@ -56,19 +55,6 @@ function Title({ model }: { model: DialogModel<unknown> }): ReactNode {
   );
 }
 
-function Buttons({ model }: { model: DialogModel<unknown> }): ReactNode {
-  if (model.buttons.length === 0) return null;
-  return (
-    <DialogActions>
-      {model.buttons.map((text) => (
-        <Button key={text} onClick={() => model.press(text)}>
-          {text}
-        </Button>
-      ))}
-    </DialogActions>
-  );
-}
-
 export function AlertDialogView({ model }: { model: DialogModel<unknown> }): ReactNode {
   const { message } = useDialogContent(model);
   return (
@@ -77,7 +63,7 @@ export function AlertDialogView({ model }: { model: DialogModel<unknown> }): Rea
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
       </DialogContent>
-      <Buttons model={model} />
+      <DialogButtons model={model} />
     </DialogShell>
   );
 }
@@ -115,7 +101,7 @@ export function NumberPickerDialogView({ model }: { model: DialogModel<unknown> 
           </IconButton>
         </Box>
       </DialogContent>
-      <Buttons model={model} />
+      <DialogButtons model={model} />
     </DialogShell>
   );
 }

@@ -1,6 +1,5 @@
 import type { Key, ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
@@ -9,6 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { UserAudioList } from '@/models/UserAudioList';
 import type { DialogModel } from '@/platform/ui';
+import { DialogButtons } from '@/platform/ui/DialogButtons';
 import { appColor } from '@/theme';
 
 // The parts the run preparation pages and their dialogs are drawn with.
@@ -74,18 +74,6 @@ export function ChoiceButton({
 
 export function Line({ color = '#000', children }: { color?: string; children: ReactNode }) {
   return <Typography sx={{ fontSize: 18, color, px: 2, py: 0.5 }}>{children}</Typography>;
-}
-
-export function DialogButtons({ model }: { model: DialogModel<unknown> }) {
-  return (
-    <DialogActions>
-      {model.buttons.map((button) => (
-        <Button key={button} onClick={() => model.press(button)}>
-          {button}
-        </Button>
-      ))}
-    </DialogActions>
-  );
 }
 
 /** A dialog over the whole screen: its title, the content, its buttons. */

@@ -4,19 +4,11 @@
  * commands, the intro, images and outro in order, and Stop.
  */
 import type { Page } from '@playwright/test';
-import { demoTreatmentWord } from '../../demo/data/realtime';
 import { expect, openApp, test } from './fixtures';
-import { connectAndStart } from './run-path';
+import { connectAndStart, openAudioVisualSearch } from './run-path';
 
 /** The default playlist's last track lasts 3 s: the entry the device gets. */
 const ENTRY = '$0.1;3:1:5w';
-
-async function choosePlaylist(page: Page, change: string, source: string, row: string): Promise<void> {
-  await page.getByRole('button', { name: change }).click();
-  await page.getByRole('button', { name: source }).click();
-  await page.getByRole('button', { name: new RegExp('^' + row) }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
 
 /**
  * Records in the page, every 20 ms, what the run shows: the countdown's number, the clip's file, "image", or
@@ -68,21 +60,7 @@ test('audio-visual run over Web Bluetooth: countdown, "f", "T" and the audio\'s 
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page, webStandIn);
   await page.getByRole('button', { name: 'Guest Login' }).click();
-  await page.getByRole('button', { name: 'Noralis', exact: true }).click();
-  await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
-
-  await choosePlaylist(page, 'Change audio', 'Public audios', 'Noralis neuroplasticity');
-  // "Forward" hands over the intro and outro listed by then: the list comes in a reply of its own after the
-  // choice, and its files download under a dialog. The outro's transfer shows the list has come.
-  const outroFetched = page.waitForEvent('requestfinished', {
-    predicate: (request) => new URL(request.url()).pathname.endsWith('/outro.mp4'),
-  });
-  await choosePlaylist(page, 'Change visuals', 'Public Visuals', 'Colour journey');
-  await outroFetched;
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Forward' }).click();
-  await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
+  await openAudioVisualSearch(page);
   await recordRunPage(page);
   await connectAndStart(page);
 

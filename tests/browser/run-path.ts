@@ -75,13 +75,23 @@ export async function choosePlaylist(page: Page, change: string, source: string,
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** From the home screen to the device search of an audio-visual run with the public playlists. */
+/**
+ * From the home screen to the device search of an audio-visual run with the public playlists, on a page that
+ * has not downloaded them yet.
+ */
 export async function openAudioVisualSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Noralis', exact: true }).click();
   await page.getByRole('button', { name: demoTreatmentWord, exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Noralis' })).toBeVisible();
   await choosePlaylist(page, 'Change audio', 'Public audios', 'Noralis neuroplasticity');
+  // "Forward" hands over the intro and outro listed by then: the list comes in a reply of its own after the
+  // choice, and its files download under a dialog. The outro's transfer shows the list has come.
+  const outroFetched = page.waitForEvent('requestfinished', {
+    predicate: (request) => new URL(request.url()).pathname.endsWith('/outro.mp4'),
+  });
   await choosePlaylist(page, 'Change visuals', 'Public Visuals', 'Colour journey');
+  await outroFetched;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Forward' }).click();
   await expect(page.getByRole('heading', { name: 'Connect to KL' })).toBeVisible();
 }

@@ -16,6 +16,7 @@ import { decodeQueue, encodeQueue, QueuedRunLog, removeFromQueue, SAVE_LOG_KEY }
 import { PIECE_CHARS, readRunLogText, removeRunLogText } from '@/services/RunLogText';
 import { snackBarQueueOf, topDialog } from '@/platform/ui';
 import { startRunPage, TWO_GROUPINGS_LOOPED_WRITES } from '../support/runHarness';
+import { storedQueue } from '../support/storedQueue';
 import { quietConsole } from '../support/testHooks';
 
 let sim: SimulatedPlatform;
@@ -31,9 +32,7 @@ function record(date: string, time: string, name = 'Calm\n'): LogResponse {
   return r;
 }
 
-function storedQueue(): QueuedRunLog[] {
-  return decodeQueue(sim.preferences.peek(SAVE_LOG_KEY) as string | undefined) ?? [];
-}
+const queue = (): QueuedRunLog[] => storedQueue(sim.preferences);
 
 /** A queued record's log text, wherever the queue keeps it. */
 async function storedText(entry: QueuedRunLog): Promise<string | null> {
@@ -128,9 +127,9 @@ describe('queue format', () => {
     sim.preferences.seed({ [SAVE_LOG_KEY]: encodeQueue([a, b, oldSameKey, oldOther]) });
 
     await removeFromQueue(a);
-    expect(storedQueue().map((e) => e.localId ?? e.key)).toEqual(['b', '05-Mar-2024_02:07 PM', '06-Mar-2024_02:07 PM']);
+    expect(queue().map((e) => e.localId ?? e.key)).toEqual(['b', '05-Mar-2024_02:07 PM', '06-Mar-2024_02:07 PM']);
     await removeFromQueue(new QueuedRunLog(record('05-Mar-2024', '02:07 PM'), null, null, null));
-    expect(storedQueue().map((e) => e.localId ?? e.key)).toEqual(['b', '06-Mar-2024_02:07 PM']);
+    expect(queue().map((e) => e.localId ?? e.key)).toEqual(['b', '06-Mar-2024_02:07 PM']);
   });
 });
 
@@ -209,17 +208,17 @@ describe('run log', () => {
 
     log.saveLogStringToObject('two\n');
     await log.settled();
-    expect(storedQueue().map((e) => [e.localId, e.record.log_stream, e.record.duration_run])).toEqual([
+    expect(queue().map((e) => [e.localId, e.record.log_stream, e.record.duration_run])).toEqual([
       [log.localId, null, '00:01:05'],
     ]);
-    expect(await storedText(storedQueue()[0]!)).toBe('one\ntwo\n');
+    expect(await storedText(queue()[0]!)).toBe('one\ntwo\n');
 
     // Someone else's record after ours is kept; ours is replaced in place.
     const other = new QueuedRunLog(record('06-Mar-2024', '09:00 AM'), 'other', '7', 'zed');
-    sim.preferences.seed({ [SAVE_LOG_KEY]: encodeQueue([...storedQueue(), other]) });
+    sim.preferences.seed({ [SAVE_LOG_KEY]: encodeQueue([...queue(), other]) });
     log.saveLogStringToObject('three\n');
     await log.settled();
-    expect(await Promise.all(storedQueue().map(async (e) => [e.localId, await storedText(e)]))).toEqual([
+    expect(await Promise.all(queue().map(async (e) => [e.localId, await storedText(e)]))).toEqual([
       [log.localId, 'one\ntwo\nthree\n'],
       ['other', null],
     ]);
@@ -228,9 +227,9 @@ describe('run log', () => {
     await removeFromQueue(log.queued());
     log.saveLogStringToObject('four\n');
     await log.settled();
-    expect(storedQueue().map((e) => e.localId)).toEqual(['other', log.localId]);
-    expect(await storedText(storedQueue()[1]!)).toBe('one\ntwo\nthree\nfour\n');
-    expect(sim.files.list().every((path) => path.includes(`/${storedQueue()[1]!.textName}/`))).toBe(true);
+    expect(queue().map((e) => e.localId)).toEqual(['other', log.localId]);
+    expect(await storedText(queue()[1]!)).toBe('one\ntwo\nthree\nfour\n');
+    expect(sim.files.list().every((path) => path.includes(`/${queue()[1]!.textName}/`))).toBe(true);
   });
 
   it('a store that cannot be opened stores nothing and does not reject', async () => {
@@ -276,7 +275,7 @@ describe("a long run's log", () => {
     expect(writes).toHaveBeenCalledTimes(1);
     expect(writes.mock.calls[0]![1].length).toBeLessThanOrEqual(PIECE_CHARS);
     expect((sim.preferences.peek(SAVE_LOG_KEY) as string).length).toBe(queueBefore);
-    expect(await storedText(storedQueue()[0]!)).toBe(log.logText);
+    expect(await storedText(queue()[0]!)).toBe(log.logText);
   });
 
   it('lines that come while a save runs share one save', async () => {
@@ -286,7 +285,7 @@ describe("a long run's log", () => {
     for (let i = 0; i < 50; i += 1) log.saveLogStringToObject(lineOf(i));
     await log.settled();
     expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
-    expect(await storedText(storedQueue()[0]!)).toBe(log.logText);
+    expect(await storedText(queue()[0]!)).toBe(log.logText);
   });
 
   it('a full store: the run goes on, the user is told once, the record keeps as much of its log as fits', async () => {
@@ -303,7 +302,7 @@ describe("a long run's log", () => {
     }
 
     expect(told).toHaveBeenCalledTimes(1);
-    const [own] = storedQueue();
+    const [own] = queue();
     expect(own!.record.duration_run).toBe(getDurationBySeconds(seconds)); // the record itself is still saved
     const kept = (await storedText(own!))!;
     expect(log.logText.startsWith(kept)).toBe(true);
@@ -312,7 +311,7 @@ describe("a long run's log", () => {
     // Room again: the next line stores the whole text, without a gap.
     sim.files.capacityBytes = undefined;
     await addLines(log, ['after\n']);
-    expect(await storedText(storedQueue()[0]!)).toBe(log.logText);
+    expect(await storedText(queue()[0]!)).toBe(log.logText);
     expect(told).toHaveBeenCalledTimes(1);
   });
 
@@ -361,8 +360,7 @@ describe("a long run's log", () => {
 
     const log = namedLog();
     await addLines(log, ['one\n', 'two\n']);
-    const queue = storedQueue();
-    expect(await Promise.all(queue.map(async (e) => [e.localId ?? e.key, await storedText(e)]))).toEqual([
+    expect(await Promise.all(queue().map(async (e) => [e.localId ?? e.key, await storedText(e)]))).toEqual([
       ['earlier', 'earlier log\n'],
       ['03-Mar-2024_08:00 AM', null],
       [log.localId, 'one\ntwo\n'],
@@ -412,7 +410,7 @@ describe("a long run's log", () => {
       if (i === lines.length / 2) {
         // A home screen's walk sent the record as it stood and takes it and its text out.
         watching = false;
-        const [sent] = storedQueue();
+        const [sent] = queue();
         await removeFromQueue(sent!);
         await removeRunLogText(sent!.textName!);
         watching = true;

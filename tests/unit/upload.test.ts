@@ -4,7 +4,7 @@ import { RunLog } from '@/device/RunLog';
 import { LogResponse } from '@/models/LogResponse';
 import { setPlatform } from '@/platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
-import { decodeQueue, encodeQueue, QueuedRunLog, runLockName, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
+import { encodeQueue, QueuedRunLog, runLockName, SAVE_LOG_KEY, updateQueue } from '@/services/RunLogQueue';
 import {
   createdAt,
   requestLogUpload,
@@ -14,6 +14,7 @@ import {
 } from '@/services/TreatmentLogUpload';
 import { PIECE_CHARS } from '@/services/RunLogText';
 import { field } from '../support/forms';
+import { storedQueue } from '../support/storedQueue';
 import { quietConsole, standInServer } from '../support/testHooks';
 
 const standIn = standInServer({ perTest: true });
@@ -65,9 +66,7 @@ function seed(...entries: QueuedRunLog[]): void {
 }
 
 function queuedIds(): Array<string | null> {
-  return (decodeQueue(sim.preferences.peek(SAVE_LOG_KEY) as string | undefined) ?? []).map(
-    (e) => e.localId ?? e.record.treatment_name,
-  );
+  return storedQueue(sim.preferences).map((e) => e.localId ?? e.record.treatment_name);
 }
 
 const sentNames = () => server.uploads().map((form) => field(form, 'treatment_name'));

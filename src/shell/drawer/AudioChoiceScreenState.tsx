@@ -10,6 +10,7 @@ import { cacheThenRefresh, type FetchOutcome, type FetchView } from '@/services/
 import { TreatmentWebService } from '@/services/TreatmentWebService';
 import { backgroundReaction } from './audioRequests';
 import { AudioPlaylistDialog, AudioSourceDialog } from './choiceParts';
+import { readIdentity } from '@/services/identity';
 
 function logError(error: unknown): void {
   console.log('error is ' + String(error));
@@ -57,8 +58,8 @@ export abstract class AudioChoiceScreenState extends State implements DrawerScre
     try {
       const prefs = await platform().preferences.open();
       this.setState(() => {
-        this.drawer.currentUserName = prefs.getString('userName') ?? '';
-        this.currentUserId = prefs.getInt('userId') ?? 0;
+        this.drawer.currentUserName = readIdentity(prefs).userName ?? '';
+        this.currentUserId = readIdentity(prefs).userId ?? 0;
       });
     } catch (error) {
       logError(error);

@@ -7,6 +7,7 @@ import { Identity, IdentityNotStoredError } from '@/shell/Identity';
 import { lockPortrait } from '@/services/orientation';
 import { AppDrawerMenu, DrawerPosition, guestUsersMessage, shareText, type DrawerItem } from './AppDrawerMenu';
 import type { NameSearch, Named } from './NameSearch';
+import { readIdentity } from '@/services/identity';
 
 /** The alert of the drawer screens: "Alert!", the message, "Close"; a tap outside closes it too. */
 export function showAlertBox(context: BuildContext, message: string, title = 'Alert!'): void {
@@ -78,7 +79,7 @@ export class DrawerController<T extends Named = Named> {
     try {
       const prefs = await platform().preferences.open();
       this.host.setState(() => {
-        this.currentUserName = prefs.getString('userName') ?? '';
+        this.currentUserName = readIdentity(prefs).userName ?? '';
       });
     } catch (error) {
       console.log('error is ' + String(error));

@@ -1,6 +1,8 @@
 import { config } from '@/config';
 import { platform, type HttpResponse } from '@/platform';
 import { showAlert, type BuildContext, type DialogKey } from '@/platform/ui';
+import { decodeJsonText, type Decoder } from '@/models/json';
+import { Identity, IdentityNotStoredError, identityNotStoredMessage, type AccountIdentity } from './Identity';
 import { LoadingDialog } from './LoadingDialog';
 
 /** Account requests give up after this long; the user then sees `transportFailureMessage`. */
@@ -73,6 +75,54 @@ export async function requestWithBusyDialog(
     return undefined;
   } finally {
     LoadingDialog.close(key);
+  }
+}
+
+/** One account request of a page, and what its alerts say. */
+export interface AccountRequest<R> {
+  readonly key: DialogKey;
+  readonly busyText: string;
+  readonly send: () => Promise<HttpResponse>;
+  readonly alert: (message: string) => void;
+  /** The alert for a status other than 200. */
+  readonly refusedText: string;
+  /** Names the reply in the console line of its body. */
+  readonly label: string;
+  readonly decode: Decoder<R>;
+}
+
+/**
+ * Sends an account request under its busy dialog and decodes the reply. A transport failure, a status other
+ * than 200 (`refusedText`) and a reply that does not decode each have their alert and give undefined.
+ */
+export async function accountReply<R>(context: BuildContext, request: AccountRequest<R>): Promise<R | undefined> {
+  const { alert } = request;
+  const response = await requestWithBusyDialog(context, request.key, request.busyText, request.send, alert);
+  if (!response) return undefined;
+  if (response.status !== 200) {
+    alert(request.refusedText);
+    console.log('error is Failed to load post');
+    return undefined;
+  }
+  console.log(request.label + ' response : ' + response.body);
+  try {
+    return decodeJsonText(response.body, request.decode);
+  } catch (error) {
+    console.log('error is ' + String(error));
+    alert(badReplyMessage);
+    return undefined;
+  }
+}
+
+/** Stores the signed-in identity; a store that refuses it has its alert. True when it is stored. */
+export async function storeSignIn(identity: AccountIdentity, alert: (message: string) => void): Promise<boolean> {
+  try {
+    await Identity.signIn(identity);
+    return true;
+  } catch (error) {
+    console.log('error is ' + String(error));
+    alert(error instanceof IdentityNotStoredError ? identityNotStoredMessage : badReplyMessage);
+    return false;
   }
 }
 

@@ -6,13 +6,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { decodeJsonText } from '@/models/json';
 import { User } from '@/models/User';
 import * as pages from '@/pages';
 import { closeDialog, GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '@/platform/ui';
-import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
+import { AccountApi, accountReply, badReplyMessage, showTitledAlert, storeSignIn } from './AccountApi';
 import { FormColumn } from './FormColumn';
-import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
 import { PageFrame } from './PageFrame';
 import { TextController } from './TextController';
 import { Tile } from './Tile';
@@ -51,28 +49,16 @@ export class LoginState extends State {
   async getUser(userName: string, password: string): Promise<User | undefined> {
     const context = this.context;
     const alert = (message: string) => Login.showDialogBox(message, context);
-    const response = await requestWithBusyDialog(
-      context,
-      new GlobalKey('login'),
-      'Logging you in...',
-      () => AccountApi.login(userName, password),
+    const user = await accountReply(context, {
+      key: new GlobalKey('login'),
+      busyText: 'Logging you in...',
+      send: () => AccountApi.login(userName, password),
       alert,
-    );
-    if (!response) return undefined;
-    if (response.status !== 200) {
-      alert('Username or Password does not match');
-      console.log('error is Failed to load post');
-      return undefined;
-    }
-    console.log('login response : ' + response.body);
-    let user: User;
-    try {
-      user = decodeJsonText(response.body, User.fromJson);
-    } catch (error) {
-      console.log('error is ' + String(error));
-      alert(badReplyMessage);
-      return undefined;
-    }
+      refusedText: 'Username or Password does not match',
+      label: 'login',
+      decode: User.fromJson,
+    });
+    if (!user) return undefined;
     if (user.status !== true) {
       alert('Username or Password does not match');
       return user;
@@ -85,14 +71,11 @@ export class LoginState extends State {
     }
     const successKey = new GlobalKey('login success');
     Login.showDialogBox('Login success', context, successKey);
-    try {
-      await Identity.signIn({ userId, userName: username });
-    } catch (error) {
-      console.log('error is ' + String(error));
+    const stored = await storeSignIn({ userId, userName: username }, (message) => {
       closeDialog(successKey);
-      alert(error instanceof IdentityNotStoredError ? identityNotStoredMessage : badReplyMessage);
-      return user;
-    }
+      alert(message);
+    });
+    if (!stored) return user;
     closeDialog(successKey);
     if (context.mounted) {
       void Navigator.of(context).pushReplacement(pageRoute(() => <pages.HomeScreen />, { name: '/Home' }));

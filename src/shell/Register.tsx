@@ -1,12 +1,10 @@
 import TextField from '@mui/material/TextField';
 import { config } from '@/config';
-import { decodeJsonText } from '@/models/json';
 import { RegisterUser } from '@/models/RegisterUser';
 import * as pages from '@/pages';
 import { GlobalKey, Navigator, pageRoute, State, useScreenState, type BuildContext } from '@/platform/ui';
-import { AccountApi, badReplyMessage, requestWithBusyDialog, showTitledAlert } from './AccountApi';
+import { AccountApi, accountReply, badReplyMessage, showTitledAlert, storeSignIn } from './AccountApi';
 import { FormColumn } from './FormColumn';
-import { Identity, IdentityNotStoredError, identityNotStoredMessage } from './Identity';
 import { PageFrame } from './PageFrame';
 import { images } from './images';
 import { TextController } from './TextController';
@@ -43,28 +41,16 @@ export class RegisterState extends State {
   async registerUser(userName: string, email: string): Promise<RegisterUser | undefined> {
     const context = this.context;
     const alert = (message: string) => Register.showDialogBox(message, context, false);
-    const response = await requestWithBusyDialog(
-      context,
-      new GlobalKey('register'),
-      'Registering...',
-      () => AccountApi.registration(userName, email),
+    const reply = await accountReply(context, {
+      key: new GlobalKey('register'),
+      busyText: 'Registering...',
+      send: () => AccountApi.registration(userName, email),
       alert,
-    );
-    if (!response) return undefined;
-    if (response.status !== 200) {
-      alert(usernameTakenMessage);
-      console.log('error is Failed to load post');
-      return undefined;
-    }
-    console.log('registration response : ' + response.body);
-    let reply: RegisterUser;
-    try {
-      reply = decodeJsonText(response.body, RegisterUser.fromJson);
-    } catch (error) {
-      console.log('error is ' + String(error));
-      alert(badReplyMessage);
-      return undefined;
-    }
+      refusedText: usernameTakenMessage,
+      label: 'registration',
+      decode: RegisterUser.fromJson,
+    });
+    if (!reply) return undefined;
     if (!(reply.status ?? '').includes('OK')) {
       alert(usernameTakenMessage);
       return reply;
@@ -76,13 +62,7 @@ export class RegisterState extends State {
       alert(badReplyMessage);
       return reply;
     }
-    try {
-      await Identity.signIn({ userId: Number.parseInt(id, 10), userName: name });
-    } catch (error) {
-      console.log('error is ' + String(error));
-      alert(error instanceof IdentityNotStoredError ? identityNotStoredMessage : badReplyMessage);
-      return reply;
-    }
+    if (!(await storeSignIn({ userId: Number.parseInt(id, 10), userName: name }, alert))) return reply;
     Register.showDialogBox(
       'Your login details are:\nUserName: ' + name + ' \nPassword: ' + config.initialPassword,
       context,

@@ -54,7 +54,12 @@ export const test = base.extend<Fixtures>({
       await use(peripheral);
       base.expect(peripheral.errors).toEqual([]);
     } finally {
-      // The emulation is browser-wide: it always closes.
+      // The test's pages go first, so no page is still linked to the device when its emulation ends (the
+      // emulation is browser-wide: it always closes, and the browser serves the worker's next tests).
+      await page
+        .context()
+        .close()
+        .catch(() => undefined);
       await peripheral.close();
     }
   },

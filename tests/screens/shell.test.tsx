@@ -212,7 +212,8 @@ describe('sign-in', () => {
     expect(openDialogs(nav)).toEqual([]);
   });
 
-  it('the page: typed password up to 20 characters, eye toggle, submit lands on home', async () => {
+  /** The sign-in page drawn over the welcome page. */
+  function renderLoginPage(): NavigatorController {
     const nav = new NavigatorController();
     void nav.push(pageRoute(() => null, { name: 'welcome' }));
     void nav.push(pageRoute(() => <Login />, { name: 'login' }));
@@ -221,6 +222,11 @@ describe('sign-in', () => {
         <Navigator controller={nav} />
       </ThemeProvider>,
     );
+    return nav;
+  }
+
+  it('the page: typed password up to 20 characters, eye toggle, submit lands on home', async () => {
+    const nav = renderLoginPage();
     const password = await screen.findByLabelText<HTMLInputElement>('Password *');
     expect(password.type).toBe('password');
     expect(screen.getByLabelText('Show password')).toBeTruthy();
@@ -241,14 +247,7 @@ describe('sign-in', () => {
     'Enter in "%s" signs in as Submit does, once however often it is pressed',
     async (field) => {
       server.failNext('/wp-json/myplugin/v1/login', 'delay', { delayMs: 200 });
-      const nav = new NavigatorController();
-      void nav.push(pageRoute(() => null, { name: 'welcome' }));
-      void nav.push(pageRoute(() => <Login />, { name: 'login' }));
-      render(
-        <ThemeProvider theme={theme}>
-          <Navigator controller={nav} />
-        </ThemeProvider>,
-      );
+      const nav = renderLoginPage();
       fireEvent.change(await screen.findByLabelText('User Name'), { target: { value: demoUser.username } });
       fireEvent.change(screen.getByLabelText('Password *'), { target: { value: demoPassword } });
       screen.getByLabelText(field).focus();
